@@ -1,0 +1,54 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings. Each comes from the environment of the build, and the defaults point at the
+// reference backend on this machine so that a plain `expo start` or web export works out of the box.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value && value.trim() ? value.trim() : fallback;
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quorvia Driver',
+  slug: 'quorvia-driver',
+  scheme: 'quorvia-driver',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/official-logo.png',
+  android: {
+    package: 'com.quorvia.driver',
+    softwareKeyboardLayoutMode: 'resize',
+    permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    [
+      'expo-notifications',
+      {
+        color: '#007BFF',
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Quorvia Driver needs your photos so that you can choose a profile picture.',
+        cameraPermission: false,
+      },
+    ],
+    'expo-secure-store',
+  ],
+  extra: {
+    API_URL: env('API_URL', 'http://localhost:8080/api'),
+    SOCKET_URL: env('SOCKET_URL', 'http://localhost:8080'),
+    CLICK_TO_CHAT_BASE: env('CLICK_TO_CHAT_BASE', 'https://wa.me'),
+    SUPPORT_CHAT_NUMBER: env('SUPPORT_CHAT_NUMBER', '27105550123'),
+    SUPPORT_PHONE_DISPLAY: env('SUPPORT_PHONE_DISPLAY', '+27 10 555 0123'),
+    eas: {
+      projectId: process.env.EAS_PROJECT_ID || undefined,
+    },
+  },
+});

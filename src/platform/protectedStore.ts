@@ -1,0 +1,10 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { ProtectedStore } from './types';
+
+// On the phone the token lives in the system keystore.
+export const protectedStore: ProtectedStore = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
+};

@@ -1,0 +1,47 @@
+// Facilities that behave differently on the phone and in the browser. Each has a phone file (`x.ts`)
+// and a browser file (`x.web.ts(x)`) that satisfy the same type, so the rest of the app never asks
+// which platform it is on.
+
+/** Encrypted key-value store for secrets (the bearer token). */
+export interface ProtectedStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+/** A dialog with a title, an optional message and titled buttons ("OK" when none are given). */
+export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+export type PickerMode = 'date' | 'time';
+
+export interface PickerEvent {
+  type: 'set' | 'dismissed';
+  date?: Date;
+}
+
+/** One file part of a multipart form: `{ uri, name, type }` on the phone, a Blob in the browser. */
+export interface FilePartSource {
+  uri: string;
+  name: string;
+  type: string;
+  /** The picked file itself, when the platform hands one over (the browser does). */
+  file?: Blob | null;
+}
+
+export interface DateTimePickerProps {
+  /** Shown while true; the picker reports once and the caller hides it again. */
+  visible: boolean;
+  mode: PickerMode;
+  value: Date;
+  /** The field's label, used as the dialog's heading in the browser. */
+  label: string;
+  onChange: (event: PickerEvent) => void;
+}

@@ -1,0 +1,18 @@
+import type { ProfileFields, User } from '../backend/records';
+
+export interface RegisterOptions {
+  multipart?: boolean;
+}
+
+/** What `useAuth` gives. */
+export interface SessionValue {
+  user: User | null;
+  loading: boolean;
+  setUser: (user: User | null) => Promise<void>;
+  login: (email: string, password: string) => Promise<void>;
+  register: (form: FormData | object, options?: RegisterOptions) => Promise<void>;
+  logout: () => Promise<void>;
+  updateProfile: (fields: ProfileFields) => Promise<void>;
+  /** Yields the upload's answer, or null when the driver closed the picker. */
+  uploadAvatar: () => Promise<Record<string, unknown> | null>;
+}
