@@ -12,6 +12,11 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // jest's mock factories and manual mocks need require().
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'jest.setup.ts', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',
