@@ -1,15 +1,23 @@
 import { StatusBar } from 'expo-status-bar';
-import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the session store and navigator land.
+import { installNotificationPolicy } from '../device/notificationPolicy';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { AlertHost } from '../platform/alert';
+import { AuthProvider } from '../session/AuthProvider';
+
+// Before the first render, so a notification arriving during start-up is already presented. It does
+// nothing in Expo Go or the browser.
+installNotificationPolicy();
+
 export default function App() {
   return (
     <SafeAreaProvider>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>Quorvia Driver</Text>
-      </View>
-      <StatusBar style="auto" />
+      <AuthProvider>
+        <AppNavigator />
+        <StatusBar style="auto" />
+        <AlertHost />
+      </AuthProvider>
     </SafeAreaProvider>
   );
 }

@@ -27,5 +27,13 @@ export function getPushProjectId(): string | undefined {
   return typeof fromBuild === 'string' && fromBuild ? fromBuild : undefined;
 }
 
-/** The health address is derived: the first "/api" of API_URL becomes "/health". */
-export const healthUrl = (apiUrl: string = API_URL): string => apiUrl.replace('/api', '/health');
+/**
+ * The health address is derived: the first "/api" of API_URL's path becomes "/health". Only the path is
+ * searched, so that a host such as api.example.com keeps its name.
+ */
+export function healthUrl(apiUrl: string = API_URL): string {
+  const scheme = apiUrl.indexOf('://');
+  const pathStart = scheme < 0 ? 0 : apiUrl.indexOf('/', scheme + 3);
+  const at = pathStart < 0 ? -1 : apiUrl.indexOf('/api', pathStart);
+  return at < 0 ? apiUrl : `${apiUrl.slice(0, at)}/health${apiUrl.slice(at + '/api'.length)}`;
+}

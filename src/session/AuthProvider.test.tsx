@@ -1,0 +1,432 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest mock factories and fresh module registries load with require */
+import { act, render, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import * as Notifications from 'expo-notifications';
+import { StrictMode, useEffect } from 'react';
+
+import { ApiClient } from '../backend/client';
+import type { User } from '../backend/records';
+import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { resetStores, secureStoreMock, seedToken, storedToken, storedUser } from '../testing/fakeStores';
+import { AuthProvider } from './AuthProvider';
+import type { SessionValue } from './types';
+import { useAuth } from './useAuth';
+
+jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  default: { executionEnvironment: 'standalone', expoConfig: { extra: { eas: { projectId: 'project-1' } } } },
+}));
+jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MAX: 7 },
+  setNotificationChannelAsync: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
+}));
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const notifications = jest.mocked(Notifications);
+const picker = jest.mocked(ImagePicker);
+
+const driver: User = { _id: 'd1', role: 'driver', name: 'Thandi Mokoena', email: 'thandi@example.co.za' };
+const PUSH_TOKEN = 'ExponentPushToken[device-1]';
+
+let fake: FakeBackend;
+let session: SessionValue | null;
+let log: jest.SpyInstance;
+
+function Probe() {
+  const value = useAuth();
+  useEffect(() => {
+    session = value;
+  });
+  return null;
+}
+
+const current = (): SessionValue => {
+  if (!session) throw new Error('no session');
+  return session;
+};
+
+/** Renders the provider and waits for the start-up restore to end. */
+async function start(strict = false) {
+  const tree = (
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>
+  );
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  await waitFor(() => expect(current().loading).toBe(false));
+  return view;
+}
+
+/** Lets background work (the push-token sync) run to its end. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const logged = (text: string) =>
+  log.mock.calls.filter(([first]) => first === text).map(([, detail]) => detail);
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetStores();
+  ApiClient.clearAuthorization();
+  session = null;
+  fake = installFakeBackend();
+  fake.on('POST', '/auth/push-token', () => [200, {}]);
+  fake.on('DELETE', '/auth/push-token', () => [200, {}]);
+  notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+  notifications.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+  notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: PUSH_TOKEN });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  fake.restore();
+  log.mockRestore();
+});
+
+test('useAuth outside a provider gives null', () => {
+  render(<Probe />);
+  expect(session).toBeNull();
+});
+
+describe('restore at start', () => {
+  test('no stored token: no request, loading ends signed out', async () => {
+    await start();
+
+    expect(fake.requests).toHaveLength(0);
+    expect(current().user).toBeNull();
+  });
+
+  test('a stored driver session is restored and its push token registered', async () => {
+    seedToken('tok-1');
+    fake.on('GET', '/auth/me', () => [200, { user: driver }]);
+
+    await start();
+    await settle();
+
+    expect(current().user).toEqual(driver);
+    expect(await storedUser()).toEqual(driver);
+    expect(ApiClient.defaultAuthorization()).toBe('Bearer tok-1');
+    expect(fake.sent('GET', '/auth/me')[0].headers.Authorization).toBe('Bearer tok-1');
+    const [push] = fake.sent('POST', '/auth/push-token');
+    expect(push.body).toEqual({ expoPushToken: PUSH_TOKEN });
+    expect(push.headers.Authorization).toBe('Bearer tok-1');
+  });
+
+  test('runs once under the development double mount', async () => {
+    seedToken('tok-1');
+    fake.on('GET', '/auth/me', () => [200, { user: driver }]);
+
+    await start(true);
+    await settle();
+
+    expect(fake.sent('GET', '/auth/me')).toHaveLength(1);
+    expect(fake.sent('POST', '/auth/push-token')).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'the backend refuses the token',
+      () => [401, { message: 'Invalid token' }],
+      'Request failed with status code 401',
+    ],
+    ['the backend cannot be reached', 'down', 'Network Error'],
+    [
+      'the account is a customer',
+      () => [200, { user: { ...driver, role: 'customer' } }],
+      'Driver account required. Please sign in with a driver account.',
+    ],
+    [
+      'the user has no role',
+      () => [200, { user: { _id: 'x' } }],
+      'Driver account required. Please sign in with a driver account.',
+    ],
+    [
+      'the answer is not JSON',
+      () => [200, '<html>proxy</html>'],
+      'Driver account required. Please sign in with a driver account.',
+    ],
+  ] as const)('%s: both keys removed, no default header, signed out', async (_name, answer, message) => {
+    seedToken('tok-old');
+    await act(() =>
+      require('@react-native-async-storage/async-storage').setItem('qv_user', JSON.stringify(driver)),
+    );
+    if (answer === 'down') fake.fail('GET', '/auth/me');
+    else fake.on('GET', '/auth/me', answer as () => [number, unknown]);
+
+    await start();
+    await settle();
+
+    expect(current().user).toBeNull();
+    expect(storedToken()).toBeNull();
+    expect(await storedUser()).toBeNull();
+    expect(ApiClient.defaultAuthorization()).toBeUndefined();
+    expect(logged('Driver auth init error')).toEqual([message]);
+    expect(fake.sent('POST', '/auth/push-token')).toHaveLength(0);
+  });
+
+  test('a failing store still ends loading, signed out', async () => {
+    secureStoreMock.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+
+    await start();
+
+    expect(current().user).toBeNull();
+    expect(logged('Driver auth init error')).toEqual(['keystore locked']);
+  });
+});
+
+describe('login', () => {
+  test('stores token and user, sets the header, signs in, registers the push token', async () => {
+    fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
+    await start();
+
+    await act(() => current().login(' thandi@example.co.za', 'pw '));
+    await settle();
+
+    expect(fake.sent('POST', '/auth/login')[0].body).toEqual({
+      email: ' thandi@example.co.za',
+      password: 'pw ',
+    });
+    expect(current().user).toEqual(driver);
+    expect(storedToken()).toBe('tok-2');
+    expect(await storedUser()).toEqual(driver);
+    expect(ApiClient.defaultAuthorization()).toBe('Bearer tok-2');
+    expect(fake.sent('POST', '/auth/push-token')[0].headers.Authorization).toBe('Bearer tok-2');
+  });
+
+  test.each([
+    ['a customer account', { token: 'tok-c', user: { ...driver, role: 'customer' } }],
+    ['a user without role', { token: 'tok-c', user: { name: 'No Role' } }],
+    ['an answer without user', { token: 'tok-c' }],
+  ])('%s is refused and leaves nothing stored', async (_name, answer) => {
+    fake.on('POST', '/auth/login', () => [200, answer]);
+    await start();
+
+    const failure = await current()
+      .login('c@example.co.za', 'pw')
+      .catch((e: unknown) => e);
+
+    expect(failure).toMatchObject({
+      message: 'Driver account required. Please sign in with a driver account.',
+      code: 'DRIVER_ACCOUNT_REQUIRED',
+    });
+    expect((failure as { response?: unknown }).response).toBeUndefined();
+    expect(current().user).toBeNull();
+    expect(storedToken()).toBeNull();
+    expect(await storedUser()).toBeNull();
+    expect(ApiClient.defaultAuthorization()).toBeUndefined();
+  });
+
+  test('a driver answer without a token is refused before anything is stored', async () => {
+    fake.on('POST', '/auth/login', () => [200, { user: driver }]);
+    await start();
+
+    await expect(current().login('d@example.co.za', 'pw')).rejects.toMatchObject({ code: 'MISSING_TOKEN' });
+    expect(storedToken()).toBeNull();
+    expect(await storedUser()).toBeNull();
+    expect(current().user).toBeNull();
+  });
+
+  test('a refused sign-in passes the failure on', async () => {
+    fake.on('POST', '/auth/login', () => [401, { message: 'Invalid email or password' }]);
+    await start();
+
+    await expect(current().login('d@example.co.za', 'bad')).rejects.toMatchObject({
+      response: { status: 401, data: { message: 'Invalid email or password' } },
+    });
+    expect(storedToken()).toBeNull();
+  });
+
+  test('without notification permission the driver is signed in and no push token is sent', async () => {
+    notifications.getPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
+    await start();
+
+    await act(() => current().login('d@example.co.za', 'pw'));
+    await settle();
+
+    expect(current().user).toEqual(driver);
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalled();
+    expect(fake.sent('POST', '/auth/push-token')).toHaveLength(0);
+  });
+
+  test('a refused push-token registration is only logged', async () => {
+    fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
+    fake.on('POST', '/auth/push-token', () => [500, { message: 'Push store down' }]);
+    await start();
+
+    await act(() => current().login('d@example.co.za', 'pw'));
+    await settle();
+
+    expect(current().user).toEqual(driver);
+    expect(logged('Driver push token sync error')).toEqual([{ message: 'Push store down' }]);
+  });
+});
+
+test('register sends the form as multipart and signs in', async () => {
+  fake.on('POST', '/auth/register', () => [201, { token: 'tok-r', user: driver }]);
+  await start();
+  const form = new FormData();
+  form.append('role', 'driver');
+
+  await act(() => current().register(form, { multipart: true }));
+
+  const [sent] = fake.sent('POST', '/auth/register');
+  expect(sent.body).toBe(form);
+  expect(sent.headers['Content-Type']).toBe('multipart/form-data');
+  expect(storedToken()).toBe('tok-r');
+  expect(current().user).toEqual(driver);
+});
+
+async function signedIn() {
+  seedToken('tok-1');
+  fake.on('GET', '/auth/me', () => [200, { user: driver }]);
+  await start();
+  await settle();
+  expect(current().user).toEqual(driver);
+}
+
+describe('logout', () => {
+  test('drops the push token while the token is still stored, then forgets the session', async () => {
+    await signedIn();
+
+    await act(() => current().logout());
+
+    expect(fake.sent('DELETE', '/auth/push-token')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(current().user).toBeNull();
+    expect(storedToken()).toBeNull();
+    expect(await storedUser()).toBeNull();
+    expect(ApiClient.defaultAuthorization()).toBeUndefined();
+  });
+
+  test('with the backend unreachable it still signs out and only logs', async () => {
+    await signedIn();
+    fake.networkDown();
+
+    await act(() => current().logout());
+
+    expect(current().user).toBeNull();
+    expect(storedToken()).toBeNull();
+    expect(await storedUser()).toBeNull();
+    expect(ApiClient.defaultAuthorization()).toBeUndefined();
+    expect(logged('Driver push token cleanup error')).toEqual(['Network Error']);
+  });
+});
+
+describe('profile', () => {
+  test('updateProfile sends the fields and takes the answered user', async () => {
+    await signedIn();
+    const updated = { ...driver, phone: '0821234567' };
+    fake.on('PATCH', '/auth/me', () => [200, { user: updated }]);
+
+    await act(() => current().updateProfile({ phone: '0821234567' }));
+
+    expect(fake.sent('PATCH', '/auth/me')[0].body).toEqual({ phone: '0821234567' });
+    expect(current().user).toEqual(updated);
+    expect(await storedUser()).toEqual(updated);
+  });
+
+  test.each([
+    ['a refused update fails and keeps the user', () => [400, { message: 'Bad phone' }], true],
+    ['an answer without user keeps the user signed in', () => [200, {}], false],
+  ] as const)('%s', async (_name, answer, fails) => {
+    await signedIn();
+    fake.on('PATCH', '/auth/me', answer as () => [number, unknown]);
+
+    const outcome = current()
+      .updateProfile({ phone: 'x' })
+      .then(
+        () => 'ok',
+        () => 'failed',
+      );
+
+    expect(await outcome).toBe(fails ? 'failed' : 'ok');
+    expect(current().user).toEqual(driver);
+    expect(await storedUser()).toEqual(driver);
+  });
+
+  test('setUser writes the cached user, and removes it with none', async () => {
+    await signedIn();
+    const changed = { ...driver, name: 'T. Mokoena' };
+
+    await act(() => current().setUser(changed));
+    expect(current().user).toEqual(changed);
+    expect(await storedUser()).toEqual(changed);
+
+    await act(() => current().setUser(null));
+    expect(current().user).toBeNull();
+    expect(await storedUser()).toBeNull();
+  });
+});
+
+describe('uploadAvatar', () => {
+  beforeEach(() => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///a.jpg', width: 1, height: 1 }],
+    } as never);
+  });
+
+  test('closing the picker yields none and changes nothing', async () => {
+    await signedIn();
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+
+    let answer: unknown = 'unset';
+    await act(async () => {
+      answer = await current().uploadAvatar();
+    });
+
+    expect(answer).toBeNull();
+    expect(fake.sent('POST', '/upload/avatar')).toHaveLength(0);
+    expect(current().user).toEqual(driver);
+  });
+
+  test('an answer with user replaces the user', async () => {
+    await signedIn();
+    const withAvatar = { ...driver, avatar: 'https://cdn.example/a.jpg' };
+    fake.on('POST', '/upload/avatar', () => [200, { user: withAvatar }]);
+
+    await act(() => current().uploadAvatar());
+
+    expect(current().user).toEqual(withAvatar);
+    expect(await storedUser()).toEqual(withAvatar);
+  });
+
+  test('an answer without user is yielded as it is and leaves the user', async () => {
+    await signedIn();
+    fake.on('POST', '/upload/avatar', () => [200, { url: 'https://cdn.example/a.jpg' }]);
+
+    let answer: unknown;
+    await act(async () => {
+      answer = await current().uploadAvatar();
+    });
+
+    expect(answer).toEqual({ url: 'https://cdn.example/a.jpg' });
+    expect(current().user).toEqual(driver);
+  });
+});
+
+test('the session value keeps its identity across re-renders that change nothing', async () => {
+  const view = await start();
+  const before = current();
+
+  view.rerender(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+
+  expect(current()).toBe(before);
+});

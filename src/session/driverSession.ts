@@ -1,0 +1,47 @@
+import { registerPushToken } from '../backend/api';
+import { AppFailure, logFailure } from '../backend/errors';
+import type { User } from '../backend/records';
+import { registerForPushNotificationsAsync } from '../device/push';
+
+export const USER_KEY = 'qv_user';
+
+export const DRIVER_ACCOUNT_REQUIRED = 'DRIVER_ACCOUNT_REQUIRED';
+
+/** Refuses anything but a driver account; an answer without a user or a role counts as not a driver. */
+export function assertDriverAccount(user: unknown): asserts user is User {
+  const role =
+    typeof user === 'object' && user !== null && !Array.isArray(user)
+      ? (user as { role?: unknown }).role
+      : undefined;
+  if (role !== 'driver') {
+    throw new AppFailure(
+      'Driver account required. Please sign in with a driver account.',
+      DRIVER_ACCOUNT_REQUIRED,
+    );
+  }
+}
+
+/** Registers this device's push token with the backend. Never fails: problems are only logged. */
+export async function syncPushToken(): Promise<void> {
+  let token: string | null;
+  try {
+    token = await registerForPushNotificationsAsync();
+  } catch {
+    return; // it never fails, but a sync must not leave an unhandled rejection behind
+  }
+  if (!token) return;
+  try {
+    await registerPushToken(token);
+  } catch (failure) {
+    logFailure('Driver push token sync error', failure);
+  }
+}
+
+/** A failure reduced to its own message, for log lines that name only the message. */
+export function messageOnly(failure: unknown): { message?: string } {
+  if (typeof failure === 'object' && failure !== null) {
+    const message = (failure as { message?: unknown }).message;
+    return { message: typeof message === 'string' ? message : undefined };
+  }
+  return { message: typeof failure === 'string' ? failure : undefined };
+}
