@@ -1,6 +1,7 @@
 // Facilities that behave differently on the phone and in the browser. Each has a phone file (`x.ts`)
-// and a browser file (`x.web.ts(x)`) that satisfy the same type, so the rest of the app never asks
-// which platform it is on.
+// and a browser file (`x.web.ts`) that satisfy the same type, so the rest of the app never asks
+// which platform it is on. The two must share their extension (`x.tsx` with `x.web.tsx`): Metro tries
+// one extension at a time, so `x.ts` would win over `x.web.tsx` in the browser build.
 
 /** Encrypted key-value store for secrets (the bearer token). */
 export interface ProtectedStore {

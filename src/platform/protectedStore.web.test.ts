@@ -1,0 +1,120 @@
+// The browser's protected store against a stand-in for IndexedDB (two Maps, holding objects as the
+// real one would after a structured clone) and Node's real Web Crypto.
+import { webcrypto } from 'node:crypto';
+
+type Stores = { keys: Map<string, unknown>; values: Map<string, unknown> };
+
+const mockDb: Stores = { keys: new Map(), values: new Map() };
+
+jest.mock('./protectedDb', () => ({
+  readStoreKey: async () => mockDb.keys.get('store-key') ?? null,
+  addStoreKey: async (candidate: unknown) => {
+    if (!mockDb.keys.has('store-key')) mockDb.keys.set('store-key', candidate);
+    return mockDb.keys.get('store-key');
+  },
+  readSealed: async (name: string) => mockDb.values.get(name),
+  writeSealed: async (name: string, sealed: unknown) => {
+    mockDb.values.set(name, sealed);
+  },
+  deleteSealed: async (name: string) => {
+    mockDb.values.delete(name);
+  },
+}));
+
+type Store = (typeof import('./protectedStore.web'))['protectedStore'];
+
+// A fresh page load: the module's memoised key is gone, what is in IndexedDB stays.
+function loadStore(): Store {
+  let store: Store | undefined;
+  jest.isolateModules(() => {
+    store = (require('./protectedStore.web') as typeof import('./protectedStore.web')).protectedStore;
+  });
+  return store!;
+}
+
+const TOKEN = 'tok_3f9a1c77e2b44d0f';
+
+beforeAll(() => {
+  if (!globalThis.crypto?.subtle) Object.defineProperty(globalThis, 'crypto', { value: webcrypto });
+});
+
+beforeEach(() => {
+  mockDb.keys.clear();
+  mockDb.values.clear();
+  jest.restoreAllMocks();
+});
+
+describe('the browser protected store', () => {
+  test('round trip across page loads, with neither the token nor the key readable', async () => {
+    await loadStore().setItem('qv_token', TOKEN);
+
+    const later = loadStore();
+    expect(await later.getItem('qv_token')).toBe(TOKEN);
+    expect(await later.getItem('qv_other')).toBeNull();
+
+    const sealed = mockDb.values.get('qv_token') as { iv: Uint8Array; data: ArrayBuffer };
+    const stored = Buffer.concat([Buffer.from(sealed.iv), Buffer.from(sealed.data)]);
+    expect(stored.includes(Buffer.from(TOKEN))).toBe(false);
+
+    const key = mockDb.keys.get('store-key') as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  test('concurrent first calls make one key', async () => {
+    const generate = jest.spyOn(globalThis.crypto.subtle, 'generateKey');
+    const store = loadStore();
+    await Promise.all([store.setItem('a', '1'), store.setItem('b', '2'), store.setItem('c', '3')]);
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(await Promise.all(['a', 'b', 'c'].map((name) => loadStore().getItem(name)))).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+  });
+
+  test('a value whose key is lost reads as null, and can be written again', async () => {
+    await loadStore().setItem('qv_token', TOKEN);
+    mockDb.keys.clear();
+    const store = loadStore();
+    expect(await store.getItem('qv_token')).toBeNull();
+    await store.setItem('qv_token', 'fresh');
+    expect(await store.getItem('qv_token')).toBe('fresh');
+  });
+
+  test.each<[string, (values: Map<string, unknown>) => void]>([
+    [
+      'a damaged ciphertext',
+      (values) => {
+        const sealed = values.get('qv_token') as { iv: Uint8Array; data: ArrayBuffer };
+        new Uint8Array(sealed.data)[0] ^= 0xff;
+      },
+    ],
+    ['a value moved under another name', (values) => values.set('qv_token', values.get('qv_user'))],
+    ['a record of the wrong shape', (values) => values.set('qv_token', { iv: 'abc', data: TOKEN })],
+    ['a plain text', (values) => values.set('qv_token', TOKEN)],
+  ])('%s reads as null', async (_label, spoil) => {
+    const store = loadStore();
+    await store.setItem('qv_token', TOKEN);
+    await store.setItem('qv_user', '{"id":"u1"}');
+    spoil(mockDb.values);
+    expect(await store.getItem('qv_token')).toBeNull();
+    expect(await store.getItem('qv_user')).toBe('{"id":"u1"}');
+  });
+
+  test('removeItem forgets the value', async () => {
+    const store = loadStore();
+    await store.setItem('qv_token', TOKEN);
+    await store.removeItem('qv_token');
+    expect(await store.getItem('qv_token')).toBeNull();
+    expect(mockDb.values.has('qv_token')).toBe(false);
+  });
+
+  test('a failed key load is retried on the next call', async () => {
+    jest.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValueOnce(new Error('busy'));
+    const store = loadStore();
+    await expect(store.setItem('qv_token', TOKEN)).rejects.toThrow('busy');
+    await store.setItem('qv_token', TOKEN);
+    expect(await store.getItem('qv_token')).toBe(TOKEN);
+  });
+});

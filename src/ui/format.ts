@@ -1,0 +1,104 @@
+// Display texts for people, times and statuses. Every helper takes whatever the backend sent
+// (`unknown`) and falls back to its fixed text instead of throwing on a malformed record.
+
+/** A backend date-time as a point in time, or null when it is missing or cannot be read. */
+export function parseDateTime(value: unknown): Date | null {
+  let time: number;
+  if (typeof value === 'string') {
+    if (value.trim().length === 0) return null;
+    time = Date.parse(value);
+  } else if (value instanceof Date) {
+    time = value.getTime();
+  } else {
+    // Numbers, objects and arrays are not date-times on the wire.
+    return null;
+  }
+  return Number.isFinite(time) ? new Date(time) : null;
+}
+
+/** One or two upper-case letters from the first two words of a name, or "?". */
+export function getInitials(name: unknown): string {
+  if (typeof name !== 'string') return '?';
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word.length > 0);
+  if (words.length === 0) return '?';
+  // Array.from keeps a letter outside the basic plane whole instead of half a surrogate pair.
+  const first = Array.from(words[0])[0];
+  const second = words.length > 1 ? Array.from(words[1])[0] : '';
+  return (first + second).toUpperCase();
+}
+
+// Building a formatter is slow next to using one, and list rows call these for every entry.
+let shortMonth: Intl.DateTimeFormat | null = null;
+let departure: Intl.DateTimeFormat | null = null;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "7 Mar . 09:05" in local time; empty when missing or invalid. */
+export function formatCompactDateTime(value: unknown): string {
+  const date = parseDateTime(value);
+  if (!date) return '';
+  shortMonth ??= new Intl.DateTimeFormat(undefined, { month: 'short' });
+  return `${date.getDate()} ${shortMonth.format(date)} . ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** "just now", "{n} min ago", "{n} hr ago" or "{n} d ago"; empty when missing or invalid. */
+export function timeAgo(value: unknown): string {
+  const date = parseDateTime(value);
+  if (!date) return '';
+  // A time in the future counts as no time passed.
+  const minutes = Math.max(0, Math.floor((Date.now() - date.getTime()) / 60000));
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} hr ago`;
+  return `${Math.floor(hours / 24)} d ago`;
+}
+
+/** The locale's date and time of a departure, or "Date unavailable". */
+export function formatTripDeparture(value: unknown): string {
+  const date = parseDateTime(value);
+  if (!date) return 'Date unavailable';
+  departure ??= new Intl.DateTimeFormat(undefined, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+  return departure.format(date);
+}
+
+/** Underscores become blanks and each word's first ASCII letter is upper-cased; nothing is lower-cased. */
+export function titleCase(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return value
+    .replace(/_/g, ' ')
+    .replace(
+      /(^|[^A-Za-z0-9])([a-z])/g,
+      (_match, before: string, letter: string) => before + letter.toUpperCase(),
+    );
+}
+
+function isExpired(record: unknown): boolean {
+  if (typeof record !== 'object' || record === null) return false;
+  const { is_expired: flag, date_time: dateTime } = record as { is_expired?: unknown; date_time?: unknown };
+  // The backend's own verdict wins, but only when it really is a boolean.
+  if (typeof flag === 'boolean') return flag;
+  if (dateTime === undefined || dateTime === null || dateTime === '') return false;
+  const date = parseDateTime(dateTime);
+  // A departure at this very millisecond has already gone.
+  return date !== null && date.getTime() <= Date.now();
+}
+
+/** Whether a posted trip has expired. */
+export function isTripExpired(trip: unknown): boolean {
+  return isExpired(trip);
+}
+
+/** Whether a customer's trip request has expired. */
+export function isTripRequestExpired(request: unknown): boolean {
+  return isExpired(request);
+}
