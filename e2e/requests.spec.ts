@@ -1,0 +1,235 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { api, DEMO_CUSTOMER, DEMO_DRIVER, idOf, signIn, type Account } from './support/backend';
+import { alertDialog, signInAsDriver, tab } from './support/driver';
+
+// Every test makes its own records through the customer side, with a destination no other test uses,
+// and finds them on screen by searching for it.
+
+const HOUR = 3600_000;
+
+const uniqueName = (label: string) =>
+  `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+interface CreatedRequest {
+  _id?: string;
+  id?: string;
+}
+
+interface CustomerRequest extends CreatedRequest {
+  responses?: { offer_amount?: number; status?: string }[];
+}
+
+async function postRequest(
+  customer: Account,
+  destination: string,
+  departureInMs: number,
+  extra: object = {},
+) {
+  const created = await api<{ request: CreatedRequest }>('POST', '/customer/requests', {
+    token: customer.token,
+    body: {
+      from: 'Rosebank',
+      destination,
+      to: destination,
+      pickup_point: 'Rosebank Gautrain',
+      dropoff_point: `${destination} centre`,
+      date_time: new Date(Date.now() + departureInMs).toISOString(),
+      seats_requested: 2,
+      note: 'One small bag',
+      ...extra,
+    },
+  });
+  return idOf(created.request);
+}
+
+const requestCards = (page: Page) => page.locator('[data-testid^="trip-request-"]');
+const requestCard = (page: Page, text: string) => requestCards(page).filter({ hasText: text });
+
+async function openTripRequests(page: Page) {
+  await signInAsDriver(page);
+  await tab(page, 'Trips').click();
+  await expect(page.getByText('Trip Requests', { exact: true })).toBeVisible();
+}
+
+async function search(page: Page, typed: string) {
+  await page.getByPlaceholder('Search by destination…').fill(typed);
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith('/api/requests/driver/list') && r.request().postDataJSON()?.q === typed.trim(),
+  );
+  await page.getByRole('button', { name: 'Search trip requests' }).click();
+  await answered;
+}
+
+test('the list shows seeded requests, and an expired one has a grey, disabled "Accept Request"', async ({
+  page,
+}) => {
+  const customer = await signIn(DEMO_CUSTOMER);
+  const destination = uniqueName('Parys');
+  await postRequest(customer, destination, -2 * HOUR);
+
+  await openTripRequests(page);
+  await expect(page.getByText('Review trip requests and accept the ones you can help with.')).toBeVisible();
+  await expect(requestCards(page).first()).toBeVisible();
+  await expect(requestCards(page).first().getByRole('button', { name: 'Accept Request' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('seeded.png') });
+
+  await search(page, destination);
+  const expired = requestCard(page, destination);
+  await expect(expired).toHaveCount(1);
+  const accept = expired.getByRole('button', { name: 'Accept Request' });
+  await expect(accept).toBeDisabled();
+  await expect(accept).toHaveCSS('background-color', 'rgb(203, 213, 225)');
+  await accept.click({ force: true });
+  await expect(page.getByText('Set your price')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('expired.png') });
+});
+
+test('a search narrows the list by destination, and scrolling to the end loads the next page', async ({
+  page,
+}) => {
+  const customer = await signIn(DEMO_CUSTOMER);
+  const destination = uniqueName('Clanwilliam');
+  // Thirteen matching requests, newest first on screen: a full first page and three more on the second.
+  for (let i = 1; i <= 13; i += 1) {
+    await postRequest(customer, destination, (24 + i) * HOUR, { note: `Parcel of books ${i}` });
+  }
+  await postRequest(customer, uniqueName('Elsewhere'), 24 * HOUR);
+
+  await openTripRequests(page);
+  const firstPage = page.waitForResponse((r) => r.url().endsWith('/api/requests/driver/list'));
+  await search(page, `  ${destination} `);
+  expect(((await firstPage).request().postDataJSON() as { q: string }).q).toBe(destination);
+  await expect(requestCard(page, 'Parcel of books 13')).toBeVisible();
+  await expect(requestCards(page).filter({ hasNotText: destination })).toHaveCount(0);
+
+  const secondPage = page.waitForResponse(
+    (r) => r.url().endsWith('/api/requests/driver/list') && r.request().postDataJSON()?.page === 2,
+  );
+  const oldest = requestCards(page).filter({ hasText: /Parcel of books 1(?!\d)/ });
+  await page.getByTestId('trip-requests-list').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    await expect(oldest).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+
+  const answer = await secondPage;
+  expect(answer.request().postDataJSON()).toEqual({ is_parcel: false, page: 2, limit: 10, q: destination });
+  expect(((await answer.json()) as { results: unknown[] }).results).toHaveLength(3);
+  await expect(requestCards(page).filter({ hasNotText: destination })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('second-page.png') });
+});
+
+test('an offer typed as "60,50" reaches the backend as 60.5, the row leaves the list and "Sent" shows', async ({
+  page,
+}) => {
+  const customer = await signIn(DEMO_CUSTOMER);
+  const destination = uniqueName('Dullstroom');
+  const requestId = await postRequest(customer, destination, 48 * HOUR);
+
+  await openTripRequests(page);
+  await search(page, destination);
+  const card = requestCard(page, destination);
+  await expect(card).toContainText('Pickup point: Rosebank Gautrain');
+  await expect(card).toContainText('2 Seats');
+  await card.getByRole('button', { name: 'Accept Request' }).click();
+
+  await expect(page.getByText('Set your price')).toBeVisible();
+  await page.getByPlaceholder('e.g. 60').fill('60,50');
+  // The dialog fades in; let it settle before the picture.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('price.png') });
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/requests/driver/accept'));
+  await page.getByRole('button', { name: 'Send response' }).click();
+  expect((await sent).postDataJSON()).toEqual({ request_id: requestId, offer_amount: 60.5 });
+
+  const dialog = alertDialog(page, 'Sent');
+  await expect(dialog).toContainText('Your response was sent to the customer');
+  await expect(card).toHaveCount(0);
+  await expect(page.getByText('Set your price')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('No open trip requests right now.')).toBeVisible();
+
+  const mine = await api<{ results: CustomerRequest[] }>('GET', '/customer/requests', {
+    token: customer.token,
+  });
+  const offers = mine.results.find((r) => idOf(r) === requestId)?.responses ?? [];
+  expect(offers.map((o) => o.offer_amount)).toEqual([60.5]);
+});
+
+test('an invalid offer is refused with "Missing price" and nothing is sent', async ({ page }) => {
+  const customer = await signIn(DEMO_CUSTOMER);
+  const destination = uniqueName('Sabie');
+  await postRequest(customer, destination, 48 * HOUR);
+
+  await openTripRequests(page);
+  await search(page, destination);
+  await requestCard(page, destination).getByRole('button', { name: 'Accept Request' }).click();
+
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/requests/driver/accept')) sent += 1;
+  });
+  await page.getByPlaceholder('e.g. 60').fill('1,250.00');
+  await page.getByRole('button', { name: 'Send response' }).click();
+  const dialog = alertDialog(page, 'Missing price');
+  await expect(dialog).toContainText('Please enter a valid price for this ride.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByPlaceholder('e.g. 60')).toHaveValue('1,250.00');
+
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('Set your price')).toHaveCount(0);
+  await expect(requestCard(page, destination)).toHaveCount(1);
+  expect(sent).toBe(0);
+});
+
+test('on "Joins", accepting a pending join request shows "Updated", and the reloaded card has the accepted look', async ({
+  page,
+}) => {
+  const [driver, customer] = await Promise.all([signIn(DEMO_DRIVER), signIn(DEMO_CUSTOMER)]);
+  const destination = uniqueName('Franschhoek');
+  const created = await api<{ trip: CreatedRequest }>('POST', '/trips', {
+    token: driver.token,
+    body: {
+      from: 'Somerset West',
+      destination,
+      to: destination,
+      seats_available: 3,
+      price_per_seat: 75,
+      date_time: new Date(Date.now() + 72 * HOUR).toISOString(),
+      notes: '',
+    },
+  });
+  await api('POST', '/customer/join-requests', {
+    token: customer.token,
+    body: { trip_id: idOf(created.trip), seats: 2, pickup_point: 'Lourensford Mall' },
+  });
+
+  await signInAsDriver(page);
+  await tab(page, 'Joins').click();
+  await expect(page.getByText('Join Requests', { exact: true })).toBeVisible();
+  await expect(page.getByText('Review and respond to riders requesting to join your trips.')).toBeVisible();
+
+  const card = page.locator('[data-testid^="join-request-"]').filter({ hasText: destination });
+  await expect(card).toContainText('Pending');
+  await expect(card).toContainText('2 seats requested');
+  await expect(card).toContainText('Pickup: Lourensford Mall');
+  await page.screenshot({ path: test.info().outputPath('joins.png') });
+
+  const reload = page.waitForRequest((r) => r.url().includes('/api/join-requests/driver?'));
+  await card.getByRole('button', { name: 'Accept', exact: true }).click();
+  const dialog = alertDialog(page, 'Updated');
+  await expect(dialog).toContainText('Request accepted');
+  await reload;
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await expect(card).toContainText('Accepted');
+  await expect(card.getByRole('button')).toHaveCount(0);
+  const bar = await card.evaluate((element) =>
+    Array.from(element.children).some(
+      (child) => getComputedStyle(child).backgroundColor === 'rgb(22, 163, 74)',
+    ),
+  );
+  expect(bar).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('joins-accepted.png') });
+});

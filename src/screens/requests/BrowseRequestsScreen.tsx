@@ -1,0 +1,91 @@
+import { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { JoinRequest } from '../../backend/records';
+import { colors, spacing, typography } from '../../ui/theme';
+import { idOf } from './shared/displayValues';
+import { JoinRequestCard } from './joinRequests/JoinRequestCard';
+import { EmptyText, WebRefreshIndicator } from './shared/ListStates';
+import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
+import { useJoinRequests } from './joinRequests/useJoinRequests';
+
+// The floating profile button sits 8 below the top inset and is 44 high.
+const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
+
+const keyOf = (request: JoinRequest, index: number) => idOf(request) || `row-${index}`;
+
+function Header({ refreshing }: { refreshing: boolean }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        Join Requests
+      </Text>
+      <Text style={styles.subtitle}>Review and respond to riders requesting to join your trips.</Text>
+      <WebRefreshIndicator refreshing={refreshing} />
+    </View>
+  );
+}
+
+/** Riders asking to join the driver's posted trips. */
+export function BrowseRequestsScreen() {
+  const insets = useSafeAreaInsets();
+  const joins = useJoinRequests();
+  const { rows, refreshing, onDecision } = joins;
+
+  const renderItem: ListRenderItem<JoinRequest> = useCallback(
+    ({ item }) => <JoinRequestCard request={item} onDecision={onDecision} />,
+    [onDecision],
+  );
+
+  // An element rather than a component type, so the list keeps the header mounted between renders.
+  const header = useMemo(() => <Header refreshing={refreshing} />, [refreshing]);
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="join-requests-list"
+        style={styles.list}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + PROFILE_BUTTON_ROOM }]}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={joins.handleRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        onEndReached={joins.handleLoadMore}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListEmptyComponent={refreshing ? null : <EmptyText text="No join requests right now." />}
+        ListFooterComponent={joins.renderFooter()}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={60}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
+  list: { flex: 1, minHeight: 0 },
+  header: { marginBottom: spacing.lg },
+  title: { ...typography.title, color: colors.text },
+  subtitle: { marginTop: spacing.xs, fontSize: 14, lineHeight: 20, color: colors.textMuted },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
+});

@@ -1,0 +1,124 @@
+import { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TripRequest } from '../../backend/records';
+import { LumoButton } from '../../ui/LumoButton';
+import { colors, radius, spacing, typography } from '../../ui/theme';
+import { idOf } from './shared/displayValues';
+import { withoutWebOutline } from './shared/inputStyle';
+import { EmptyText, FullScreenLoading, WebRefreshIndicator } from './shared/ListStates';
+import { ParcelRequestCard } from './parcelRequests/ParcelRequestCard';
+import { useParcelRequests } from './parcelRequests/useParcelRequests';
+
+// The floating profile button sits 8 below the top inset and is 44 high.
+const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
+
+const keyOf = (request: TripRequest, index: number) => idOf(request) || `row-${index}`;
+
+/** Customers' open parcel deliveries, as one unpaged list. */
+export function ParcelRequestsScreen() {
+  const insets = useSafeAreaInsets();
+  const parcels = useParcelRequests();
+  const { rows, refreshing, searchText, setSearchText, load, onAccept } = parcels;
+
+  const renderItem: ListRenderItem<TripRequest> = useCallback(
+    ({ item }) => <ParcelRequestCard request={item} onAccept={onAccept} />,
+    [onAccept],
+  );
+
+  // An element, not a component type, so the search field keeps its focus while the driver types.
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Parcel Requests
+        </Text>
+        <Text style={styles.subtitle}>Customers sending parcels. Confirm the jobs you can take.</Text>
+        <View style={styles.searchRow}>
+          <TextInput
+            style={[styles.searchInput, withoutWebOutline]}
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder="Search by destination…"
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel="Search by destination"
+            returnKeyType="search"
+          />
+          <LumoButton
+            title={refreshing ? '...' : 'Search'}
+            variant="primary"
+            onPress={() => void load()}
+            style={styles.searchButton}
+          />
+        </View>
+        <WebRefreshIndicator refreshing={refreshing} />
+      </View>
+    ),
+    [searchText, setSearchText, refreshing, load],
+  );
+
+  const top = insets.top + PROFILE_BUTTON_ROOM;
+
+  if (refreshing && rows.length === 0) {
+    return (
+      <View style={[styles.screen, { paddingTop: top }]}>
+        <FullScreenLoading text="Loading parcel requests..." />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="parcel-requests-list"
+        style={styles.list}
+        contentContainerStyle={[styles.content, { paddingTop: top }]}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={refreshing ? null : <EmptyText text="No parcel requests available." />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void load()}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
+  list: { flex: 1, minHeight: 0 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
+  header: { marginBottom: spacing.md },
+  title: { ...typography.title, color: colors.text },
+  subtitle: { marginTop: spacing.xs, ...typography.body, color: colors.textMuted },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg, gap: spacing.sm },
+  searchInput: {
+    flex: 1,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    fontSize: 14,
+    color: colors.text,
+  },
+  searchButton: { minWidth: 92 },
+});

@@ -1,0 +1,47 @@
+import { useCallback } from 'react';
+
+import { decideJoinRequest, listJoinRequests } from '../../../backend/api';
+import { logFailure } from '../../../backend/errors';
+import type { JoinRequest } from '../../../backend/records';
+import { showAlert } from '../../../platform/alert';
+import { idOf } from '../shared/displayValues';
+import { usePagedRequests, type PagedRequests } from '../shared/usePagedRequests';
+
+export type JoinDecision = 'accepted' | 'rejected';
+
+export interface JoinRequests extends PagedRequests<JoinRequest> {
+  onDecision: (request: JoinRequest, status: JoinDecision) => Promise<void>;
+}
+
+/** Riders' requests to join the driver's trips, and the driver's answer to each. */
+export function useJoinRequests(): JoinRequests {
+  const paging = usePagedRequests<JoinRequest>({
+    fetchPage: (page, limit) => listJoinRequests(page, limit),
+    logText: 'load driver requests error',
+    failureMessage: 'Could not load join requests',
+  });
+  const { loadPage } = paging;
+
+  const onDecision = useCallback(
+    async (request: JoinRequest, status: JoinDecision) => {
+      const id = idOf(request);
+      // A row without an identifier has no address to send the decision to.
+      if (!id) {
+        showAlert('Error', 'Could not update request');
+        return;
+      }
+      try {
+        await decideJoinRequest(id, status);
+      } catch (failure) {
+        logFailure('update status error', failure);
+        showAlert('Error', 'Could not update request');
+        return;
+      }
+      showAlert('Updated', `Request ${status}`);
+      void loadPage(1, false);
+    },
+    [loadPage],
+  );
+
+  return { ...paging, onDecision };
+}

@@ -1,0 +1,84 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TripRequest } from '../../../backend/records';
+import { Avatar } from '../../../ui/Avatar';
+import { LumoButton } from '../../../ui/LumoButton';
+import { LumoCard } from '../../../ui/LumoCard';
+import { colors, radius, spacing, typography } from '../../../ui/theme';
+import { parcelRequestView } from './parcelRequestDisplay';
+
+export interface ParcelRequestCardProps {
+  request: TripRequest;
+  onAccept: (request: TripRequest) => void;
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.line}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      {value}
+    </Text>
+  );
+}
+
+function ParcelRequestCardView({ request, onAccept }: ParcelRequestCardProps) {
+  const view = useMemo(() => parcelRequestView(request), [request]);
+
+  return (
+    <LumoCard testID={view.id ? `parcel-request-${view.id}` : undefined}>
+      <View style={styles.headerRow}>
+        <Text style={styles.title}>{`${view.pickup} to ${view.destination}`}</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {view.statusLabel}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.personRow}>
+        <Avatar
+          uri={view.avatar}
+          name={view.customerName}
+          size={28}
+          backgroundColor={colors.border}
+          initialsColor={colors.textMuted}
+        />
+        <Text style={styles.postedBy} numberOfLines={1}>
+          {`Posted by: ${view.customerName}`}
+        </Text>
+      </View>
+
+      <View style={styles.details}>
+        <Line label="Type: " value="Parcel" />
+        <Line label="Description: " value={view.description} />
+        <Line label="Weight: " value={view.weight} />
+        <Line label="Size: " value={view.size} />
+        {view.note ? <Line label="Note: " value={view.note} /> : null}
+      </View>
+
+      <LumoButton title="Accept" variant="primary" onPress={() => onAccept(request)} />
+    </LumoCard>
+  );
+}
+
+/** One open parcel request. */
+export const ParcelRequestCard = memo(ParcelRequestCardView);
+
+const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  title: { flex: 1, marginRight: spacing.sm, fontSize: 16, fontWeight: '700', color: colors.text },
+  badge: {
+    backgroundColor: colors.primaryLight,
+    borderRadius: radius.xl,
+    paddingVertical: 3,
+    paddingHorizontal: 10,
+    maxWidth: 120,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700', color: colors.primaryDark },
+  personRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  postedBy: { flex: 1, marginLeft: spacing.sm, ...typography.body, color: colors.textMuted },
+  details: { marginTop: spacing.md, marginBottom: spacing.md, gap: 4 },
+  line: { ...typography.body, color: colors.text, lineHeight: 20 },
+  lineLabel: { fontWeight: '600' },
+});

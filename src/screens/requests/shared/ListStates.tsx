@@ -1,0 +1,59 @@
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../../../ui/theme';
+
+/** Below the last row while a further page loads. */
+export function LoadingMoreFooter() {
+  return (
+    <View style={styles.footer}>
+      <ActivityIndicator color={colors.primary} />
+      <Text style={styles.footerText}>Loading more…</Text>
+    </View>
+  );
+}
+
+/** The whole screen while the first rows are on their way. */
+export function FullScreenLoading({ text }: { text: string }) {
+  return (
+    <View style={styles.fullScreen}>
+      <ActivityIndicator size="large" color={colors.primary} />
+      <Text style={styles.loadingText}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * The browser has no pull-to-refresh indicator, so there a slim spinner stands in for it while a
+ * first-page load runs; on the phone the list's own indicator shows.
+ */
+export function WebRefreshIndicator({ refreshing }: { refreshing: boolean }) {
+  if (Platform.OS !== 'web' || !refreshing) return null;
+  return (
+    <View style={styles.webRefresh} accessibilityLabel="Refreshing">
+      <ActivityIndicator color={colors.primary} />
+    </View>
+  );
+}
+
+export function EmptyText({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', paddingVertical: spacing.lg },
+  footerText: { marginTop: spacing.sm, fontSize: 13, color: colors.textMuted },
+  fullScreen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
+  webRefresh: { alignItems: 'center', paddingVertical: spacing.sm },
+  empty: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.xl },
+  emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,42 @@
+// Small readers shared by the request cards. Backend rows may carry any shape, so every value goes
+// through these before it is drawn: wrong types fall through to the card's fallbacks.
+
+export type Row = Record<string, unknown>;
+
+/** A string as it is, a finite number written out; anything else is the empty text. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The first value that reads as a non-empty text and is not 0 (a missing, null, false, 0 or "" falls through). */
+export function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    if (value === 0) continue;
+    const shown = text(value);
+    if (shown) return shown;
+  }
+  return '';
+}
+
+/** The first value that is not missing, null, false, 0 or the empty text, as it is. */
+export function firstValue(...values: unknown[]): unknown {
+  return values.find(
+    (value) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '',
+  );
+}
+
+/** An embedded record (a populated field), or an empty one for anything else. */
+export function recordOf(value: unknown): Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : {};
+}
+
+/** Whether a field holds something at all (not missing, null or the empty text). */
+export const isPresent = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/** The text with its first letter in upper case. */
+export const capitalise = (value: string): string => value.charAt(0).toUpperCase() + value.slice(1);
+
+/** A record's `_id` as text, or the empty text when it has none. */
+export const idOf = (row: unknown): string => text(recordOf(row)._id);

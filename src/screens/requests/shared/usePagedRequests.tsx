@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+
+import { logFailure } from '../../../backend/errors';
+import type { ListPage } from '../../../backend/records';
+import { showAlert } from '../../../platform/alert';
+import { LoadingMoreFooter } from './ListStates';
+import { applyPage, PAGE_SIZE } from './pagingRules';
+
+export interface PagingState<T> {
+  rows: T[];
+  /** The last page that loaded. */
+  page: number;
+  hasMore: boolean;
+  /** A first-page load (replacing the rows) is under way. */
+  refreshing: boolean;
+  /** A further-page load (appending rows) is under way. */
+  loadingMore: boolean;
+}
+
+export interface PagedRequestsOptions<T> {
+  /** Asks the backend for one page; read when the load starts, so it may close over fresh values. */
+  fetchPage: (page: number, limit: number) => Promise<ListPage<T>>;
+  /** Diagnostic line written when a page fails. */
+  logText: string;
+  /** Message of the "Error" alert when a page fails. */
+  failureMessage: string;
+}
+
+export interface PagedRequests<T> extends PagingState<T> {
+  loadPage: (page?: number, append?: boolean) => Promise<void>;
+  handleRefresh: () => void;
+  handleLoadMore: () => void;
+  /** What the list shows below its last row. */
+  renderFooter: () => ReactElement | null;
+  /** Drops rows locally, without a reload; the paging state stays. */
+  removeRows: (drop: (row: T) => boolean) => void;
+}
+
+/** The list's end-reached threshold: load on when less than 0.4 of a screen is left below. */
+export const END_REACHED_THRESHOLD = 0.4;
+
+/**
+ * Paged loading for a request list: a first page on mount, pull-to-refresh, and a further page as
+ * the list nears its end. The flags live in a ref as well as in state, because a list may report its
+ * end several times before a render shows the flag it set.
+ */
+export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequests<T> {
+  const optionsRef = useRef(options);
+  useEffect(() => {
+    optionsRef.current = options;
+  });
+
+  // The mount load starts at once, so the list begins as refreshing rather than flashing its empty text.
+  const [initial] = useState<PagingState<T>>(() => ({
+    rows: [],
+    page: 1,
+    hasMore: true,
+    refreshing: true,
+    loadingMore: false,
+  }));
+  const live = useRef(initial);
+  const [snapshot, setSnapshot] = useState(initial);
+  // Bumped by every first-page load; an answer that started under an older value is stale.
+  const generation = useRef(0);
+
+  const commit = useCallback((change: Partial<PagingState<T>>) => {
+    live.current = { ...live.current, ...change };
+    setSnapshot(live.current);
+  }, []);
+
+  const loadPage = useCallback(
+    async (page = 1, append = false) => {
+      const ticket = append ? generation.current : ++generation.current;
+      commit(append ? { loadingMore: true } : { refreshing: true });
+      try {
+        const envelope = await optionsRef.current.fetchPage(page, PAGE_SIZE);
+        // A further page that ends after a refresh began belongs to the old list, and a first page
+        // overtaken by a newer one answers an older question: neither may touch the rows.
+        if (ticket === generation.current) commit(applyPage(live.current.rows, envelope, page, append));
+      } catch (failure) {
+        logFailure(optionsRef.current.logText, failure);
+        showAlert('Error', optionsRef.current.failureMessage);
+      } finally {
+        if (append) commit({ loadingMore: false });
+        else if (ticket === generation.current) commit({ refreshing: false });
+      }
+    },
+    [commit],
+  );
+
+  const handleRefresh = useCallback(() => {
+    if (!live.current.refreshing) void loadPage(1, false);
+  }, [loadPage]);
+
+  const handleLoadMore = useCallback(() => {
+    const { loadingMore, refreshing, hasMore, page } = live.current;
+    if (!loadingMore && !refreshing && hasMore) void loadPage(page + 1, true);
+  }, [loadPage]);
+
+  const renderFooter = useCallback(
+    () => (snapshot.loadingMore ? <LoadingMoreFooter /> : null),
+    [snapshot.loadingMore],
+  );
+
+  const removeRows = useCallback(
+    (drop: (row: T) => boolean) => commit({ rows: live.current.rows.filter((row) => !drop(row)) }),
+    [commit],
+  );
+
+  // Once per screen, also under React's development double mount.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadPage(1, false);
+  }, [loadPage]);
+
+  return { ...snapshot, loadPage, handleRefresh, handleLoadMore, renderFooter, removeRows };
+}

@@ -1,0 +1,66 @@
+import { formatCompactDateTime, isTripRequestExpired, timeAgo } from '../../../ui/format';
+import { firstText, firstValue, isPresent, recordOf, text, type Row } from '../shared/displayValues';
+
+/** What a trip request card draws, worked out once per row. */
+export interface TripRequestView {
+  id: string;
+  customerName: string;
+  avatar: string;
+  from: string;
+  destination: string;
+  pickupPoint: string;
+  dropoffPoint: string;
+  seats: string;
+  type: string;
+  weightText: string;
+  freshness: string;
+  departure: string;
+  note: string;
+  expired: boolean;
+}
+
+// A weight that already names its unit (or is a placeholder) is shown as it came.
+function weightText(weight: string): string {
+  if (weight === 'N/A' || weight === '-' || weight.toLowerCase().includes('kg')) return weight;
+  return `${weight} kg`;
+}
+
+// Only a missing or null count means one seat; a 0 is shown as sent.
+function seatsOf(value: unknown): string {
+  if (value === undefined || value === null) return '1';
+  return text(value) || '1';
+}
+
+export function tripRequestView(request: unknown): TripRequestView {
+  const row: Row = recordOf(request);
+  const customer = recordOf(row.customer_id);
+  const isParcel = row.is_parcel === true || isPresent(row.parcel_weight) || isPresent(row.parcel_dimensions);
+  const fallback = isParcel ? 'N/A' : '-';
+
+  return {
+    id: text(row._id),
+    customerName: firstText(customer.name, customer.email) || 'Unknown',
+    avatar: text(customer.avatar),
+    from: firstText(row.from, row.pickup_address) || 'N/A',
+    destination: firstText(row.destination, row.to) || 'N/A',
+    pickupPoint: firstText(row.pickup_point, row.pickup_address, row.from) || 'N/A',
+    dropoffPoint: firstText(row.dropoff_point, row.destination, row.to) || 'N/A',
+    seats: seatsOf(row.seats_requested),
+    type:
+      firstText(
+        row.luggage_type,
+        row.parcel_type,
+        row.description,
+        row.luggage_name,
+        row.parcel_name,
+        row.item_name,
+        row.package_name,
+        row.parcel_dimensions,
+      ) || fallback,
+    weightText: weightText(firstText(row.luggage_weight, row.weight, row.parcel_weight) || fallback),
+    freshness: timeAgo(firstValue(row.createdAt, row.created_at, row.posted_at, row.date_time)),
+    departure: formatCompactDateTime(row.date_time),
+    note: firstText(row.note) || 'N/A',
+    expired: isTripRequestExpired(row),
+  };
+}

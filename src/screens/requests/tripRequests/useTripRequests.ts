@@ -1,0 +1,95 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { acceptDriverRequest, listDriverRequests } from '../../../backend/api';
+import { errorText, logFailure } from '../../../backend/errors';
+import type { TripRequest } from '../../../backend/records';
+import { showAlert } from '../../../platform/alert';
+import { idOf } from '../shared/displayValues';
+import { parsePriceInput } from './parsePriceInput';
+import { usePagedRequests, type PagedRequests } from '../shared/usePagedRequests';
+
+export interface TripRequests extends PagedRequests<TripRequest> {
+  searchText: string;
+  setSearchText: (text: string) => void;
+  onSearch: () => void;
+  priceDialogShown: boolean;
+  selectedRequest: TripRequest | null;
+  priceText: string;
+  setPriceText: (text: string) => void;
+  openAcceptPrice: (request: TripRequest) => void;
+  closePriceDialog: () => void;
+  onAccept: () => Promise<void>;
+}
+
+/** Open trip requests, their search, and the price offer that answers one. */
+export function useTripRequests(): TripRequests {
+  const [searchText, setSearch] = useState('');
+  // Every page load sends the search text of the moment it starts, also a refresh or a further page.
+  const searchRef = useRef('');
+  const setSearchText = useCallback((text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+  }, []);
+
+  const paging = usePagedRequests<TripRequest>({
+    fetchPage: (page, limit) =>
+      listDriverRequests({ is_parcel: false, page, limit, q: searchRef.current.trim() }),
+    logText: 'load trip requests error',
+    failureMessage: 'Could not load trip requests',
+  });
+  const { handleRefresh, removeRows } = paging;
+
+  const [priceDialogShown, setPriceDialogShown] = useState(false);
+  const [selectedRequest, setSelectedRequest] = useState<TripRequest | null>(null);
+  const [priceText, setPriceText] = useState('');
+
+  const openAcceptPrice = useCallback((request: TripRequest) => {
+    setSelectedRequest(request);
+    setPriceText('');
+    setPriceDialogShown(true);
+  }, []);
+
+  const closePriceDialog = useCallback(() => {
+    setPriceDialogShown(false);
+    setSelectedRequest(null);
+    setPriceText('');
+  }, []);
+
+  const onAccept = useCallback(async () => {
+    const offer = parsePriceInput(priceText);
+    const requestId = idOf(selectedRequest);
+    if (!requestId) return;
+    if (priceText === '' || !Number.isFinite(offer) || offer <= 0) {
+      showAlert('Missing price', 'Please enter a valid price for this ride.');
+      return;
+    }
+    try {
+      await acceptDriverRequest({ request_id: requestId, offer_amount: offer });
+    } catch (failure) {
+      logFailure('accept trip request error', failure);
+      showAlert(
+        'Could not accept request',
+        errorText(failure, ['message', 'error', 'own'], 'Could not accept this request'),
+      );
+      return;
+    }
+    closePriceDialog();
+    removeRows((row) => idOf(row) === requestId);
+    showAlert('Sent', 'Your response was sent to the customer');
+  }, [priceText, selectedRequest, closePriceDialog, removeRows]);
+
+  return {
+    ...paging,
+    searchText,
+    setSearchText,
+    // The search button is disabled while refreshing; the guard also stops a double tap.
+    onSearch: handleRefresh,
+    priceDialogShown,
+    selectedRequest,
+    priceText,
+    setPriceText,
+    openAcceptPrice,
+    closePriceDialog,
+    onAccept,
+  };
+}

@@ -1,0 +1,348 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { updateTrip } from '../../backend/api';
+import { errorText, logFailure } from '../../backend/errors';
+import { showAlert } from '../../platform/alert';
+import { DateTimePicker } from '../../platform/DateTimePicker';
+import type { PickerEvent } from '../../platform/types';
+import { colors, radius, spacing } from '../../ui/theme';
+import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
+
+export type { EditableTrip } from './editTrip';
+
+export interface EditPostedTripModalProps {
+  /** The editor is shown while true. */
+  visible: boolean;
+  /**
+   * The record to edit: a posted trip as the backend sent it, or a copy of a match with `_id` set to the
+   * match's `trip_id`. Its `_id` names the trip that is saved. The form is refilled from it each time the
+   * editor opens or the record changes while it is open.
+   */
+  trip: EditableTrip | null | undefined;
+  /** Asks the opener to hide the editor: it clears its trip being edited. Also the system back action. */
+  onClose: () => void;
+  /**
+   * Run after a successful save, after `onClose`, and awaited: the editor's buttons stay busy until it
+   * ends, so the opener's reload is complete when the editor is free again. Failures should be caught
+   * by the opener; one that escapes is only logged.
+   */
+  onSaved?: () => void | Promise<void>;
+}
+
+const blankForm = (): EditForm => ({
+  from: '',
+  destination: '',
+  seats: '1',
+  price: '',
+  note: '',
+  departure: new Date(),
+});
+
+const isValidDate = (value: unknown): value is Date =>
+  value instanceof Date && !Number.isNaN(value.getTime());
+
+/** The modal trip editor, opened from the posted trips list and from the matches screen. */
+export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPostedTripModalProps) {
+  const [form, setForm] = useState<EditForm>(blankForm);
+  const [datePickerShown, setDatePickerShown] = useState(false);
+  const [timePickerShown, setTimePickerShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  // Holds the busy state between a tap and the re-render that disables the buttons.
+  const savingRef = useRef(false);
+
+  // Every opening, and every change of the record while open, starts from the record again. Done while
+  // rendering, so the first frame of an opening already shows the record and not the last edits.
+  const [filledFrom, setFilledFrom] = useState<{ visible: boolean; trip: EditPostedTripModalProps['trip'] }>({
+    visible: false,
+    trip: undefined,
+  });
+  if (filledFrom.visible !== visible || filledFrom.trip !== trip) {
+    setFilledFrom({ visible, trip });
+    if (visible && trip) setForm(fillEditForm(trip, new Date()));
+  }
+
+  // Android draws edge to edge and no longer shrinks the window for the keyboard: make room ourselves.
+  useEffect(() => {
+    if (!visible) return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+      setKeyboardHeight(0);
+    };
+  }, [visible]);
+
+  const setField = (name: keyof Omit<EditForm, 'departure'>) => (value: string) =>
+    setForm((current) => ({ ...current, [name]: value }));
+
+  const onPicked = (hide: () => void) => (event: PickerEvent) => {
+    hide();
+    const picked = event.date;
+    if (event.type !== 'dismissed' && isValidDate(picked)) {
+      setForm((current) => ({ ...current, departure: new Date(picked.getTime()) }));
+    }
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const check = checkEditForm(trip, form);
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      try {
+        await updateTrip(check.id, check.body);
+      } catch (failure) {
+        showAlert('Could not edit trip', errorText(failure, ['message', 'own'], 'Please try again.'));
+        return;
+      }
+      onClose();
+      if (onSaved) {
+        try {
+          await onSaved();
+        } catch (failure) {
+          // The trip is saved; a failed reload must not read as a failed save.
+          logFailure('Reload after trip edit error', failure);
+        }
+      }
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const dateText = form.departure.toLocaleDateString();
+  const timeText = form.departure.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={[styles.backdrop, { paddingBottom: keyboardHeight }]}>
+        <View style={styles.card}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.content}
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={styles.titleRow}>
+              <View style={styles.titleBadge}>
+                <Ionicons name="create-outline" size={18} color={colors.primary} />
+              </View>
+              <Text style={styles.title} accessibilityRole="header">
+                Edit trip
+              </Text>
+            </View>
+
+            <Field label="From" value={form.from} onChangeText={setField('from')} />
+            <Field label="Destination" value={form.destination} onChangeText={setField('destination')} />
+
+            <View style={styles.row}>
+              <View style={styles.half}>
+                <Field
+                  label="Seats"
+                  value={form.seats}
+                  onChangeText={setField('seats')}
+                  keyboardType="number-pad"
+                />
+              </View>
+              <View style={styles.half}>
+                <Field
+                  label="Price per seat"
+                  value={form.price}
+                  onChangeText={setField('price')}
+                  keyboardType="decimal-pad"
+                />
+              </View>
+            </View>
+
+            <Text style={styles.label}>Departure</Text>
+            <View style={styles.row}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Departure date ${dateText}`}
+                onPress={() => setDatePickerShown(true)}
+                style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
+              >
+                <Ionicons name="calendar-outline" size={18} color={colors.primary} />
+                <Text style={styles.pickerText}>{dateText}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Departure time ${timeText}`}
+                onPress={() => setTimePickerShown(true)}
+                style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
+              >
+                <Ionicons name="time-outline" size={18} color={colors.primary} />
+                <Text style={styles.pickerText}>{timeText}</Text>
+              </Pressable>
+            </View>
+
+            <DateTimePicker
+              visible={datePickerShown}
+              mode="date"
+              value={form.departure}
+              label="Departure date"
+              onChange={onPicked(() => setDatePickerShown(false))}
+            />
+            <DateTimePicker
+              visible={timePickerShown}
+              mode="time"
+              value={form.departure}
+              label="Departure time"
+              onChange={onPicked(() => setTimePickerShown(false))}
+            />
+
+            <Field label="Note" value={form.note} onChangeText={setField('note')} multiline />
+
+            <View style={[styles.row, styles.actions]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: saving }}
+                disabled={saving}
+                onPress={onClose}
+                style={({ pressed }) => [
+                  styles.button,
+                  styles.closeButton,
+                  saving && styles.disabled,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.closeText}>Close</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: saving, busy: saving }}
+                disabled={saving}
+                onPress={save}
+                style={({ pressed }) => [
+                  styles.button,
+                  styles.saveButton,
+                  saving && styles.disabled,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.saveText}>{saving ? 'Saving...' : 'Save changes'}</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (value: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+}
+
+function Field({ label, value, onChangeText, keyboardType, multiline }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[styles.input, multiline && styles.multiline]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+  },
+  card: {
+    maxHeight: '90%',
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    shadowColor: colors.shadow,
+    shadowOpacity: 1,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  content: { padding: spacing.xl, paddingBottom: spacing.xxl },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
+  titleBadge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.sm,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  field: { marginBottom: spacing.md },
+  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+    fontSize: 15,
+    color: colors.text,
+  },
+  multiline: { minHeight: 84 },
+  row: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+  pickerButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 4,
+    marginBottom: spacing.md,
+  },
+  pickerText: { fontSize: 15, color: colors.text, fontWeight: '500' },
+  actions: { marginTop: spacing.sm },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md + 2,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+  },
+  closeButton: { backgroundColor: colors.card, borderColor: colors.border },
+  saveButton: { backgroundColor: colors.primary, borderColor: colors.primary },
+  closeText: { fontSize: 15, fontWeight: '700', color: colors.text },
+  saveText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  disabled: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+});

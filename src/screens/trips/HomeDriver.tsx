@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fetchMe } from '../../backend/api';
+import { logFailure } from '../../backend/errors';
+import type { Trip } from '../../backend/records';
+import { useAuth } from '../../session/useAuth';
+import { colors, spacing } from '../../ui/theme';
+import { EditPostedTripModal } from './EditPostedTripModal';
+import { PostedTripCard } from './PostedTripCard';
+import { PostTripForm } from './PostTripForm';
+import { usePostedTrips } from './usePostedTrips';
+import { usePostTripForm } from './usePostTripForm';
+import { text } from './values';
+
+// Room for the floating profile button above and the tab bar below.
+const PROFILE_BUTTON_ROOM = 8 + 44;
+const TAB_BAR_ROOM = 24;
+
+/** The home screen: the trip posting form on top, the driver's posted trips below. */
+export function HomeDriver() {
+  const insets = useSafeAreaInsets();
+  const session = useAuth();
+  const user = session?.user ?? null;
+  const setUser = session?.setUser;
+  const posted = usePostedTrips();
+  const { loadPostedTrips } = posted;
+  const formState = usePostTripForm(user, () => void loadPostedTrips());
+
+  // Once per screen: React's development double mount must not send a second pair of requests.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    fetchMe()
+      .then(async (fresh) => {
+        if (fresh && setUser) await setUser(fresh);
+      })
+      .catch((failure) => logFailure('Refresh driver status error', failure));
+    void loadPostedTrips();
+  }, [loadPostedTrips, setUser]);
+
+  const renderTrip = useCallback<ListRenderItem<Trip>>(
+    ({ item }) => <PostedTripCard trip={item} onEdit={posted.onEditTrip} onCancel={posted.onCancelTrip} />,
+    [posted.onEditTrip, posted.onCancelTrip],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + PROFILE_BUTTON_ROOM + spacing.md, paddingBottom: TAB_BAR_ROOM },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        data={posted.loading ? [] : posted.trips}
+        keyExtractor={(trip, index) => text(trip._id) || `trip-${index}`}
+        renderItem={renderTrip}
+        ListHeaderComponent={
+          <View>
+            <PostTripForm state={formState} />
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              Your posted trips
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={
+          <Text style={styles.empty}>
+            {posted.loading ? 'Loading trips...' : 'You have not posted any trips yet.'}
+          </Text>
+        }
+      />
+      <EditPostedTripModal
+        visible={posted.tripBeingEdited !== null}
+        trip={posted.tripBeingEdited}
+        onClose={posted.closeEditor}
+        onSaved={loadPostedTrips}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  content: { paddingHorizontal: spacing.lg },
+  sectionTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+  },
+  empty: { fontSize: 14, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.xl },
+});

@@ -1,0 +1,324 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { DateTimePicker } from '../../platform/DateTimePicker';
+import { colors, radius, spacing } from '../../ui/theme';
+import { NOTE_LIMIT } from './postTrip';
+import type { PostTripFormState } from './usePostTripForm';
+import { localDateText, localTimeText } from './values';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The card with the trip posting form at the top of the home screen. */
+export function PostTripForm({ state }: { state: PostTripFormState }) {
+  const { form, setField } = state;
+  return (
+    <View style={styles.card}>
+      <View style={styles.intro}>
+        <View style={styles.introBadge}>
+          <Ionicons name="paper-plane" size={20} color={colors.primary} />
+        </View>
+        <View style={styles.introText}>
+          <Text style={styles.title} accessibilityRole="header">
+            Post a new trip
+          </Text>
+          <Text style={styles.subtitle}>Share your trip and fill your seats.</Text>
+        </View>
+      </View>
+
+      <FieldRow icon="location" label="Departure">
+        <InputShell>
+          <TextInput
+            accessibilityLabel="Departure"
+            value={form.from}
+            onChangeText={setField('from')}
+            placeholder="Where are you leaving from?"
+            placeholderTextColor={colors.textMuted}
+            style={styles.input}
+          />
+          <Ionicons name="locate-outline" size={18} color={colors.textMuted} />
+        </InputShell>
+      </FieldRow>
+
+      <FieldRow icon="flag" label="Destination">
+        <InputShell>
+          <TextInput
+            accessibilityLabel="Destination"
+            value={form.destination}
+            onChangeText={setField('destination')}
+            placeholder="Where are you going?"
+            placeholderTextColor={colors.textMuted}
+            style={styles.input}
+          />
+          <Ionicons name="location" size={18} color={colors.textMuted} />
+        </InputShell>
+      </FieldRow>
+
+      <FieldRow icon="car-sport-outline" label="Available seats" hint="How many seats are available?">
+        <View style={styles.stepper}>
+          <StepButton icon="remove" label="Decrease seats" onPress={() => state.onAdjustSeats(-1)} />
+          <TextInput
+            accessibilityLabel="Available seats"
+            value={form.seats}
+            onChangeText={setField('seats')}
+            placeholder="1"
+            placeholderTextColor={colors.textMuted}
+            keyboardType="number-pad"
+            style={styles.seatsInput}
+          />
+          <StepButton icon="add" label="Increase seats" onPress={() => state.onAdjustSeats(1)} />
+        </View>
+      </FieldRow>
+
+      <FieldRow
+        icon="pricetag-outline"
+        label="Price per seat (R)"
+        hint="Customers see this exact price; there are no pilot fees"
+      >
+        <InputShell>
+          <TextInput
+            accessibilityLabel="Price per seat (R)"
+            value={form.price}
+            onChangeText={setField('price')}
+            placeholder="e.g. 40"
+            placeholderTextColor={colors.textMuted}
+            keyboardType="number-pad"
+            style={styles.input}
+          />
+        </InputShell>
+      </FieldRow>
+
+      <FieldRow icon="calendar-outline" label="Departure date">
+        <PickerField
+          label="Departure date"
+          icon="calendar-clear-outline"
+          value={form.date ? localDateText(form.date) : undefined}
+          empty="Select date"
+          onPress={state.openDatePicker}
+        />
+      </FieldRow>
+
+      <FieldRow icon="time-outline" label="Departure time (24h)">
+        <PickerField
+          label="Departure time (24h)"
+          icon="time-outline"
+          value={form.time ? localTimeText(form.time) : undefined}
+          empty="Select time"
+          onPress={state.openTimePicker}
+        />
+      </FieldRow>
+
+      <DateTimePicker
+        visible={state.datePickerShown}
+        mode="date"
+        value={form.date ?? state.pickerStart}
+        label="Departure date"
+        onChange={state.onDatePicked}
+      />
+      <DateTimePicker
+        visible={state.timePickerShown}
+        mode="time"
+        value={form.time ?? state.pickerStart}
+        label="Departure time (24h)"
+        onChange={state.onTimePicked}
+      />
+
+      <FieldRow icon="chatbox-outline" label="Driver note (optional)">
+        <View style={[styles.shell, styles.noteShell]}>
+          <TextInput
+            accessibilityLabel="Driver note (optional)"
+            value={form.note}
+            onChangeText={setField('note')}
+            placeholder="Anything riders should know about the trip"
+            placeholderTextColor={colors.textMuted}
+            multiline
+            maxLength={NOTE_LIMIT}
+            textAlignVertical="top"
+            style={[styles.input, styles.noteInput]}
+          />
+          <Text style={styles.counter}>{`${form.note.length} / ${NOTE_LIMIT}`}</Text>
+        </View>
+      </FieldRow>
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={state.onPostTrip}
+        style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="paper-plane" size={18} color="#FFFFFF" />
+        <Text style={styles.postText}>Post trip</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function FieldRow({
+  icon,
+  label,
+  hint,
+  children,
+}: {
+  icon: IconName;
+  label: string;
+  hint?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.fieldRow}>
+      <View style={styles.fieldBadge}>
+        <Ionicons name={icon} size={16} color={colors.primary} />
+      </View>
+      <View style={styles.fieldBody}>
+        <Text style={styles.label}>{label}</Text>
+        {children}
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+function InputShell({ children }: { children: ReactNode }) {
+  return <View style={styles.shell}>{children}</View>;
+}
+
+function StepButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={20} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+function PickerField({
+  label,
+  icon,
+  value,
+  empty,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  value: string | undefined;
+  empty: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.shell, styles.pickerShell, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={18} color={value ? colors.primary : colors.textMuted} />
+      <Text style={[styles.pickerValue, !value && styles.placeholder]}>{value ?? empty}</Text>
+      <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg + 2,
+    shadowColor: colors.shadow,
+    shadowOpacity: 1,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 3,
+  },
+  intro: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg + 2 },
+  introBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  introText: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  fieldRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md + 2 },
+  fieldBadge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+    marginTop: 1,
+  },
+  fieldBody: { flex: 1 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6, marginTop: 6 },
+  hint: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
+  shell: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.md,
+    minHeight: 46,
+  },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: colors.text,
+    paddingVertical: spacing.sm + 2,
+    paddingRight: spacing.sm,
+  },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  stepButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: colors.primaryMuted,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  seatsInput: {
+    width: 72,
+    color: colors.text,
+    height: 42,
+    textAlign: 'center',
+    fontWeight: '700',
+    fontSize: 17,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+  },
+  pickerShell: { gap: spacing.sm },
+  pickerValue: { flex: 1, fontSize: 15, color: colors.text, fontWeight: '500' },
+  placeholder: { color: colors.textMuted, fontWeight: '400' },
+  noteShell: { flexDirection: 'column', alignItems: 'stretch', paddingBottom: spacing.sm },
+  noteInput: { minHeight: 72 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.textMuted },
+  postButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.primary,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.md + 2,
+    marginTop: spacing.xs,
+  },
+  postText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});

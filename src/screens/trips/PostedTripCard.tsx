@@ -1,0 +1,119 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import type { Trip } from '../../backend/records';
+import { colors, radius, spacing } from '../../ui/theme';
+import { postedTripView } from './postedTripView';
+
+interface Props {
+  trip: Trip;
+  onEdit: (trip: Trip) => void;
+  onCancel: (trip: Trip) => void;
+}
+
+/** One posted trip: route and badge, departure, price line, and the actions its status allows. */
+export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCancel }: Props) {
+  const view = postedTripView(trip);
+  const expired = view.badgeLook === 'expired';
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.route} numberOfLines={2}>
+          {view.route}
+        </Text>
+        <View style={[styles.badge, expired ? styles.badgeExpired : styles.badgeOpen]}>
+          <Text style={[styles.badgeText, expired ? styles.badgeTextExpired : styles.badgeTextOpen]}>
+            {view.badgeText}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.line}>
+        <Ionicons name="calendar-outline" size={15} color={colors.textMuted} />
+        <Text style={styles.lineText}>{view.departure}</Text>
+      </View>
+      <View style={styles.line}>
+        <Ionicons name="pricetag-outline" size={15} color={colors.textMuted} />
+        <Text style={[styles.lineText, styles.price]}>{view.priceLine}</Text>
+      </View>
+
+      {view.actionable ? (
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onEdit(trip)}
+            style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
+          >
+            <Ionicons name="create-outline" size={16} color="#FFFFFF" />
+            <Text style={styles.editText}>Edit trip</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onCancel(trip)}
+            style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
+          >
+            <Ionicons name="close-circle-outline" size={16} color={colors.danger} />
+            <Text style={styles.cancelText}>Cancel trip</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.closed}>
+          <Text style={styles.closedText}>{view.label}</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    shadowColor: colors.shadow,
+    shadowOpacity: 1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 2,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.sm },
+  route: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeOpen: { backgroundColor: '#DCFCE7' },
+  badgeExpired: { backgroundColor: '#E5E7EB' },
+  // The status is drawn with each word capitalised; the text itself stays as the backend sent it.
+  badgeText: { fontSize: 12, fontWeight: '700', textTransform: 'capitalize' },
+  badgeTextOpen: { color: '#166534' },
+  badgeTextExpired: { color: '#6B7280' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  lineText: { fontSize: 14, color: colors.textMuted },
+  price: { color: colors.text, fontWeight: '600' },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    paddingVertical: spacing.sm + 2,
+  },
+  edit: { backgroundColor: colors.primary, borderColor: colors.primary },
+  editText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  cancel: { backgroundColor: colors.card, borderColor: colors.danger },
+  cancelText: { color: colors.danger, fontWeight: '700', fontSize: 14 },
+  closed: {
+    marginTop: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: '#F1F5F9',
+    paddingVertical: spacing.sm + 2,
+    alignItems: 'center',
+  },
+  closedText: { color: colors.textMuted, fontWeight: '600', fontSize: 14, textTransform: 'capitalize' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,48 @@
+import type { Trip } from '../../backend/records';
+import { formatTripDeparture, isTripExpired } from '../../ui/format';
+import { text } from './values';
+
+export type BadgeLook = 'expired' | 'open';
+
+/** What a posted trip's card draws; badge and label are capitalised word by word when drawn. */
+export interface PostedTripView {
+  route: string;
+  badgeText: string;
+  badgeLook: BadgeLook;
+  departure: string;
+  priceLine: string;
+  /** Only an "active" trip offers "Edit trip" and "Cancel trip"; every other status gets a label. */
+  actionable: boolean;
+  label: string;
+}
+
+function priceNumber(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return 0;
+}
+
+export function postedTripView(trip: Trip): PostedTripView {
+  const record = trip as Record<string, unknown>;
+  // The expiry test and the departure text only ever see a boolean verdict and a date text.
+  const dateTime = typeof record.date_time === 'string' ? record.date_time : undefined;
+  const expired = isTripExpired({
+    is_expired: typeof record.is_expired === 'boolean' ? record.is_expired : undefined,
+    date_time: dateTime,
+  });
+  const status = text(record.status) || 'active';
+  // Only the first underscore becomes a blank.
+  const statusText = status.replace('_', ' ');
+  const seats = text(record.seats_available) || '0';
+
+  return {
+    route: `${text(record.from)} → ${text(record.to)}`,
+    badgeText: expired ? 'Expired' : statusText,
+    badgeLook: expired ? 'expired' : 'open',
+    departure: formatTripDeparture(dateTime),
+    priceLine: `R${priceNumber(record.price_per_seat).toFixed(2)} per seat | ${seats} seats`,
+    actionable: status === 'active',
+    label: expired ? 'Trip expired' : `Trip ${statusText}`,
+  };
+}

@@ -1,0 +1,47 @@
+// Small readers shared by the trip form, the trip cards and the trip editor. Backend records may carry a
+// field of the wrong type, so everything here coerces instead of trusting the shape.
+
+/** Display text of a value: strings as they are, finite numbers in their shortest form, anything else "". */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The first value of `values` whose text is not empty, else "". */
+export function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    const t = text(value);
+    if (t !== '') return t;
+  }
+  return '';
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A typed text read as a decimal number: blanks around it are ignored, an empty or blank text reads
+ * as 0, and anything else that is not a plain decimal (hex, exponents, "Infinity") reads as NaN.
+ */
+export function readNumber(input: string): number {
+  const trimmed = input.trim();
+  if (trimmed === '') return 0;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+/** A number in its shortest decimal form: 3, 2.5, 12.5 (no trailing zeros, no point when whole). */
+export function numberText(value: number): string {
+  return String(value);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day as YYYY-MM-DD. */
+export function localDateText(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The local time of day as HH:MM on a 24-hour clock. */
+export function localTimeText(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
