@@ -1,0 +1,254 @@
+import { isoNow, type Context, type Role, type UserRow } from './context';
+import { HttpError, badRequest, conflict, forbidden } from './errors';
+import { queueMail } from './outbox';
+import {
+  hashPassword,
+  hashResetCode,
+  newId,
+  newResetCode,
+  newToken,
+  sameHash,
+  sha256,
+  verifyPassword,
+} from './security';
+import crypto from 'node:crypto';
+
+export const PROFILE_FIELDS = [
+  'name',
+  'phone',
+  'occupation',
+  'car_make',
+  'car_model',
+  'car_color',
+  'car_plate',
+  'driver_license_number',
+  'vehicle_registration_number',
+] as const;
+
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+export type ProfileFields = Partial<Record<ProfileField, string>>;
+
+const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
+const RESET_CODE_ATTEMPTS = 5;
+
+export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+
+export function getUser(ctx: Context, id: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByEmail(ctx: Context, email: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
+    | UserRow
+    | undefined;
+}
+
+export interface NewAccount extends ProfileFields {
+  role: Role;
+  name: string;
+  email: string;
+  password: string;
+  avatar?: string | null;
+  verification_status?: string;
+  verification_notes?: string;
+  simulated?: boolean;
+}
+
+/** Inserts the account; the caller has checked the e-mail is free (a race still ends in 409). */
+export async function createAccount(ctx: Context, account: NewAccount): Promise<UserRow> {
+  const passwordHash = await hashPassword(account.password, ctx.scryptCost);
+  const id = newId();
+  const now = isoNow(ctx);
+  const text = (field: ProfileField) => account[field] ?? '';
+  try {
+    ctx.db
+      .prepare(
+        `INSERT INTO users (id, role, email, password_hash, name, phone, occupation, avatar, car_make, car_model,
+           car_color, car_plate, driver_license_number, vehicle_registration_number, verification_status,
+           verification_notes, simulated, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        account.role,
+        normaliseEmail(account.email),
+        passwordHash,
+        account.name.trim(),
+        text('phone').trim(),
+        text('occupation'),
+        account.avatar ?? null,
+        text('car_make'),
+        text('car_model'),
+        text('car_color'),
+        text('car_plate'),
+        text('driver_license_number'),
+        text('vehicle_registration_number'),
+        account.role === 'driver' ? (account.verification_status ?? 'pending') : null,
+        account.verification_notes ?? '',
+        account.simulated ? 1 : 0,
+        now,
+        now,
+      );
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailTaken();
+    throw error;
+  }
+  return getUser(ctx, id)!;
+}
+
+export const emailTaken = (): HttpError => conflict('An account with this email already exists');
+
+export function createSession(ctx: Context, userId: string): string {
+  const token = newToken();
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+    .run(sha256(token), userId, isoNow(ctx));
+  return token;
+}
+
+export function sessionUser(ctx: Context, token: string): { user: UserRow; tokenHash: string } | undefined {
+  const tokenHash = sha256(token);
+  const user = ctx.db
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(tokenHash) as UserRow | undefined;
+  return user ? { user, tokenHash } : undefined;
+}
+
+export function revokeSession(ctx: Context, tokenHash: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+}
+
+// Compared against when the address is unknown, so that a miss takes as long as a wrong password.
+const decoys = new Map<number, Promise<string>>();
+function decoy(cost: number): Promise<string> {
+  let hash = decoys.get(cost);
+  if (!hash) {
+    hash = hashPassword(crypto.randomBytes(16).toString('hex'), cost);
+    decoys.set(cost, hash);
+  }
+  return hash;
+}
+
+export async function signIn(ctx: Context, email: string, password: string): Promise<UserRow> {
+  const user = findUserByEmail(ctx, email);
+  const ok = await verifyPassword(password, user?.password_hash ?? (await decoy(ctx.scryptCost)));
+  if (!user || !ok) throw new HttpError(401, 'Invalid email or password');
+  return user;
+}
+
+export function updateProfile(ctx: Context, user: UserRow, fields: ProfileFields): UserRow {
+  const changes = PROFILE_FIELDS.filter((field) => fields[field] !== undefined);
+  if (fields.name !== undefined && !fields.name.trim()) throw badRequest('name must not be empty');
+  const now = isoNow(ctx);
+  ctx.db.transaction(() => {
+    const update = ctx.db.prepare(
+      'UPDATE users SET updated_at = @now, name = @name, phone = @phone, occupation = @occupation, car_make = @car_make, car_model = @car_model, car_color = @car_color, car_plate = @car_plate, driver_license_number = @driver_license_number, vehicle_registration_number = @vehicle_registration_number WHERE id = @id',
+    );
+    const next: Record<string, string> = {};
+    for (const field of PROFILE_FIELDS) {
+      next[field] = changes.includes(field) ? (fields[field] as string) : user[field];
+    }
+    next.name = next.name.trim();
+    update.run({ ...next, now, id: user.id });
+    // Saving a rejected application sends it back for review.
+    if (user.role === 'driver' && user.verification_status === 'rejected' && changes.length > 0) {
+      ctx.db
+        .prepare("UPDATE users SET verification_status = 'pending', verification_notes = '' WHERE id = ?")
+        .run(user.id);
+    }
+  })();
+  return getUser(ctx, user.id)!;
+}
+
+export function setPushToken(ctx: Context, userId: string, token: string | null): void {
+  ctx.db.transaction(() => {
+    // A device token belongs to whoever signed in on that device last.
+    if (token)
+      ctx.db
+        .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
+        .run(token, userId);
+    ctx.db
+      .prepare('UPDATE users SET push_token = ?, updated_at = ? WHERE id = ?')
+      .run(token, isoNow(ctx), userId);
+  })();
+}
+
+/** Sets the new picture and yields the old file name, for the caller to remove. */
+export function setAvatar(ctx: Context, userId: string, fileName: string): string | null {
+  const old = getUser(ctx, userId)?.avatar ?? null;
+  ctx.db
+    .prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?')
+    .run(fileName, isoNow(ctx), userId);
+  return old;
+}
+
+export function requestPasswordReset(ctx: Context, email: string): void {
+  const user = findUserByEmail(ctx, email);
+  if (!user) return;
+  const code = newResetCode();
+  const salt = crypto.randomBytes(16).toString('hex');
+  ctx.db
+    .prepare(
+      `INSERT INTO password_resets (user_id, code_hash, salt, expires_at, attempts, created_at)
+       VALUES (?, ?, ?, ?, 0, ?)
+       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+         expires_at = excluded.expires_at, attempts = 0, created_at = excluded.created_at`,
+    )
+    .run(user.id, hashResetCode(code, salt), salt, ctx.now() + RESET_CODE_LIFETIME_MS, isoNow(ctx));
+  queueMail(
+    ctx,
+    user.email,
+    'Your password reset code',
+    `Hello ${user.name},\n\nYour password reset code is ${code}. It is valid for 15 minutes.\n\n` +
+      'If you did not ask for it, you can ignore this message; your password stays as it is.',
+  );
+}
+
+interface ResetRow {
+  user_id: string;
+  code_hash: string;
+  salt: string;
+  expires_at: number;
+  attempts: number;
+}
+
+const invalidCode = (): HttpError => badRequest('The reset code is invalid or has expired');
+
+export async function resetPassword(
+  ctx: Context,
+  email: string,
+  code: string,
+  password: string,
+): Promise<void> {
+  const user = findUserByEmail(ctx, email);
+  const reset = user
+    ? (ctx.db.prepare('SELECT * FROM password_resets WHERE user_id = ?').get(user.id) as ResetRow | undefined)
+    : undefined;
+  if (!user || !reset || reset.expires_at <= ctx.now()) throw invalidCode();
+  if (reset.attempts >= RESET_CODE_ATTEMPTS) {
+    throw badRequest('Too many wrong codes. Request a new reset code.');
+  }
+  if (!sameHash(hashResetCode(code.trim(), reset.salt), reset.code_hash)) {
+    ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+    throw invalidCode();
+  }
+  const passwordHash = await hashPassword(password, ctx.scryptCost);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(passwordHash, isoNow(ctx), user.id);
+    ctx.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
+    // Whoever knew the old password is signed out everywhere.
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+  })();
+  ctx.disconnect(user.id);
+}
+
+/** Drivers whose application was refused may not take work. */
+export function assertMayWork(user: UserRow): void {
+  const status = user.verification_status || 'pending';
+  if (status === 'rejected') {
+    throw forbidden('Your driver application was rejected. Update your profile and submit again.');
+  }
+  if (status === 'suspended') throw forbidden('Your driver account is suspended. Contact support.');
+}

@@ -1,0 +1,167 @@
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Server } from 'socket.io';
+
+import { createEvents, type Context } from './context';
+import { openDatabase } from './db';
+import { installErrorHandling, refusal } from './errors';
+import { attachRealtime, disconnectAccount, emitTo } from './realtime';
+import { authRoutes } from './routes/auth';
+import { customerRoutes } from './routes/customer';
+import { devRoutes } from './routes/dev';
+import { driverRoutes } from './routes/driver';
+import { DEFAULT_SCRYPT_COST } from './security';
+import { seedIfEmpty } from './seed';
+import { startCustomerSimulator } from './simulator';
+import { MAX_UPLOAD_BYTES } from './uploads';
+
+export interface ServerOptions {
+  databasePath: string;
+  uploadsDir: string;
+  /** Password of every seeded account; used only when the database is empty. */
+  seedPassword: string;
+  simulateCustomers?: boolean;
+  /** Folder of the web export, served at "/" with index.html for unknown non-API addresses. */
+  webDir?: string;
+  devRoutes?: boolean;
+  logger?: boolean;
+  /** Root address for absolute upload addresses; without it they follow the request's host. */
+  publicUrl?: string;
+  /** Requests per minute and address on sign-in, registration and the password endpoints. */
+  authRateLimit?: number;
+  /** log2 of scrypt's N for new password hashes; tests lower it to stay fast. */
+  scryptCost?: number;
+  /** The clock, in milliseconds; tests move it. */
+  now?: () => number;
+  /** Pause before a simulated customer acts. */
+  simulatorDelayMs?: { min: number; max: number };
+}
+
+export interface ReferenceServer {
+  app: FastifyInstance;
+  io: Server;
+  close: () => Promise<void>;
+}
+
+// Paths the web export's fallback must never answer with index.html.
+const API_PATHS = /^\/(api|uploads|socket\.io|health)(\/|$|\?)/;
+
+export async function buildServer(options: ServerOptions): Promise<ReferenceServer> {
+  const app = Fastify({
+    logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+  });
+  const db = openDatabase(options.databasePath);
+  fs.mkdirSync(options.uploadsDir, { recursive: true });
+
+  let io: Server | undefined;
+  const ctx: Context = {
+    db,
+    now: options.now ?? Date.now,
+    events: createEvents(),
+    emitTo: (userIds, event, payload) => io && emitTo(io, userIds, event, payload),
+    disconnect: (userId, tokenHash) => io && disconnectAccount(io, userId, tokenHash),
+    scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    uploadsDir: path.resolve(options.uploadsDir),
+  };
+
+  try {
+    await seedIfEmpty(ctx, options.seedPassword);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  installErrorHandling(app);
+  acceptEmptyJsonBodies(app);
+
+  await app.register(fastifyCors, { origin: true });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many attempts. Please wait ${context.after} and try again.`,
+    }),
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: !webDir,
+    index: false,
+    list: false,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    // A single-page app: any other address that is not part of the API gets the app's page.
+    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !API_PATHS.test(request.url)) {
+      return reply.sendFile('index.html', webDir);
+    }
+    return reply.status(404).send(refusal(`No route for ${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+
+  const routeOptions = { publicUrl: options.publicUrl };
+  await app.register(
+    async (scope) => authRoutes(scope, ctx, { ...routeOptions, authRateLimit: options.authRateLimit ?? 30 }),
+    { prefix: '/api' },
+  );
+  await app.register(async (scope) => driverRoutes(scope, ctx, routeOptions), { prefix: '/api' });
+  await app.register(async (scope) => customerRoutes(scope, ctx, routeOptions), { prefix: '/api' });
+  if (options.devRoutes) await app.register(async (scope) => devRoutes(scope, ctx), { prefix: '/api' });
+
+  const realtime = attachRealtime(app.server, ctx);
+  io = realtime;
+
+  const simulator = options.simulateCustomers
+    ? startCustomerSimulator(ctx, options.simulatorDelayMs, (text, error) =>
+        app.log.warn({ err: error }, text),
+      )
+    : undefined;
+
+  // Open sockets would hold the HTTP server open; they go first, the database last.
+  app.addHook('preClose', async () => {
+    simulator?.stop();
+    realtime.disconnectSockets(true);
+    realtime.engine.close();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.ready();
+
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    io: realtime,
+    close: () => (closing ??= app.close()),
+  };
+}
+
+/** Bodyless PATCH and DELETE requests sometimes still say application/json; read those as no body. */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}

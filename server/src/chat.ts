@@ -1,0 +1,67 @@
+import { getUser } from './accounts';
+import { isoNow, type ChatMessageRow, type Context, type UserRow } from './context';
+import { forbidden, notFound } from './errors';
+import { pairHasOpenChat } from './matches';
+import { queuePush } from './outbox';
+import { toMessage } from './records';
+import { newId } from './security';
+
+// A conversation is named by its driver and customer; only those two may read it or write to it.
+
+const HISTORY_CAP = 500;
+
+function assertParticipant(user: UserRow, driverId: string, customerId: string): void {
+  const own = user.role === 'driver' ? driverId : customerId;
+  if (own !== user.id) throw forbidden('You can only use your own conversations');
+}
+
+/** Oldest first; at most the latest few hundred messages. */
+export function readConversation(ctx: Context, user: UserRow, driverId: string, customerId: string) {
+  assertParticipant(user, driverId, customerId);
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM (
+         SELECT * FROM chat_messages WHERE driver_id = ? AND customer_id = ? ORDER BY seq DESC LIMIT ?
+       ) ORDER BY seq ASC`,
+    )
+    .all(driverId, customerId, HISTORY_CAP) as ChatMessageRow[];
+  return rows.map(toMessage);
+}
+
+export function sendMessage(
+  ctx: Context,
+  sender: UserRow,
+  driverId: string,
+  customerId: string,
+  text: string,
+): ChatMessageRow {
+  assertParticipant(sender, driverId, customerId);
+  const driver = getUser(ctx, driverId);
+  const customer = getUser(ctx, customerId);
+  if (!driver || driver.role !== 'driver') throw notFound('Driver');
+  if (!customer || customer.role !== 'customer') throw notFound('Customer');
+  // Chat belongs to a live match: none before it is agreed, none after it is completed or cancelled.
+  if (!pairHasOpenChat(ctx, driverId, customerId)) {
+    throw forbidden('Chat is only open while you have an active match with this person');
+  }
+  const id = newId();
+  ctx.db
+    .prepare(
+      `INSERT INTO chat_messages (id, driver_id, customer_id, sender_id, text, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, driverId, customerId, sender.id, text.trim(), isoNow(ctx));
+  const row = ctx.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as ChatMessageRow;
+  ctx.emitTo([driverId, customerId], 'chat:newMessage', toMessage(row));
+  if (sender.role === 'customer') {
+    queuePush(ctx, {
+      type: 'chat_message',
+      driverId,
+      customerId,
+      title: `New message from ${customer.name}`,
+      body: row.text.length > 140 ? `${row.text.slice(0, 139)}…` : row.text,
+    });
+  }
+  ctx.events.emit('chatMessage', row);
+  return row;
+}

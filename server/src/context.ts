@@ -1,0 +1,133 @@
+import { EventEmitter } from 'node:events';
+
+import type { Db } from './db';
+
+export type Role = 'driver' | 'customer';
+
+export interface UserRow {
+  id: string;
+  role: Role;
+  email: string;
+  password_hash: string;
+  name: string;
+  phone: string;
+  occupation: string;
+  avatar: string | null;
+  car_make: string;
+  car_model: string;
+  car_color: string;
+  car_plate: string;
+  driver_license_number: string;
+  vehicle_registration_number: string;
+  verification_status: string | null;
+  verification_notes: string;
+  push_token: string | null;
+  simulated: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TripRow {
+  id: string;
+  driver_id: string;
+  from_place: string;
+  destination: string;
+  to_place: string;
+  seats_available: number;
+  price_per_seat: number;
+  date_time: string;
+  notes: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TripRequestRow {
+  id: string;
+  customer_id: string;
+  is_parcel: number;
+  from_place: string;
+  pickup_address: string;
+  destination: string;
+  to_place: string;
+  pickup_point: string;
+  dropoff_point: string;
+  date_time: string | null;
+  seats_requested: number | null;
+  note: string;
+  description: string;
+  luggage_type: string;
+  luggage_weight: number | null;
+  parcel_type: string;
+  parcel_weight: number | null;
+  parcel_dimensions: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Lifecycle of a match, from either source. */
+export type Lifecycle = 'scheduled' | 'in_progress' | 'completed' | 'cancelled';
+
+export interface ResponseRow {
+  id: string;
+  request_id: string;
+  driver_id: string;
+  offer_amount: number | null;
+  /** pending, accepted, declined, withdrawn (by the driver before a decision) or closed. */
+  status: string;
+  lifecycle: Lifecycle | null;
+  chat_disabled: number;
+  matched_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface JoinRequestRow {
+  id: string;
+  trip_id: string;
+  customer_id: string;
+  seats: number;
+  pickup_point: string;
+  dropoff_point: string;
+  /** pending, accepted, rejected or cancelled. */
+  status: string;
+  lifecycle: Lifecycle | null;
+  chat_disabled: number;
+  matched_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChatMessageRow {
+  seq: number;
+  id: string;
+  driver_id: string;
+  customer_id: string;
+  sender_id: string;
+  text: string;
+  created_at: string;
+}
+
+/** Things that happened, for the customer simulator to react to. */
+export interface MarketEvents {
+  responseCreated: [response: ResponseRow];
+  chatMessage: [message: ChatMessageRow];
+}
+
+export interface Context {
+  db: Db;
+  /** Milliseconds since the epoch; tests move it to expire reset codes. */
+  now: () => number;
+  events: EventEmitter<MarketEvents>;
+  /** Sends a realtime event to every socket of the given accounts (each socket once). */
+  emitTo: (userIds: string[], event: string, payload: unknown) => void;
+  /** Closes the live connections of an account, or only those opened with one token. */
+  disconnect: (userId: string, tokenHash?: string) => void;
+  scryptCost: number;
+  uploadsDir: string;
+}
+
+export const isoNow = (ctx: Pick<Context, 'now'>): string => new Date(ctx.now()).toISOString();
+
+export const createEvents = (): EventEmitter<MarketEvents> => new EventEmitter<MarketEvents>();

@@ -1,0 +1,192 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Each entry runs once, in order; the applied count is kept in SQLite's user_version.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('driver', 'customer')),
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    occupation TEXT NOT NULL DEFAULT '',
+    avatar TEXT,
+    car_make TEXT NOT NULL DEFAULT '',
+    car_model TEXT NOT NULL DEFAULT '',
+    car_color TEXT NOT NULL DEFAULT '',
+    car_plate TEXT NOT NULL DEFAULT '',
+    driver_license_number TEXT NOT NULL DEFAULT '',
+    vehicle_registration_number TEXT NOT NULL DEFAULT '',
+    verification_status TEXT,
+    verification_notes TEXT NOT NULL DEFAULT '',
+    push_token TEXT,
+    simulated INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE password_resets (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE trips (
+    id TEXT PRIMARY KEY,
+    driver_id TEXT NOT NULL REFERENCES users(id),
+    from_place TEXT NOT NULL,
+    destination TEXT NOT NULL,
+    to_place TEXT NOT NULL,
+    seats_available INTEGER NOT NULL,
+    price_per_seat REAL NOT NULL,
+    date_time TEXT NOT NULL,
+    notes TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'active',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX trips_driver ON trips(driver_id);
+
+  CREATE TABLE trip_requests (
+    id TEXT PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES users(id),
+    is_parcel INTEGER NOT NULL DEFAULT 0,
+    from_place TEXT NOT NULL,
+    pickup_address TEXT NOT NULL DEFAULT '',
+    destination TEXT NOT NULL,
+    to_place TEXT NOT NULL,
+    pickup_point TEXT NOT NULL DEFAULT '',
+    dropoff_point TEXT NOT NULL DEFAULT '',
+    date_time TEXT,
+    seats_requested INTEGER,
+    note TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    luggage_type TEXT NOT NULL DEFAULT '',
+    luggage_weight REAL,
+    parcel_type TEXT NOT NULL DEFAULT '',
+    parcel_weight REAL,
+    parcel_dimensions TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'open',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX trip_requests_status ON trip_requests(status, is_parcel);
+
+  -- A driver's answer to a trip request. Once the customer accepts it, it is a match.
+  CREATE TABLE responses (
+    id TEXT PRIMARY KEY,
+    request_id TEXT NOT NULL REFERENCES trip_requests(id),
+    driver_id TEXT NOT NULL REFERENCES users(id),
+    offer_amount REAL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    lifecycle TEXT,
+    chat_disabled INTEGER NOT NULL DEFAULT 0,
+    matched_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (request_id, driver_id)
+  );
+  CREATE INDEX responses_driver ON responses(driver_id);
+
+  -- A rider's request to join a posted trip. Once the driver accepts it, it is a match.
+  CREATE TABLE join_requests (
+    id TEXT PRIMARY KEY,
+    trip_id TEXT NOT NULL REFERENCES trips(id),
+    customer_id TEXT NOT NULL REFERENCES users(id),
+    seats INTEGER NOT NULL,
+    pickup_point TEXT NOT NULL DEFAULT '',
+    dropoff_point TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'pending',
+    lifecycle TEXT,
+    chat_disabled INTEGER NOT NULL DEFAULT 0,
+    matched_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX join_requests_trip ON join_requests(trip_id);
+
+  CREATE TABLE reviews (
+    id TEXT PRIMARY KEY,
+    driver_id TEXT NOT NULL REFERENCES users(id),
+    match_source TEXT NOT NULL,
+    match_id TEXT NOT NULL,
+    rating INTEGER NOT NULL,
+    review TEXT NOT NULL DEFAULT '',
+    suggestion TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    UNIQUE (match_source, match_id)
+  );
+
+  CREATE TABLE chat_messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    driver_id TEXT NOT NULL REFERENCES users(id),
+    customer_id TEXT NOT NULL REFERENCES users(id),
+    sender_id TEXT NOT NULL REFERENCES users(id),
+    text TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX chat_pair ON chat_messages(driver_id, customer_id, seq);
+
+  CREATE TABLE push_outbox (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    token TEXT,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX push_outbox_user ON push_outbox(user_id, seq);
+
+  CREATE TABLE mail_outbox (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_email TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX mail_outbox_to ON mail_outbox(to_email, seq);
+  `,
+];
+
+export function openDatabase(databasePath: string): Db {
+  if (databasePath !== ':memory:')
+    fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
+  const db = new Database(databasePath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  // Case-insensitive search beyond ASCII (SQLite's own lower() only folds A-Z).
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? value.toLocaleLowerCase('en') : value,
+  );
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  for (let i = applied; i < MIGRATIONS.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i]);
+      // PRAGMA takes no bound parameters; the value is our own counter, never outside input.
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,95 @@
+import { isoNow, type Context } from './context';
+
+// No outside services here: push notifications and e-mails are written to tables, and the demo and
+// the tests read them there.
+
+export type PushType =
+  | 'chat_message'
+  | 'join_request'
+  | 'trip_request_bid_decision'
+  | 'trip_request_cancelled'
+  | 'trip_request_bid_cancelled'
+  | 'join_request_cancelled'
+  | 'trip_cancelled';
+
+export interface PushNote {
+  type: PushType;
+  driverId: string;
+  customerId: string | null;
+  title: string;
+  body: string;
+}
+
+/** Queues a notification to the driver's current push token; the row is kept even without one. */
+export function queuePush(ctx: Context, note: PushNote): void {
+  const driver = ctx.db.prepare('SELECT push_token FROM users WHERE id = ?').get(note.driverId) as
+    | { push_token: string | null }
+    | undefined;
+  if (!driver) return;
+  const data = { type: note.type, driver_id: note.driverId, customer_id: note.customerId };
+  ctx.db
+    .prepare(
+      'INSERT INTO push_outbox (user_id, token, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(note.driverId, driver.push_token, note.title, note.body, JSON.stringify(data), isoNow(ctx));
+}
+
+export function queueMail(ctx: Context, to: string, subject: string, body: string): void {
+  ctx.db
+    .prepare('INSERT INTO mail_outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)')
+    .run(to, subject, body, isoNow(ctx));
+}
+
+interface PushRow {
+  seq: number;
+  user_id: string;
+  token: string | null;
+  title: string;
+  body: string;
+  data: string;
+  created_at: string;
+}
+
+interface MailRow {
+  seq: number;
+  to_email: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+/** Newest first. */
+export function listPush(ctx: Context, userId?: string) {
+  const rows = (
+    userId
+      ? ctx.db.prepare('SELECT * FROM push_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 200').all(userId)
+      : ctx.db.prepare('SELECT * FROM push_outbox ORDER BY seq DESC LIMIT 200').all()
+  ) as PushRow[];
+  return rows.map((row) => ({
+    id: String(row.seq),
+    user_id: row.user_id,
+    token: row.token,
+    title: row.title,
+    body: row.body,
+    data: JSON.parse(row.data) as unknown,
+    createdAt: row.created_at,
+  }));
+}
+
+/** Newest first. */
+export function listMail(ctx: Context, to?: string) {
+  const rows = (
+    to
+      ? ctx.db
+          .prepare('SELECT * FROM mail_outbox WHERE to_email = ? ORDER BY seq DESC LIMIT 200')
+          .all(to.trim().toLowerCase())
+      : ctx.db.prepare('SELECT * FROM mail_outbox ORDER BY seq DESC LIMIT 200').all()
+  ) as MailRow[];
+  return rows.map((row) => ({
+    id: String(row.seq),
+    to: row.to_email,
+    subject: row.subject,
+    text: row.body,
+    createdAt: row.created_at,
+  }));
+}

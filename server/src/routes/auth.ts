@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  createAccount,
+  createSession,
+  emailTaken,
+  findUserByEmail,
+  requestPasswordReset,
+  resetPassword,
+  revokeSession,
+  setAvatar,
+  setPushToken,
+  signIn,
+  updateProfile,
+  type ProfileFields,
+} from '../accounts';
+import type { Context, Role } from '../context';
+import { badRequest } from '../errors';
+import { avatarUrls, requireAccount } from '../guards';
+import { toUser } from '../records';
+import { forgotBody, loginBody, profileBody, pushTokenBody, registerBody, resetBody } from '../schemas';
+import { assertImage, readMultipartForm, removeImage, storeImage } from '../uploads';
+
+export interface AuthRouteOptions {
+  publicUrl?: string;
+  /** Requests per minute and address on sign-in, registration and both password endpoints. */
+  authRateLimit: number;
+}
+
+interface RegisterBody extends ProfileFields {
+  name: string;
+  email: string;
+  password: string;
+  role: Role;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Context, options: AuthRouteOptions): void {
+  const signedIn = requireAccount(ctx);
+  const limited = { rateLimit: { max: options.authRateLimit, timeWindow: 60_000 } };
+  const urls = (request: Parameters<typeof avatarUrls>[0]) => avatarUrls(request, options.publicUrl);
+
+  app.post(
+    '/auth/register',
+    { config: limited, preValidation: readMultipartForm, schema: { body: registerBody } },
+    async (request, reply) => {
+      const body = request.body as RegisterBody;
+      if (findUserByEmail(ctx, body.email)) throw emailTaken();
+      // Drivers show their face to riders; customers may add a picture later.
+      if (body.role === 'driver' || request.upload) assertImage(request.upload);
+      const avatar = request.upload ? await storeImage(ctx.uploadsDir, request.upload) : null;
+      let user;
+      try {
+        user = await createAccount(ctx, { ...body, avatar });
+      } catch (error) {
+        await removeImage(ctx.uploadsDir, avatar);
+        throw error;
+      }
+      const token = createSession(ctx, user.id);
+      return reply.status(201).send({ token, user: toUser(user, urls(request)) });
+    },
+  );
+
+  app.post('/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
+    const { email, password } = request.body as { email: string; password: string };
+    const user = await signIn(ctx, email, password);
+    return { token: createSession(ctx, user.id), user: toUser(user, urls(request)) };
+  });
+
+  app.post('/auth/logout', { onRequest: signedIn }, async (request) => {
+    revokeSession(ctx, request.tokenHash);
+    ctx.disconnect(request.account.id, request.tokenHash);
+    return { message: 'Signed out' };
+  });
+
+  app.get('/auth/me', { onRequest: signedIn }, async (request) => ({
+    user: toUser(request.account, urls(request)),
+  }));
+
+  app.patch('/auth/me', { onRequest: signedIn, schema: { body: profileBody } }, async (request) => {
+    const user = updateProfile(ctx, request.account, request.body as ProfileFields);
+    return { user: toUser(user, urls(request)) };
+  });
+
+  app.post('/auth/push-token', { onRequest: signedIn, schema: { body: pushTokenBody } }, async (request) => {
+    setPushToken(ctx, request.account.id, (request.body as { expoPushToken: string }).expoPushToken.trim());
+    return { message: 'Push token saved' };
+  });
+
+  app.delete('/auth/push-token', { onRequest: signedIn }, async (request) => {
+    setPushToken(ctx, request.account.id, null);
+    return { message: 'Push token removed' };
+  });
+
+  app.post('/auth/forgot-password', { config: limited, schema: { body: forgotBody } }, async (request) => {
+    requestPasswordReset(ctx, (request.body as { email: string }).email);
+    // The same answer whether or not the address has an account.
+    return { message: 'If an account exists for that email, a reset code has been sent.' };
+  });
+
+  app.post('/auth/reset-password', { config: limited, schema: { body: resetBody } }, async (request) => {
+    const { email, code, password } = request.body as { email: string; code: string; password: string };
+    await resetPassword(ctx, email, code, password);
+    return { message: 'Your password has been reset. You can now sign in.' };
+  });
+
+  app.post(
+    '/upload/avatar',
+    {
+      onRequest: signedIn,
+      preValidation: readMultipartForm,
+      schema: { body: { type: 'object', additionalProperties: false } },
+    },
+    async (request) => {
+      if (!request.isMultipart())
+        throw badRequest('Send the picture as a multipart form with the file part avatar');
+      const name = await storeImage(ctx.uploadsDir, request.upload);
+      const old = setAvatar(ctx, request.account.id, name);
+      await removeImage(ctx.uploadsDir, old);
+      const user = findUserByEmail(ctx, request.account.email)!;
+      return { user: toUser(user, urls(request)) };
+    },
+  );
+}

@@ -1,0 +1,173 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { readConversation, sendMessage } from '../chat';
+import type { Context } from '../context';
+import { avatarUrls, requireAccount } from '../guards';
+import { decideJoinRequest, listDriverJoinRequests } from '../joins';
+import { listDriverMatches, submitReview, type NewReview } from '../matches';
+import { toJoinRequest, toMessage, toTrip, toTripRequest } from '../records';
+import {
+  cancelResponse,
+  listRequestsForDriver,
+  moveResponse,
+  respondToRequest,
+  type DriverListQuery,
+} from '../requests';
+import {
+  acceptRequestBody,
+  chatBody,
+  chatQuery,
+  driverListBody,
+  idParams,
+  joinDecisionBody,
+  newTripBody,
+  pageQuery,
+  reviewBody,
+  tripChangesBody,
+} from '../schemas';
+import {
+  cancelTrip,
+  completeTrip,
+  createTrip,
+  listDriverTrips,
+  startTrip,
+  updateTrip,
+  type NewTrip,
+  type TripChanges,
+} from '../trips';
+
+type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
+/** Everything the driver app calls beyond the session, for driver accounts only. */
+export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publicUrl?: string }): void {
+  app.addHook('onRequest', requireAccount(ctx, ['driver']));
+  const urls = (request: FastifyRequest) => avatarUrls(request, options.publicUrl);
+  const byId = { schema: { params: idParams } };
+  const me = (request: FastifyRequest) => request.account;
+
+  // Posted trips
+  app.get('/trips/me', async (request) => ({
+    results: listDriverTrips(ctx, me(request).id).map((trip) => toTrip(trip, ctx.now())),
+  }));
+
+  app.post('/trips', { schema: { body: newTripBody } }, async (request, reply) => {
+    const trip = createTrip(ctx, me(request), request.body as NewTrip);
+    return reply.status(201).send({ trip: toTrip(trip, ctx.now()) });
+  });
+
+  app.patch(
+    '/trips/:id',
+    { schema: { params: idParams, body: tripChangesBody } },
+    async (request: IdRequest) => ({
+      trip: toTrip(
+        updateTrip(ctx, me(request).id, request.params.id, request.body as TripChanges),
+        ctx.now(),
+      ),
+    }),
+  );
+
+  app.patch('/trips/:id/cancel', byId, async (request: IdRequest) => ({
+    trip: toTrip(cancelTrip(ctx, me(request).id, request.params.id), ctx.now()),
+  }));
+
+  app.patch('/trips/:id/start', byId, async (request: IdRequest) => ({
+    trip: toTrip(startTrip(ctx, me(request).id, request.params.id), ctx.now()),
+  }));
+
+  app.patch('/trips/:id/complete', byId, async (request: IdRequest) => ({
+    trip: toTrip(completeTrip(ctx, me(request).id, request.params.id), ctx.now()),
+  }));
+
+  // Customers' trip and parcel requests
+  app.post('/requests/driver/list', { schema: { body: driverListBody } }, async (request) => {
+    const page = listRequestsForDriver(ctx, me(request).id, request.body as DriverListQuery);
+    const avatar = urls(request);
+    return {
+      results: page.rows.map((row) => toTripRequest(row, row.customer, avatar, ctx.now())),
+      ...(page.limit !== undefined ? { limit: page.limit } : {}),
+      hasMore: page.hasMore,
+    };
+  });
+
+  app.post('/requests/driver/accept', { schema: { body: acceptRequestBody } }, async (request, reply) => {
+    const body = request.body as { request_id: string; offer_amount?: number };
+    const response = respondToRequest(ctx, me(request), body.request_id, body.offer_amount);
+    return reply.status(201).send({ response: responseBody(response) });
+  });
+
+  // Matches
+  app.get('/requests/matches/driver', async (request) => ({
+    results: listDriverMatches(ctx, me(request).id, urls(request)),
+  }));
+
+  app.post('/requests/responses/:id/cancel', byId, async (request: IdRequest) => ({
+    response: responseBody(cancelResponse(ctx, me(request).id, request.params.id)),
+  }));
+
+  app.patch('/requests/responses/:id/start', byId, async (request: IdRequest) => ({
+    response: responseBody(moveResponse(ctx, me(request).id, request.params.id, 'start')),
+  }));
+
+  app.patch('/requests/responses/:id/complete', byId, async (request: IdRequest) => ({
+    response: responseBody(moveResponse(ctx, me(request).id, request.params.id, 'complete')),
+  }));
+
+  // Join requests
+  app.get('/join-requests/driver', { schema: { querystring: pageQuery } }, async (request) => {
+    const { page, limit } = request.query as { page: number; limit: number };
+    const list = listDriverJoinRequests(ctx, me(request).id, page, limit);
+    const avatar = urls(request);
+    return {
+      results: list.rows.map(({ row, trip, customer }) =>
+        toJoinRequest(row, trip, customer, avatar, ctx.now()),
+      ),
+      limit,
+      hasMore: list.hasMore,
+    };
+  });
+
+  app.patch(
+    '/join-requests/:id',
+    { schema: { params: idParams, body: joinDecisionBody } },
+    async (request: IdRequest) => {
+      const { status } = request.body as { status: 'accepted' | 'rejected' };
+      const row = decideJoinRequest(ctx, me(request), request.params.id, status);
+      return { join_request: { _id: row.id, id: row.id, status: row.status, seats: row.seats } };
+    },
+  );
+
+  // Reviews of completed matches
+  app.post('/reviews', { schema: { body: reviewBody } }, async (request, reply) => {
+    return reply.status(201).send({ review: submitReview(ctx, me(request).id, request.body as NewReview) });
+  });
+
+  // Chat
+  app.get('/chat/messages', { schema: { querystring: chatQuery } }, async (request) => {
+    const { driver_id, customer_id } = request.query as { driver_id: string; customer_id: string };
+    return readConversation(ctx, me(request), driver_id, customer_id);
+  });
+
+  app.post('/chat/messages', { schema: { body: chatBody } }, async (request, reply) => {
+    const { driver_id, customer_id, text } = request.body as {
+      driver_id: string;
+      customer_id: string;
+      text: string;
+    };
+    return reply.status(201).send(toMessage(sendMessage(ctx, me(request), driver_id, customer_id, text)));
+  });
+}
+
+const responseBody = (row: {
+  id: string;
+  request_id: string;
+  offer_amount: number | null;
+  status: string;
+  lifecycle: string | null;
+}) => ({
+  _id: row.id,
+  id: row.id,
+  request_id: row.request_id,
+  offer_amount: row.offer_amount,
+  status: row.status,
+  lifecycle_status: row.lifecycle,
+});
