@@ -1,0 +1,364 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Match } from '../../backend/records';
+import { Avatar, avatarLooks } from '../../ui/Avatar';
+import { describeMatch, type MatchLook } from './matchView';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const BLUE = '#0B7FEA';
+const GREEN = '#16A34A';
+const RED = '#DC2626';
+const INK = '#0F172A';
+const MUTED = '#6B7280';
+
+const LOOKS: Record<MatchLook, { background: string; label: string; glyph: Glyph; glyphColor: string }> = {
+  cancelled: { background: '#FEE2E2', label: '#DC2626', glyph: 'close-circle', glyphColor: '#DC2626' },
+  completed: { background: '#DCFCE7', label: '#059669', glyph: 'checkmark-circle', glyphColor: '#10B981' },
+  other: { background: '#DCFCE7', label: '#059669', glyph: 'time-outline', glyphColor: '#D97706' },
+};
+
+export interface MatchCardProps {
+  match: Match;
+  index: number;
+  onEdit: (match: Match) => void;
+  onLifecycle: (match: Match, action: 'start' | 'complete') => void;
+  onChat: (match: Match) => void;
+  onCancel: (match: Match) => void;
+  onReview: (match: Match) => void;
+}
+
+function Detail({
+  glyph,
+  label,
+  value,
+  lines,
+}: {
+  glyph: Glyph;
+  label: string;
+  value: string;
+  lines: number;
+}) {
+  return (
+    <View style={styles.detail}>
+      <Ionicons name={glyph} size={16} color={BLUE} style={styles.detailGlyph} />
+      <View style={styles.detailBody}>
+        <Text style={styles.detailLabel}>{label}</Text>
+        <Text style={styles.detailValue} numberOfLines={lines}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ActionButton({
+  title,
+  glyph,
+  tone,
+  onPress,
+}: {
+  title: string;
+  glyph: Glyph;
+  tone: 'blue' | 'green' | 'red' | 'soft' | 'plain';
+  onPress: () => void;
+}) {
+  const look = TONES[tone];
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: look.background, borderColor: look.border },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Ionicons name={glyph} size={18} color={look.text} />
+      <Text style={[styles.actionText, { color: look.text }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const TONES = {
+  blue: { background: BLUE, border: BLUE, text: '#FFFFFF' },
+  green: { background: GREEN, border: GREEN, text: '#FFFFFF' },
+  red: { background: '#FFFFFF', border: '#FCA5A5', text: RED },
+  soft: { background: '#EAF4FF', border: '#EAF4FF', text: BLUE },
+  plain: { background: '#FFFFFF', border: '#CBD5E1', text: '#334155' },
+};
+
+function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, onReview }: MatchCardProps) {
+  const view = describeMatch(match, index);
+  const look = LOOKS[view.look];
+
+  return (
+    <View style={styles.card} testID="match-card">
+      <View style={styles.header}>
+        <View style={styles.badge}>
+          <Ionicons name={view.parcel ? 'cube-outline' : 'car'} size={18} color={BLUE} />
+        </View>
+        <View style={styles.route}>
+          <Text
+            style={[styles.place, styles.start]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.7}
+          >
+            {view.routeStart}
+          </Text>
+          <Ionicons name="arrow-forward" size={16} color={MUTED} style={styles.arrow} />
+          <Text
+            style={[styles.place, styles.end]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.7}
+          >
+            {view.routeEnd}
+          </Text>
+        </View>
+        <View style={[styles.pill, { backgroundColor: look.background }]}>
+          <Ionicons name={look.glyph} size={14} color={look.glyphColor} />
+          <Text style={[styles.pillText, { color: look.label }]} numberOfLines={1}>
+            {view.statusLabel}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.details}>
+        {view.pickupPoint ? (
+          <Detail glyph="location" label="Pickup point" value={view.pickupPoint} lines={2} />
+        ) : null}
+        {view.dropoffPoint ? (
+          <Detail glyph="flag-outline" label="Drop-off point" value={view.dropoffPoint} lines={2} />
+        ) : null}
+        {view.seatsBooked ? (
+          <Detail glyph="car-sport-outline" label="Seats booked" value={view.seatsBooked} lines={1} />
+        ) : null}
+        {view.departureText ? (
+          <Detail glyph="calendar-outline" label="Departure" value={view.departureText} lines={1} />
+        ) : null}
+        <Detail glyph="calendar" label="Match type" value={view.matchType} lines={1} />
+      </View>
+
+      {view.parcelText ? (
+        <View style={styles.parcel}>
+          <Ionicons name="cube-outline" size={16} color="#92400E" />
+          <Text style={styles.parcelText}>{`Parcel: ${view.parcelText}`}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.customer}>
+        <Avatar {...avatarLooks.matches} uri={view.customerAvatar} name={view.customerName} size={58} />
+        <View style={styles.customerBody}>
+          <Text style={styles.customerLabel}>Customer</Text>
+          <Text style={styles.customerName} numberOfLines={1}>
+            {view.customerName}
+          </Text>
+          {view.customerPhone ? (
+            // Calling is not offered yet; the number itself stays private.
+            <Pressable
+              disabled
+              accessibilityRole="button"
+              accessibilityState={{ disabled: true }}
+              style={styles.call}
+            >
+              <Ionicons name="call" size={14} color="#9CA3AF" />
+              <Text style={styles.callText}>Tap to call</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <Ionicons name="chevron-forward" size={18} color="#CBD5E1" />
+      </View>
+
+      {view.chatClosed ? (
+        <View>
+          <View style={styles.closed}>
+            <Ionicons name="chatbubble-outline" size={20} color={MUTED} />
+            <View style={styles.closedBody}>
+              <Text style={styles.closedTitle}>Chat disabled</Text>
+              <Text style={styles.closedText}>{view.closedMessage}</Text>
+            </View>
+          </View>
+          {view.reviewable ? (
+            view.reviewSubmitted ? (
+              <View style={styles.reviewed}>
+                <Ionicons name="checkmark-circle" size={18} color="#10B981" />
+                <Text style={styles.reviewedText}>Review submitted</Text>
+              </View>
+            ) : (
+              <View style={styles.actions}>
+                <ActionButton
+                  title="Help us improve the app"
+                  glyph="create-outline"
+                  tone="soft"
+                  onPress={() => onReview(match)}
+                />
+              </View>
+            )
+          ) : null}
+        </View>
+      ) : (
+        <View style={styles.actions}>
+          {view.editable ? (
+            <ActionButton
+              title="Edit trip"
+              glyph="create-outline"
+              tone="plain"
+              onPress={() => onEdit(match)}
+            />
+          ) : null}
+          {view.inProgress ? (
+            <ActionButton
+              title="Complete trip"
+              glyph="checkmark-done"
+              tone="green"
+              onPress={() => onLifecycle(match, 'complete')}
+            />
+          ) : (
+            <ActionButton
+              title="Start trip"
+              glyph="play"
+              tone="blue"
+              onPress={() => onLifecycle(match, 'start')}
+            />
+          )}
+          <ActionButton
+            title="Chat with customer"
+            glyph="chatbubbles-outline"
+            tone="soft"
+            onPress={() => onChat(match)}
+          />
+          <ActionButton
+            title="Cancel match"
+            glyph="close-circle-outline"
+            tone="red"
+            onPress={() => onCancel(match)}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export const MatchCard = memo(MatchCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 16,
+    marginBottom: 14,
+    borderWidth: 1,
+    borderColor: '#EEF2F7',
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.07,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 2,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#EAF4FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  route: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8, minWidth: 0 },
+  place: { fontSize: 16, fontWeight: '700', color: INK },
+  // The start keeps up to half the row; the end takes what is left, so a long end never squeezes a
+  // short start down to its first letter.
+  start: { flexShrink: 0, maxWidth: '50%' },
+  end: { flexShrink: 1 },
+  arrow: { marginHorizontal: 6 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    maxWidth: 140,
+  },
+  pillText: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  details: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
+  detail: { width: '50%', flexDirection: 'row', alignItems: 'flex-start', paddingRight: 8, marginBottom: 12 },
+  detailGlyph: { marginTop: 1, marginRight: 8 },
+  detailBody: { flex: 1 },
+  detailLabel: {
+    fontSize: 11,
+    fontWeight: '600',
+    color: MUTED,
+    textTransform: 'uppercase',
+    letterSpacing: 0.4,
+  },
+  detailValue: { marginTop: 2, fontSize: 14, fontWeight: '600', color: INK },
+  parcel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FFFBEB',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 12,
+  },
+  parcelText: { flex: 1, fontSize: 13, fontWeight: '600', color: '#92400E' },
+  customer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: '#F1F5F9',
+  },
+  customerBody: { flex: 1, minWidth: 0 },
+  customerLabel: {
+    fontSize: 11,
+    fontWeight: '600',
+    color: MUTED,
+    textTransform: 'uppercase',
+    letterSpacing: 0.4,
+  },
+  customerName: { marginTop: 2, fontSize: 16, fontWeight: '700', color: INK },
+  call: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 4,
+    opacity: 0.8,
+    alignSelf: 'flex-start',
+  },
+  callText: { fontSize: 13, color: '#9CA3AF', fontWeight: '600' },
+  closed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#F3F4F6',
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 14,
+  },
+  closedBody: { flex: 1 },
+  closedTitle: { fontSize: 14, fontWeight: '700', color: '#374151' },
+  closedText: { marginTop: 2, fontSize: 13, color: MUTED },
+  reviewed: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, alignSelf: 'center' },
+  reviewedText: { fontSize: 14, fontWeight: '600', color: '#059669' },
+  actions: { marginTop: 14, gap: 10 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 12,
+  },
+  actionText: { fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});

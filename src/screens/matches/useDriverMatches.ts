@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  cancelResponse,
+  cancelTrip,
+  listDriverMatches,
+  responseLifecycle,
+  tripLifecycle,
+  type LifecycleAction,
+} from '../../backend/api';
+import { errorText, logFailure } from '../../backend/errors';
+import type { Match } from '../../backend/records';
+import type { ChatParams } from '../../navigation/types';
+import { showAlert } from '../../platform/alert';
+import { useAuth } from '../../session/useAuth';
+import { chatTarget, firstShown, matchActionTarget, shown } from './matchView';
+
+export interface DriverMatches {
+  matches: Match[];
+  loading: boolean;
+  refreshing: boolean;
+  tripBeingEdited: Match | null;
+  loadMatches: (refresh?: boolean) => Promise<void>;
+  onRefresh: () => void;
+  cancelMatch: (match: Match) => void;
+  updateTripLifecycle: (match: Match, action: LifecycleAction) => Promise<void>;
+  onChatPress: (match: Match) => void;
+  editTrip: (match: Match) => void;
+  closeEditor: () => void;
+}
+
+/** The matches list, its reloads and the lifecycle actions of a card. */
+export function useDriverMatches(openChat: (params: ChatParams) => void): DriverMatches {
+  const session = useAuth();
+  const user = session?.user;
+  const signedInDriverId = firstShown(user?.id, user?._id) || undefined;
+
+  const [matches, setMatches] = useState<Match[]>([]);
+  // The first load starts as the screen appears, so the screen opens on the loader rather than on
+  // a flash of the empty text.
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [tripBeingEdited, setTripBeingEdited] = useState<Match | null>(null);
+
+  const fetchMatches = useCallback(async () => {
+    try {
+      setMatches(await listDriverMatches());
+    } catch (failure) {
+      // A background load: the list keeps what it showed.
+      logFailure('loadMatches driver error', failure);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  const loadMatches = useCallback(
+    (refresh = false) => {
+      if (!refresh) setLoading(true);
+      return fetchMatches();
+    },
+    [fetchMatches],
+  );
+
+  // Once per screen, also under the development double mount.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetchMatches();
+  }, [fetchMatches]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadMatches(true);
+  }, [loadMatches]);
+
+  const cancelMatch = useCallback(
+    (match: Match) => {
+      const target = matchActionTarget(match);
+      if (!target) {
+        showAlert('Cancel unavailable', 'Missing cancellation details for this match.');
+        return;
+      }
+      const joined = match.match_source === 'join_request';
+      showAlert(
+        'Cancel match',
+        joined
+          ? 'This will cancel your posted trip and notify affected customers.'
+          : 'This will cancel your response to this customer request.',
+        [
+          { text: 'Keep', style: 'cancel' },
+          {
+            text: 'Cancel',
+            style: 'destructive',
+            onPress: async () => {
+              try {
+                await (joined ? cancelTrip(target) : cancelResponse(target));
+                void loadMatches();
+              } catch (failure) {
+                showAlert('Error', errorText(failure, ['message'], 'Could not cancel match'));
+              }
+            },
+          },
+        ],
+      );
+    },
+    [loadMatches],
+  );
+
+  const updateTripLifecycle = useCallback(
+    async (match: Match, action: LifecycleAction) => {
+      const target = matchActionTarget(match);
+      if (!target) {
+        showAlert('Update unavailable', 'Missing trip details for this match.');
+        return;
+      }
+      try {
+        await (match.match_source === 'join_request'
+          ? tripLifecycle(target, action)
+          : responseLifecycle(target, action));
+        void loadMatches();
+      } catch (failure) {
+        showAlert('Error', errorText(failure, ['message'], `Could not ${action} trip`));
+      }
+    },
+    [loadMatches],
+  );
+
+  const onChatPress = useCallback(
+    (match: Match) => {
+      const { driverId, customerId, title } = chatTarget(match, signedInDriverId);
+      if (!customerId) {
+        showAlert('Chat unavailable', 'Missing customer information for chat.');
+        return;
+      }
+      // A missing driver id is resolved by the chat screen itself.
+      openChat({ driverId, customerId, title });
+    },
+    [openChat, signedInDriverId],
+  );
+
+  const editTrip = useCallback((match: Match) => {
+    // A malformed trip id leaves `_id` empty, so the editor refuses to save instead of guessing a path.
+    setTripBeingEdited({ ...match, _id: shown(match.trip_id) || undefined });
+  }, []);
+
+  const closeEditor = useCallback(() => setTripBeingEdited(null), []);
+
+  return {
+    matches,
+    loading,
+    refreshing,
+    tripBeingEdited,
+    loadMatches,
+    onRefresh,
+    cancelMatch,
+    updateTripLifecycle,
+    onChatPress,
+    editTrip,
+    closeEditor,
+  };
+}
