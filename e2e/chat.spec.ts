@@ -1,0 +1,166 @@
+import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+
+import { api, idOf, SECOND_DRIVER, signIn, type Account } from './support/backend';
+import { signInAsDriver, tab } from './support/driver';
+
+// Chat needs a live match between the pair, so every test makes its own: a fresh customer request
+// with a destination no other test uses, answered by the second seeded driver and accepted by the
+// customer. Message texts carry a per-run tag, so a conversation shared with an earlier run or test
+// never satisfies an assertion by accident.
+
+const CUSTOMER = 'customer5@example.com';
+const OTHER_CUSTOMER = 'customer6@example.com';
+
+const tag = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+interface Pair {
+  destination: string;
+  driver: Account;
+  customer: Account;
+}
+
+interface CustomerRequest {
+  _id?: string;
+  id?: string;
+  responses?: { _id?: string; id?: string }[];
+}
+
+async function matchedPair(customerEmail: string, label: string): Promise<Pair> {
+  const destination = `${label} ${tag()}`;
+  const [customer, driver] = await Promise.all([signIn(customerEmail), signIn(SECOND_DRIVER)]);
+  const created = await api<{ request: CustomerRequest }>('POST', '/customer/requests', {
+    token: customer.token,
+    body: {
+      from: 'Observatory',
+      destination,
+      to: destination,
+      pickup_point: 'Main Road',
+      date_time: new Date(Date.now() + 2 * 24 * 3600_000).toISOString(),
+      seats_requested: 1,
+    },
+  });
+  const requestId = idOf(created.request);
+  await api('POST', '/requests/driver/accept', {
+    token: driver.token,
+    body: { request_id: requestId, offer_amount: 120 },
+  });
+  const mine = await api<{ results: CustomerRequest[] }>('GET', '/customer/requests', {
+    token: customer.token,
+  });
+  const response = mine.results.find((r) => idOf(r) === requestId)?.responses?.[0];
+  if (!response) throw new Error(`No response on request ${requestId}`);
+  await api('POST', `/customer/responses/${idOf(response)}/accept`, { token: customer.token });
+  return { destination, driver, customer };
+}
+
+/** The customer writes to the driver through the backend, as the customer app would. */
+async function customerSays(pair: Pair, text: string): Promise<void> {
+  await api('POST', '/customer/chat/messages', {
+    token: pair.customer.token,
+    body: { driver_id: idOf(pair.driver.user), text },
+  });
+}
+
+/** Signs in as the pair's driver and opens the chat from the pair's match card. */
+async function openChatFromMatch(page: Page, pair: Pair): Promise<void> {
+  await signInAsDriver(page, SECOND_DRIVER);
+  await tab(page, 'Matches').click();
+  const card = page.getByTestId('match-card').filter({ hasText: pair.destination });
+  await card.getByRole('button', { name: 'Chat with customer' }).click();
+  await expect(page.getByText('Chat', { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('Type a message...')).toBeVisible();
+}
+
+const bubble = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+test('from a match, "Chat with customer" shows the pair\'s history', async ({ page }) => {
+  const pair = await matchedPair(CUSTOMER, 'Chat history');
+  const run = tag();
+  await customerSays(pair, `Hi, is the seat still free? ${run}`);
+  await api('POST', '/chat/messages', {
+    token: pair.driver.token,
+    body: {
+      driver_id: idOf(pair.driver.user),
+      customer_id: idOf(pair.customer.user),
+      text: `Yes, see you at 7 ${run}`,
+    },
+  });
+
+  await openChatFromMatch(page, pair);
+
+  await expect(bubble(page, `Hi, is the seat still free? ${run}`)).toBeVisible();
+  await expect(bubble(page, `Yes, see you at 7 ${run}`)).toBeVisible();
+  // The tab bar and profile button belong to the shell, not to the chat.
+  await expect(tab(page, 'Matches')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('chat-history.png') });
+});
+
+test('a message typed and sent shows once, although it also comes back live', async ({ page }) => {
+  const pair = await matchedPair(CUSTOMER, 'Chat send');
+  const text = `On my way, five minutes ${tag()}`;
+  await openChatFromMatch(page, pair);
+
+  const input = page.getByPlaceholder('Type a message...');
+  await input.fill(`  ${text}  `);
+  await page.getByRole('button', { name: 'Send' }).click();
+
+  await expect(bubble(page, text)).toBeVisible();
+  await expect(input).toHaveValue('');
+  // Give the live echo time to arrive; it must not add a second bubble.
+  await page.waitForTimeout(1500);
+  await expect(bubble(page, text)).toHaveCount(1);
+
+  const stored = await api<{ text?: string }[]>('GET', '/chat/messages', {
+    token: pair.driver.token,
+    query: { driver_id: idOf(pair.driver.user), customer_id: idOf(pair.customer.user) },
+  });
+  expect(stored.filter((m) => m.text === text)).toHaveLength(1);
+});
+
+test('a customer message appears without a reload; one for another customer does not', async ({ page }) => {
+  const [pair, other] = await Promise.all([
+    matchedPair(CUSTOMER, 'Chat live'),
+    matchedPair(OTHER_CUSTOMER, 'Chat elsewhere'),
+  ]);
+  const run = tag();
+  await openChatFromMatch(page, pair);
+
+  // Sent first, so by the time the second has arrived this one has been handled too.
+  await customerSays(other, `Wrong conversation ${run}`);
+  await customerSays(pair, `I'm at the gate ${run}`);
+
+  await expect(bubble(page, `I'm at the gate ${run}`)).toBeVisible();
+  await expect(bubble(page, `Wrong conversation ${run}`)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('chat-live.png') });
+});
+
+test('a message sent while the connection was down appears once it is back', async ({ page }) => {
+  // Every realtime connection of this page goes through here, so the test can cut it as a backend
+  // restart would and hold new connections until the backend is "back up". The shared backend
+  // itself keeps running for the other specs.
+  let down = false;
+  const open: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
+  const held: WebSocketRoute[] = [];
+  const connect = (ws: WebSocketRoute) => open.push({ page: ws, server: ws.connectToServer() });
+  await page.routeWebSocket(/socket\.io/, (ws) => (down ? held.push(ws) : connect(ws)));
+
+  const pair = await matchedPair(CUSTOMER, 'Chat outage');
+  const run = tag();
+  await openChatFromMatch(page, pair);
+  await customerSays(pair, `Before the outage ${run}`);
+  await expect(bubble(page, `Before the outage ${run}`)).toBeVisible();
+
+  down = true;
+  for (const link of open.splice(0)) {
+    await link.server.close();
+    await link.page.close();
+  }
+  await customerSays(pair, `Sent during the outage ${run}`);
+  await page.waitForTimeout(2500);
+  await expect(bubble(page, `Sent during the outage ${run}`)).toHaveCount(0);
+
+  down = false;
+  held.splice(0).forEach(connect);
+  await expect(bubble(page, `Sent during the outage ${run}`)).toBeVisible();
+  await expect(bubble(page, `Before the outage ${run}`)).toHaveCount(1);
+});

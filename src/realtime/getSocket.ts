@@ -1,0 +1,46 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { TOKEN_KEY } from '../backend/client';
+import { SOCKET_URL } from '../backend/config';
+import { protectedStore } from '../platform/protectedStore';
+
+// The app's one realtime connection. It is created by the first caller, never closed, and its
+// handshake credentials follow the stored token.
+
+let shared: Socket | null = null;
+// Each call numbers its store read; a read that started before the one whose token the connection
+// already carries must not put an older token back.
+let readsStarted = 0;
+let appliedRead = 0;
+
+const authFor = (token: string | null): { token?: string } => (token ? { token } : {});
+
+const tokenOf = (socket: Socket): string | undefined => {
+  const auth = socket.auth;
+  if (typeof auth !== 'object' || auth === null) return undefined;
+  const token = (auth as { token?: unknown }).token;
+  return typeof token === 'string' && token ? token : undefined;
+};
+
+/** The shared connection, created on first use; a changed stored token reconnects it once. */
+export async function getSocket(): Promise<Socket> {
+  const read = ++readsStarted;
+  const stored = await protectedStore.getItem(TOKEN_KEY);
+  const token = typeof stored === 'string' && stored ? stored : null;
+
+  // From here to the end nothing awaits, so overlapping calls cannot both create a connection.
+  if (!shared) {
+    appliedRead = read;
+    shared = io(SOCKET_URL, { transports: ['websocket'], auth: authFor(token) });
+    return shared;
+  }
+  if (read < appliedRead) return shared;
+  appliedRead = read;
+  if (tokenOf(shared) !== (token ?? undefined)) {
+    shared.auth = authFor(token);
+    // The next handshake carries the new token; listeners stay attached to the same object.
+    shared.disconnect();
+    shared.connect();
+  }
+  return shared;
+}

@@ -1,0 +1,341 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, Keyboard, type KeyboardEvent } from 'react-native';
+
+import type * as SocketMock from '../../realtime/__mocks__/getSocket';
+import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
+import { resetStores, seedToken } from '../../testing/fakeStores';
+import { chatElement, conversation, DRIVER, renderChat } from './testSupport';
+
+jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../../realtime/getSocket');
+
+// The manual mock, as the screen sees it.
+const { fakeSocket, failConnection, getSocket, holdConnection, resetFakeSocket } =
+  jest.requireMock<typeof SocketMock>('../../realtime/getSocket');
+
+const PAIR = { driverId: 'd1', customerId: 'c1' };
+const history = conversation(3);
+
+let fake: FakeBackend;
+let log: jest.SpyInstance;
+let scroll: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2025-03-04T12:00:00.000Z') });
+  await resetStores();
+  seedToken('tok-d1');
+  resetFakeSocket();
+  fake = installFakeBackend();
+  fake.on('GET', '/chat/messages', () => [200, history]);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // Scrolling is only observed: the test renderer has no layout to scroll.
+  scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+});
+
+// The list renders its cells in batches on a timer; this lets those land inside act.
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(120);
+  });
+
+afterEach(async () => {
+  await settle();
+  fake.restore();
+  log.mockRestore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const live = (over: Record<string, unknown>) => ({
+  driver_id: 'd1',
+  customer_id: 'c1',
+  sender_id: 'c1',
+  createdAt: '2025-03-04T09:30:00.000Z',
+  ...over,
+});
+
+// Lets the screen attach to the (fake) connection before the test pushes events.
+const connected = () => waitFor(() => expect(fakeSocket.count('chat:newMessage')).toBe(1));
+
+async function openChat(params: Record<string, unknown> = PAIR) {
+  renderChat(params);
+  await screen.findByText('Message number 3');
+  await connected();
+  await settle();
+}
+
+describe('history', () => {
+  test('the pair from the route loads, shows its bubbles with their times and ends at the newest', async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    fake.on('GET', '/chat/messages', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+
+    renderChat(PAIR);
+    expect(screen.getByText('Chat')).toBeTruthy();
+    expect(await screen.findByText('Loading...')).toBeTruthy();
+    answer([200, history]);
+
+    expect(await screen.findByText('Message number 1')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(fake.sent('GET', '/chat/messages')[0].params).toEqual({ driver_id: 'd1', customer_id: 'c1' });
+    // 08:00Z is 10:00 in Johannesburg.
+    expect(screen.getByText('10:00 AM')).toBeTruthy();
+    await waitFor(() => expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: false }));
+  });
+
+  test.each([
+    ['a customer id alone: the signed-in driver fills the driver side', { customerId: 'c1' }],
+    ['the snake-case names of a notification', { driver_id: 'd1', customer_id: 'c1' }],
+  ])('%s', async (_, params) => {
+    renderChat(params);
+    await screen.findByText('Message number 1');
+    expect(fake.sent('GET', '/chat/messages')[0].params).toEqual({ driver_id: 'd1', customer_id: 'c1' });
+  });
+
+  test('without a customer id nothing is requested and Send does nothing', async () => {
+    renderChat({ driverId: 'd1' });
+    await connected();
+    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'hello');
+    fireEvent.press(screen.getByText('Send'));
+    await act(async () => {});
+    expect(fake.requests).toHaveLength(0);
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  test('a failed load is logged only and the list stays empty', async () => {
+    fake.on('GET', '/chat/messages', () => [500, { message: 'db down' }]);
+    renderChat(PAIR);
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Driver fetchMessages error', { message: 'db down' }),
+    );
+    expect(screen.queryByText(/Message number/)).toBeNull();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  test('malformed messages draw their fallbacks instead of crashing', async () => {
+    fake.on('GET', '/chat/messages', () => [
+      200,
+      [
+        { _id: { bad: 1 }, text: { no: 'text' }, createdAt: 'yesterday', sender_id: ['x'] },
+        'junk',
+        null,
+        { text: 'fine' },
+      ],
+    ]);
+    renderChat(PAIR);
+    expect(await screen.findByText('fine')).toBeTruthy();
+  });
+
+  test('new ids from the navigator load the new pair and drop the old conversation', async () => {
+    fake.on('GET', '/chat/messages', (req) =>
+      req.params.customer_id === 'c2'
+        ? [200, [live({ _id: 'x1', customer_id: 'c2', text: 'Other chat' })]]
+        : [200, history],
+    );
+    await openChat();
+    screen.rerender(chatElement({ driverId: 'd1', customerId: 'c2' }));
+
+    expect(await screen.findByText('Other chat')).toBeTruthy();
+    expect(screen.queryByText('Message number 1')).toBeNull();
+    await connected();
+    act(() => fakeSocket.receive('chat:newMessage', live({ _id: 'x2', text: 'for the old pair' })));
+    act(() =>
+      fakeSocket.receive('chat:newMessage', live({ _id: 'x3', customer_id: 'c2', text: 'for the new pair' })),
+    );
+    expect(screen.queryByText('for the old pair')).toBeNull();
+    expect(screen.getByText('for the new pair')).toBeTruthy();
+  });
+});
+
+describe('live messages', () => {
+  test('a message of this pair appears, also with a populated driver; foreign ones are ignored', async () => {
+    await openChat();
+    act(() => {
+      fakeSocket.receive(
+        'chat:newMessage',
+        live({ _id: 'n1', driver_id: { _id: 'd1' }, text: 'Populated driver' }),
+      );
+      fakeSocket.receive('chat:newMessage', live({ _id: 'n2', customer_id: 'c2', text: 'Another customer' }));
+      fakeSocket.receive('chat:newMessage', live({ _id: 'n3', driver_id: 'd9', text: 'Another driver' }));
+      fakeSocket.receive('chat:newMessage', live({ _id: 'n4', text: 'Plain ids' }));
+    });
+    expect(screen.getByText('Populated driver')).toBeTruthy();
+    expect(screen.getByText('Plain ids')).toBeTruthy();
+    expect(screen.queryByText('Another customer')).toBeNull();
+    expect(screen.queryByText('Another driver')).toBeNull();
+  });
+
+  test('an event repeated with the same _id shows once; one without an id every time', async () => {
+    await openChat();
+    act(() => {
+      fakeSocket.receive('chat:newMessage', live({ _id: 'n1', text: 'Once' }));
+      fakeSocket.receive('chat:newMessage', live({ _id: 'n1', text: 'Once' }));
+      fakeSocket.receive('chat:newMessage', live({ text: 'No id' }));
+      fakeSocket.receive('chat:newMessage', live({ text: 'No id' }));
+    });
+    expect(screen.getAllByText('Once')).toHaveLength(1);
+    expect(screen.getAllByText('No id')).toHaveLength(2);
+  });
+
+  test('after the connection comes back the history loads again and merges without doubles', async () => {
+    await openChat();
+    act(() => fakeSocket.receive('chat:newMessage', live({ _id: 'm3b', text: 'Arrived live' })));
+    fake.on('GET', '/chat/messages', () => [
+      200,
+      [...history, live({ _id: 'm4', text: 'Sent while we were offline' })],
+    ]);
+
+    act(() => fakeSocket.reconnect());
+
+    expect(await screen.findByText('Sent while we were offline')).toBeTruthy();
+    expect(fake.sent('GET', '/chat/messages')).toHaveLength(2);
+    expect(screen.getAllByText('Message number 3')).toHaveLength(1);
+    expect(screen.getAllByText('Arrived live')).toHaveLength(1);
+  });
+
+  test('closing the screen removes its own handlers only; the connection stays', async () => {
+    const other = jest.fn();
+    fakeSocket.on('chat:newMessage', other);
+    renderChat(PAIR);
+    await waitFor(() => expect(fakeSocket.count('chat:newMessage')).toBe(2));
+
+    screen.unmount();
+
+    expect(fakeSocket.count('chat:newMessage')).toBe(1);
+    expect(fakeSocket.count('connect')).toBe(0);
+    fakeSocket.receive('chat:newMessage', live({ _id: 'z' }));
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  test('a connection that arrives after the screen closed gets no handler', async () => {
+    const release = holdConnection();
+    renderChat(PAIR);
+    await screen.findByText('Message number 1');
+    screen.unmount();
+    await act(async () => release());
+    expect(fakeSocket.count('chat:newMessage')).toBe(0);
+  });
+
+  test('without a connection the history still shows', async () => {
+    failConnection();
+    renderChat(PAIR);
+    expect(await screen.findByText('Message number 3')).toBeTruthy();
+    await waitFor(() => expect(getSocket).toHaveBeenCalled());
+    expect(fakeSocket.count('chat:newMessage')).toBe(0);
+  });
+});
+
+describe('sending', () => {
+  test('the trimmed text is sent, shows once although it comes back live, and the field clears', async () => {
+    const sent = live({ _id: 's1', sender_id: 'd1', text: 'On my way' });
+    fake.on('POST', '/chat/messages', () => [201, sent]);
+    await openChat();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), '  On my way \n');
+    fireEvent.press(screen.getByText('Send'));
+    await screen.findByText('On my way');
+    act(() => fakeSocket.receive('chat:newMessage', sent));
+
+    expect(fake.sent('POST', '/chat/messages')[0].body).toEqual({
+      driver_id: 'd1',
+      customer_id: 'c1',
+      text: 'On my way',
+    });
+    expect(screen.getAllByText('On my way')).toHaveLength(1);
+    expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('');
+  });
+
+  test('the live echo arriving before the answer still shows once', async () => {
+    const sent = live({ _id: 's1', sender_id: 'd1', text: 'Echo first' });
+    fake.on('POST', '/chat/messages', () => {
+      fakeSocket.receive('chat:newMessage', sent);
+      return [201, sent];
+    });
+    await openChat();
+    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'Echo first');
+    fireEvent.press(screen.getByText('Send'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Type a message...').props.value).toBe(''));
+    expect(screen.getAllByText('Echo first')).toHaveLength(1);
+  });
+
+  test.each(['', '   ', ' \n\t '])('a blank input (%p) sends nothing', async (text) => {
+    await openChat();
+    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), text);
+    fireEvent.press(screen.getByText('Send'));
+    await act(async () => {});
+    expect(fake.sent('POST', '/chat/messages')).toHaveLength(0);
+  });
+
+  test('a failed send is logged, keeps the text and shows no message', async () => {
+    fake.on('POST', '/chat/messages', () => [403, { error: 'Chat closed' }]);
+    await openChat();
+    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'Are you there?');
+    fireEvent.press(screen.getByText('Send'));
+
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Driver sendMessage error', { error: 'Chat closed' }),
+    );
+    expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('Are you there?');
+    expect(screen.queryByText('Are you there?')).toBeNull();
+  });
+
+  test('my bubbles are told apart by sender id as text, also when it is a number', async () => {
+    fake.on('GET', '/chat/messages', () => [200, [live({ _id: 'a', sender_id: 7, text: 'Numeric sender' })]]);
+    renderChat({ driverId: '7', customerId: 'c1' }, { id: '7', role: 'driver' });
+    const text = await screen.findByText('Numeric sender');
+    expect(text).toHaveStyle({ color: '#FFFFFF' });
+  });
+});
+
+describe('keyboard', () => {
+  function keyboardListeners() {
+    const handlers: Record<string, (e?: Partial<KeyboardEvent>) => void> = {};
+    const removed: string[] = [];
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, handler) => {
+      handlers[event] = handler as (e?: Partial<KeyboardEvent>) => void;
+      return { remove: () => removed.push(event) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    return { handlers, removed };
+  }
+
+  test.each([
+    [300, 34, 258],
+    [34, 34, null],
+    [20, 34, null],
+    [40, 34, 0],
+    [undefined, 0, null],
+  ])('keyboard %p over inset %p gives a spacer of %p', async (height, bottom, spacer) => {
+    const { handlers } = keyboardListeners();
+    renderChat(PAIR, DRIVER, { top: 0, left: 0, right: 0, bottom });
+    await screen.findByText('Message number 1');
+
+    act(() => handlers.keyboardDidShow(height === undefined ? {} : { endCoordinates: { height } as never }));
+    const found = screen.queryByTestId('keyboard-spacer');
+    if (spacer === null) expect(found).toBeNull();
+    else expect(found).toHaveStyle({ height: spacer });
+
+    act(() => handlers.keyboardDidHide());
+    expect(screen.queryByTestId('keyboard-spacer')).toBeNull();
+  });
+
+  test('only the Did events are listened to, and both are removed on closing', async () => {
+    const { handlers, removed } = keyboardListeners();
+    renderChat(PAIR);
+    await screen.findByText('Message number 1');
+    expect(Object.keys(handlers).sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
+    screen.unmount();
+    expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
+  });
+});
+
+describe('signed out', () => {
+  test('shows the notice, still loads a full pair, and makes no subscription', async () => {
+    renderChat(PAIR, null);
+    expect(screen.getByText('You must be logged in to use chat.')).toBeTruthy();
+    await waitFor(() => expect(fake.sent('GET', '/chat/messages')).toHaveLength(1));
+    expect(screen.queryByPlaceholderText('Type a message...')).toBeNull();
+    expect(getSocket).not.toHaveBeenCalled();
+  });
+});

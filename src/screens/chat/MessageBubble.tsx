@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ChatMessage } from '../../backend/records';
+import { colors, radius, spacing } from '../../ui/theme';
+import { bubbleView } from './chatMessages';
+
+interface Props {
+  message: ChatMessage;
+  myId?: string;
+}
+
+// Memoised so that typing, the keyboard and new messages leave the rows already drawn alone.
+export const MessageBubble = memo(function MessageBubble({ message, myId }: Props) {
+  const view = bubbleView(message, myId);
+  return (
+    <View style={[styles.row, view.mine ? styles.rowMine : styles.rowTheirs]}>
+      <View style={[styles.bubble, view.mine ? styles.mine : styles.theirs]}>
+        <Text style={[styles.text, view.mine ? styles.textMine : styles.textTheirs]}>{view.text}</Text>
+        {view.time ? (
+          <Text style={[styles.time, view.mine ? styles.timeMine : styles.timeTheirs]}>{view.time}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: spacing.md, paddingVertical: 3 },
+  rowMine: { justifyContent: 'flex-end' },
+  rowTheirs: { justifyContent: 'flex-start' },
+  bubble: {
+    maxWidth: '75%',
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: 6,
+    borderRadius: radius.lg,
+  },
+  mine: { backgroundColor: colors.primary, borderBottomRightRadius: radius.sm },
+  theirs: { backgroundColor: '#EEF0F3', borderBottomLeftRadius: radius.sm },
+  text: { fontSize: 15, lineHeight: 21 },
+  textMine: { color: '#FFFFFF' },
+  textTheirs: { color: '#000000' },
+  time: { fontSize: 11, marginTop: 2, textAlign: 'right' },
+  timeMine: { color: 'rgba(255, 255, 255, 0.85)' },
+  timeTheirs: { color: colors.textMuted },
+});
