@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { buildWebExport, freePort, ROOT, startBackend } from '../scripts/webStack';
+
+const SEED_PASSWORD = 'driver-demo-1';
+
+/**
+ * Builds the web export against a backend on a free port, then starts that backend with a fresh
+ * database serving the export. The returned function stops it again after the last test.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  // One folder per run, so that two runs at once never serve each other's build.
+  const webDir = resolve(ROOT, 'dist-e2e', String(port));
+
+  await buildWebExport({ serverUrl: url, outDir: webDir, quiet: true });
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'driver-e2e-'));
+  const backend = await startBackend({
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(dataDir, 'reference.db'),
+      UPLOADS_DIR: join(dataDir, 'uploads'),
+      SEED_PASSWORD,
+      DEV_ROUTES: '1',
+      SIMULATE_CUSTOMERS: '0',
+      // Every test signs in from the same address; the real limit would turn them away.
+      AUTH_RATE_LIMIT: '1000',
+      WEB_DIR: webDir,
+      PUBLIC_URL: url,
+    },
+  });
+
+  // Workers are started after this and inherit these.
+  process.env.E2E_BASE_URL = url;
+  process.env.E2E_SEED_PASSWORD = SEED_PASSWORD;
+
+  return async () => {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(webDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,99 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import { DriverProfileScreen } from '../screens/account/DriverProfileScreen';
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { RegisterDriverScreen } from '../screens/account/RegisterDriverScreen';
+import { ChatScreen } from '../screens/chat/ChatScreen';
+import { DriverMatchesScreen } from '../screens/matches/DriverMatchesScreen';
+import { BrowseRequestsScreen } from '../screens/requests/BrowseRequestsScreen';
+import { ParcelRequestsScreen } from '../screens/requests/ParcelRequestsScreen';
+import { TripRequestsScreen } from '../screens/requests/TripRequestsScreen';
+import { HomeDriver } from '../screens/trips/HomeDriver';
+import { useAuth } from '../session/useAuth';
+import { DriverBottomNav } from './DriverBottomNav';
+import { DriverProfileButton } from './DriverProfileButton';
+import { useNotificationNavigation } from './notifications';
+import { navigationRef } from './rootNavigation';
+import { isShellRoute, type RootStackParamList, type RouteName } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const documentTitle = { formatter: () => 'Quorvia Driver' };
+
+function LoadingScreen() {
+  return (
+    <View style={styles.loading} testID="app-loading">
+      <ActivityIndicator size="large" color="#0B7FEA" />
+    </View>
+  );
+}
+
+export function AppNavigator() {
+  const session = useAuth();
+  const loading = session?.loading ?? false;
+  const user = session?.user ?? null;
+  const [activeRoute, setActiveRoute] = useState<RouteName | null>(null);
+
+  // Registered while the loading screen is still up, so a tap that launched the app is not lost.
+  useNotificationNavigation();
+
+  const syncActiveRoute = useCallback(() => {
+    const name = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
+    setActiveRoute(name ?? 'Login');
+  }, []);
+
+  if (loading) return <LoadingScreen />;
+
+  // Shell routes exist only when signed in; checking the user too keeps the shell from lingering over the
+  // sign-in screen for the render before the navigator reports the switch.
+  const shell = user !== null && isShellRoute(activeRoute);
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.stack}>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={syncActiveRoute}
+          onStateChange={syncActiveRoute}
+          documentTitle={documentTitle}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {user ? (
+              <>
+                <Stack.Screen name="HomeDriver" component={HomeDriver} />
+                <Stack.Screen name="TripRequests" component={TripRequestsScreen} />
+                <Stack.Screen name="ParcelRequests" component={ParcelRequestsScreen} />
+                <Stack.Screen name="BrowseRequests" component={BrowseRequestsScreen} />
+                <Stack.Screen name="Matches" component={DriverMatchesScreen} />
+                <Stack.Screen name="DriverProfile" component={DriverProfileScreen} />
+                <Stack.Screen name="Chat" component={ChatScreen} />
+              </>
+            ) : (
+              <>
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                <Stack.Screen name="RegisterDriver" component={RegisterDriverScreen} />
+              </>
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {shell && <DriverProfileButton active={activeRoute === 'DriverProfile'} />}
+      </View>
+      {shell && <DriverBottomNav activeRoute={activeRoute} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  // In the browser the frame must be bounded by the viewport, or lists grow without end.
+  frame: Platform.select({
+    web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden' },
+    default: { flex: 1 },
+  }),
+  stack: { flex: 1, minHeight: 0 },
+});

@@ -1,0 +1,397 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CLICK_TO_CHAT_BASE, SUPPORT_CHAT_NUMBER, SUPPORT_PHONE_DISPLAY } from '../../backend/config';
+import { getNetworkErrorMessage } from '../../backend/errors';
+import type { ScreenProps } from '../../navigation/types';
+import { showAlert } from '../../platform/alert';
+import { useAuth } from '../../session/useAuth';
+
+const logo = require('../../../assets/official-logo.png');
+
+const SUPPORT_MESSAGE = 'Hi Quorvia support, I need help with my driver account.';
+
+/** WhatsApp's click-to-chat link to support with the message prefilled. */
+export function supportChatLink(): string {
+  return `${CLICK_TO_CHAT_BASE}/${SUPPORT_CHAT_NUMBER}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`;
+}
+
+const C = {
+  brand: '#0B7FEA',
+  brandSoft: '#EAF4FF',
+  page: '#F3F7FC',
+  card: '#FFFFFF',
+  ink: '#0F172A',
+  body: '#334155',
+  muted: '#64748B',
+  faint: '#94A3B8',
+  line: '#E2E8F0',
+  field: '#F8FAFC',
+} as const;
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const auth = useAuth();
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(true);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [signingIn, setSigningIn] = useState(false);
+  const [keyboardSpace, setKeyboardSpace] = useState(0);
+  const [focused, setFocused] = useState<'email' | 'password' | null>(null);
+  // Guards against a second press landing before the disabled state has rendered.
+  const signingInRef = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  // Android draws edge to edge and no longer resizes for the keyboard: leave room to scroll instead.
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setKeyboardSpace(event.endCoordinates?.height ?? 0),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardSpace(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const onLogin = async () => {
+    if (signingInRef.current) return;
+    signingInRef.current = true;
+    setSigningIn(true);
+    try {
+      if (!auth) throw new Error('Could not complete the request.');
+      await auth.login(email.trim(), password);
+    } catch (failure) {
+      showAlert('Login failed', getNetworkErrorMessage(failure));
+    } finally {
+      signingInRef.current = false;
+      setSigningIn(false);
+    }
+  };
+
+  const contactSupport = async () => {
+    try {
+      await Linking.openURL(supportChatLink());
+    } catch {
+      showAlert('Could not open WhatsApp', `Please contact support on ${SUPPORT_PHONE_DISPLAY}.`);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 28 + keyboardSpace },
+        ]}
+      >
+        <View style={styles.hero}>
+          <View style={styles.heroRow}>
+            <View style={styles.sideGlyph}>
+              <Ionicons name="location" size={20} color={C.brand} />
+            </View>
+            <View style={styles.logoFrame}>
+              <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+            </View>
+            <View style={styles.sideGlyph}>
+              <Ionicons name="car-sport" size={20} color={C.brand} />
+            </View>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Driver sign in
+          </Text>
+          <Text style={styles.subtitle}>Accept rides and parcel deliveries near you.</Text>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.label}>Email</Text>
+          <View style={[styles.field, focused === 'email' && styles.fieldFocused]}>
+            <Ionicons name="mail-outline" size={20} color={focused === 'email' ? C.brand : C.muted} />
+            <TextInput
+              style={styles.input}
+              value={email}
+              onChangeText={setEmail}
+              placeholder="driver@example.com"
+              placeholderTextColor={C.faint}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              inputMode="email"
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              onFocus={() => setFocused('email')}
+              onBlur={() => setFocused(null)}
+              accessibilityLabel="Email"
+            />
+          </View>
+
+          <Text style={[styles.label, styles.labelGap]}>Password</Text>
+          <View style={[styles.field, focused === 'password' && styles.fieldFocused]}>
+            <Ionicons
+              name="lock-closed-outline"
+              size={20}
+              color={focused === 'password' ? C.brand : C.muted}
+            />
+            <TextInput
+              ref={passwordRef}
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Your password"
+              placeholderTextColor={C.faint}
+              secureTextEntry={!passwordShown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={onLogin}
+              onFocus={() => setFocused('password')}
+              onBlur={() => setFocused(null)}
+              accessibilityLabel="Password"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              onPress={() => setPasswordShown((shown) => !shown)}
+              hitSlop={10}
+              style={styles.eye}
+            >
+              <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={C.muted} />
+            </Pressable>
+          </View>
+
+          <View style={styles.optionsRow}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel="Remember me"
+              accessibilityState={{ checked: rememberMe }}
+              aria-checked={rememberMe}
+              onPress={() => setRememberMe((on) => !on)}
+              hitSlop={6}
+              style={styles.remember}
+            >
+              <View style={[styles.checkbox, rememberMe && styles.checkboxOn]}>
+                {rememberMe && <Ionicons name="checkmark" size={14} color={C.brand} />}
+              </View>
+              <Text style={styles.rememberText}>Remember me</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('ForgotPassword')}
+              hitSlop={8}
+            >
+              <Text style={styles.link}>Forgot password?</Text>
+            </Pressable>
+          </View>
+
+          <Pressable
+            testID="login-submit"
+            accessibilityRole="button"
+            accessibilityLabel={signingIn ? 'Signing in...' : 'Go online'}
+            accessibilityState={{ disabled: signingIn, busy: signingIn }}
+            aria-busy={signingIn}
+            disabled={signingIn}
+            onPress={onLogin}
+            style={({ pressed }) => [
+              styles.primary,
+              signingIn && styles.primaryBusy,
+              pressed && !signingIn && styles.primaryPressed,
+            ]}
+          >
+            <Text style={styles.primaryText}>{signingIn ? 'Signing in...' : 'Go online'}</Text>
+            {!signingIn && <Ionicons name="arrow-forward" size={20} color="#FFFFFF" />}
+          </Pressable>
+
+          <View style={styles.divider}>
+            <View style={styles.dividerLine} />
+            <Text style={styles.dividerText}>Need help?</Text>
+            <View style={styles.dividerLine} />
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Contact support"
+            onPress={contactSupport}
+            style={({ pressed }) => [styles.secondary, pressed && styles.secondaryPressed]}
+          >
+            <Ionicons name="headset-outline" size={20} color={C.brand} />
+            <Text style={styles.secondaryText}>Contact support</Text>
+          </Pressable>
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="New driver? Create your account and start earning."
+          onPress={() => navigation.navigate('RegisterDriver')}
+          style={({ pressed }) => [styles.card, styles.register, pressed && styles.registerPressed]}
+        >
+          <View style={styles.registerIcon}>
+            <Ionicons name="person-outline" size={22} color={C.brand} />
+          </View>
+          <View style={styles.registerTexts}>
+            <Text style={styles.registerTitle}>New driver?</Text>
+            <Text style={styles.registerBody}>Create your account and start earning.</Text>
+          </View>
+          <Ionicons name="chevron-forward" size={20} color={C.faint} />
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+// Chromium draws its ring with outline-style auto, which ignores a zero width; RN's types lack 'none'.
+const noFocusRing: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
+const shadow = {
+  shadowColor: '#0F172A',
+  shadowOpacity: 0.07,
+  shadowRadius: 16,
+  shadowOffset: { width: 0, height: 6 },
+  elevation: 3,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.page },
+  content: { flexGrow: 1, paddingHorizontal: 20, justifyContent: 'center' },
+  hero: { alignItems: 'center', marginBottom: 22 },
+  heroRow: { flexDirection: 'row', alignItems: 'center', gap: 18, marginBottom: 16 },
+  sideGlyph: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: C.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoFrame: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    overflow: 'hidden',
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    backgroundColor: C.brand,
+    ...shadow,
+  },
+  logo: { width: '100%', height: '100%' },
+  title: { fontSize: 26, fontWeight: '800', color: C.ink, letterSpacing: -0.3 },
+  subtitle: { marginTop: 6, fontSize: 15, color: C.muted, textAlign: 'center' },
+  card: {
+    backgroundColor: C.card,
+    borderRadius: 20,
+    padding: 20,
+    ...shadow,
+  },
+  label: { fontSize: 13, fontWeight: '700', color: C.body, marginBottom: 8 },
+  labelGap: { marginTop: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 52,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.field,
+  },
+  fieldFocused: { borderColor: C.brand, backgroundColor: '#FFFFFF' },
+  // The field's border shows focus; the browser's own ring around the bare input would double it.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    fontSize: 16,
+    color: C.ink,
+    ...noFocusRing,
+  },
+  eye: { padding: 4 },
+  optionsRow: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 7,
+    borderWidth: 1.5,
+    borderColor: '#CBD5E1',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxOn: { borderColor: C.brand, borderWidth: 2, backgroundColor: C.brandSoft },
+  rememberText: { fontSize: 14, color: C.body },
+  link: { fontSize: 14, fontWeight: '700', color: C.brand },
+  primary: {
+    marginTop: 22,
+    height: 54,
+    borderRadius: 16,
+    backgroundColor: C.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    shadowColor: C.brand,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  primaryBusy: { opacity: 0.7 },
+  primaryPressed: { backgroundColor: '#0A6FD0' },
+  primaryText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 20 },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#CBD5E1' },
+  dividerText: { fontSize: 13, color: C.faint, fontWeight: '600' },
+  secondary: {
+    height: 50,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: '#BFDBFE',
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  secondaryPressed: { backgroundColor: C.brandSoft },
+  secondaryText: { fontSize: 16, fontWeight: '700', color: C.brand },
+  register: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 16 },
+  registerPressed: { opacity: 0.85 },
+  registerIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: C.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  registerTexts: { flex: 1 },
+  registerTitle: { fontSize: 16, fontWeight: '800', color: C.ink },
+  registerBody: { marginTop: 2, fontSize: 13, color: C.muted },
+});
