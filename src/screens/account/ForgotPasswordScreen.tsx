@@ -1,0 +1,173 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { forgotPassword, resetPassword as sendPasswordReset } from '../../backend/api';
+import { errorText } from '../../backend/errors';
+import type { ScreenProps } from '../../navigation/types';
+import { showAlert } from '../../platform/alert';
+import { LumoButton } from '../../ui/LumoButton';
+import { LumoCard } from '../../ui/LumoCard';
+import { LumoInput } from '../../ui/LumoInput';
+import { colors, spacing, typography } from '../../ui/theme';
+import { resetCheckFailure } from './passwordReset';
+import { useKeyboardSpace } from './shared/useKeyboardSpace';
+
+// Neither request's failure has a fixed text of its own; this only shows when a failure carries none.
+const FALLBACK_ERROR = 'Something went wrong. Please try again.';
+
+const failureText = (failure: unknown) => errorText(failure, ['error', 'message', 'own'], FALLBACK_ERROR);
+
+/** Asks the backend for a reset code by e-mail, then sets a new password with that code. */
+export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const insets = useSafeAreaInsets();
+  const keyboardSpace = useKeyboardSpace();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [codeRequested, setCodeRequested] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // A second press can land before the busy button has rendered.
+  const busyRef = useRef(false);
+
+  const run = async (work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch (failure) {
+      showAlert('Error', failureText(failure));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const requestCode = () => {
+    const address = email.trim().toLowerCase();
+    if (!address) {
+      showAlert('Missing email', 'Enter your email address.');
+      return;
+    }
+    void run(async () => {
+      const answer = await forgotPassword(address);
+      setCodeRequested(true);
+      showAlert('Check your email', answer.message || 'If an account exists, a reset code has been sent.');
+    });
+  };
+
+  const resetPassword = () => {
+    const failed = resetCheckFailure({ email, code, password, confirmation });
+    if (failed) {
+      showAlert(failed.title, failed.message);
+      return;
+    }
+    void run(async () => {
+      await sendPasswordReset(email.trim().toLowerCase(), code.trim(), password);
+      showAlert('Password reset', 'You can now sign in with your new password.', [
+        { text: 'OK', onPress: () => navigation.goBack() },
+      ]);
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl + keyboardSpace },
+        ]}
+      >
+        <LumoCard style={styles.card}>
+          <View style={styles.badge}>
+            <Ionicons name="key-outline" size={26} color={colors.primaryDark} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Reset password
+          </Text>
+          <Text style={styles.subtitle}>Enter your email to receive a reset code.</Text>
+
+          <LumoInput
+            label="Email"
+            placeholder="driver@example.com"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+          />
+
+          {codeRequested ? (
+            <>
+              <LumoInput
+                label="Reset code"
+                placeholder="6-digit code"
+                value={code}
+                onChangeText={setCode}
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+              />
+              <LumoInput
+                label="New password"
+                placeholder="New password"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="new-password"
+              />
+              <LumoInput
+                label="Confirm password"
+                placeholder="Confirm password"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="new-password"
+              />
+            </>
+          ) : null}
+
+          <LumoButton
+            title={codeRequested ? 'Reset password' : 'Send reset code'}
+            variant="primary"
+            loading={busy}
+            onPress={codeRequested ? resetPassword : requestCode}
+            style={styles.button}
+          />
+        </LumoCard>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg + 4 },
+  card: { padding: spacing.xl, marginBottom: 0 },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  title: { ...typography.title, color: colors.text },
+  subtitle: {
+    ...typography.body,
+    color: colors.textMuted,
+    marginTop: spacing.xs,
+    marginBottom: spacing.xl,
+  },
+  button: { marginTop: spacing.xs },
+});

@@ -1,0 +1,154 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../navigation/types';
+import { LumoButton } from '../../ui/LumoButton';
+import { LumoCard } from '../../ui/LumoCard';
+import { LumoInput, type LumoInputProps } from '../../ui/LumoInput';
+import { colors, spacing, typography } from '../../ui/theme';
+import { PhotoBlock } from './registration/PhotoBlock';
+import type { RegistrationField } from './registration/registrationForm';
+import { useRegisterDriver } from './registration/useRegisterDriver';
+import { useKeyboardSpace } from './shared/useKeyboardSpace';
+
+interface FieldSpec {
+  field: RegistrationField;
+  label: string;
+  placeholder: string;
+  input?: Omit<LumoInputProps, 'label' | 'placeholder' | 'value' | 'onChangeText'>;
+}
+
+const PASSWORD_INPUT = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
+// Only the keyboard's shift: what was typed is sent in its own case.
+const CAPITALS = { autoCapitalize: 'characters', autoCorrect: false } as const;
+
+const PERSONAL: FieldSpec[] = [
+  { field: 'name', label: 'Full name', placeholder: 'Full name', input: { autoComplete: 'name' } },
+  {
+    field: 'email',
+    label: 'Email',
+    placeholder: 'driver@example.com',
+    input: {
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      autoComplete: 'email',
+    },
+  },
+  {
+    field: 'phone',
+    label: 'Phone number *',
+    placeholder: 'Phone number',
+    input: { keyboardType: 'phone-pad', autoComplete: 'tel' },
+  },
+  { field: 'occupation', label: 'Occupation (optional)', placeholder: 'Your occupation' },
+];
+
+const PASSWORDS: FieldSpec[] = [
+  { field: 'password', label: 'Password', placeholder: 'Password', input: PASSWORD_INPUT },
+  {
+    field: 'confirmation',
+    label: 'Confirm password',
+    placeholder: 'Confirm password',
+    input: PASSWORD_INPUT,
+  },
+];
+
+const VEHICLE: FieldSpec[] = [
+  { field: 'car_make', label: 'Car make', placeholder: 'Car make (e.g. VW)' },
+  { field: 'car_model', label: 'Car model', placeholder: 'Car model (e.g. Polo)' },
+  { field: 'car_color', label: 'Car color', placeholder: 'Color (e.g. White)' },
+  { field: 'car_plate', label: 'Number plate', placeholder: 'Number plate', input: CAPITALS },
+  {
+    field: 'driver_license_number',
+    label: 'Driver license number',
+    placeholder: 'Driver license number',
+    input: CAPITALS,
+  },
+  {
+    field: 'vehicle_registration_number',
+    label: 'Vehicle registration number',
+    placeholder: 'Vehicle registration or reference number',
+    input: CAPITALS,
+  },
+];
+
+/** Signs a new driver up with personal details, a photo and the vehicle's papers. */
+export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver'>) {
+  const insets = useSafeAreaInsets();
+  const keyboardSpace = useKeyboardSpace();
+  const { fields, setField, photo, busy, onPickPhoto, onRegister } = useRegisterDriver();
+
+  const inputs = (specs: FieldSpec[]) =>
+    specs.map(({ field, label, placeholder, input }) => (
+      <LumoInput
+        key={field}
+        label={label}
+        placeholder={placeholder}
+        value={fields[field]}
+        onChangeText={setField(field)}
+        {...input}
+      />
+    ));
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl + keyboardSpace },
+        ]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Create Driver Account
+        </Text>
+        <Text style={styles.subtitle}>Verify your details so we can match you with riders and parcels.</Text>
+
+        <LumoCard>
+          <Text style={styles.section} accessibilityRole="header">
+            Personal details
+          </Text>
+          <PhotoBlock photo={photo} onPick={() => void onPickPhoto()} />
+          {inputs(PERSONAL)}
+          <Text style={[styles.section, styles.sectionGap]} accessibilityRole="header">
+            Password
+          </Text>
+          {inputs(PASSWORDS)}
+        </LumoCard>
+
+        <LumoCard>
+          <Text style={styles.section} accessibilityRole="header">
+            Vehicle details
+          </Text>
+          {inputs(VEHICLE)}
+        </LumoCard>
+
+        <LumoButton
+          title="Create account"
+          variant="primary"
+          loading={busy}
+          onPress={() => void onRegister()}
+          style={styles.create}
+        />
+        <LumoButton title="Back to login" variant="ghost" onPress={() => navigation.goBack()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: spacing.lg },
+  title: { ...typography.title, color: colors.text },
+  subtitle: {
+    ...typography.body,
+    color: colors.textMuted,
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  section: { ...typography.subtitle, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  sectionGap: { marginTop: spacing.xs },
+  create: { marginTop: spacing.xs, marginBottom: spacing.md },
+});

@@ -1,0 +1,74 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { errorText } from '../../../backend/errors';
+import { showAlert } from '../../../platform/alert';
+import { useAuth } from '../../../session/useAuth';
+import { PROFILE_FIELDS, profileFormOf, type ProfileForm } from './driverProfileView';
+
+const NO_SESSION = 'Could not complete the request.';
+
+/** The profile form (taken once from the stored user), the save, the picture upload and sign-out. */
+export function useDriverProfile() {
+  const session = useAuth();
+  const [form, setForm] = useState<ProfileForm>(() => profileFormOf(session?.user));
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  // Presses can land before the busy buttons have rendered; each action has its own guard.
+  const savingRef = useRef(false);
+  const uploadingRef = useRef(false);
+
+  const setField = useCallback(
+    (field: keyof ProfileForm) => (value: string) => setForm((current) => ({ ...current, [field]: value })),
+    [],
+  );
+
+  const onSave = useCallback(async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      if (!session) throw new Error(NO_SESSION);
+      // Exactly as typed, nothing trimmed or checked; the e-mail is not editable and not sent.
+      const fields = {} as ProfileForm;
+      for (const field of PROFILE_FIELDS) fields[field] = form[field];
+      await session.updateProfile(fields);
+      showAlert('Saved', 'Profile updated.');
+    } catch (failure) {
+      showAlert('Error', errorText(failure, ['error', 'own'], 'Could not update profile'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }, [form, session]);
+
+  const onPickAvatar = useCallback(async () => {
+    if (uploadingRef.current) return;
+    uploadingRef.current = true;
+    setUploading(true);
+    try {
+      if (!session) throw new Error(NO_SESSION);
+      const answer = await session.uploadAvatar();
+      // Nothing when the picker was closed without a choice.
+      if (answer) showAlert('Done', 'Profile picture updated.');
+    } catch (failure) {
+      showAlert('Error', errorText(failure, ['own'], 'Could not upload image'));
+    } finally {
+      uploadingRef.current = false;
+      setUploading(false);
+    }
+  }, [session]);
+
+  const onLogout = useCallback(async () => {
+    try {
+      if (!session) throw new Error(NO_SESSION);
+      await session.logout();
+    } catch (failure) {
+      // Only the device's store can fail here; saying "Logged out" would then be untrue.
+      showAlert('Error', errorText(failure, ['own'], 'Could not log out'));
+      return;
+    }
+    showAlert('Logged out', 'See you next time.');
+  }, [session]);
+
+  return { user: session?.user ?? null, form, setField, saving, uploading, onSave, onPickAvatar, onLogout };
+}

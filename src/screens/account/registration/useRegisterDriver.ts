@@ -1,0 +1,88 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useRef, useState } from 'react';
+
+import { errorText, logFailure } from '../../../backend/errors';
+import { showAlert } from '../../../platform/alert';
+import { useAuth } from '../../../session/useAuth';
+import { resetToHome } from '../shared/resetToHome';
+import {
+  buildRegistrationForm,
+  EMPTY_REGISTRATION,
+  photoOfAsset,
+  registrationCheckFailure,
+  type DriverPhoto,
+  type RegistrationField,
+  type RegistrationFields,
+} from './registrationForm';
+
+/** The registration form's state, the photo picker and the sign-up request. */
+export function useRegisterDriver() {
+  const session = useAuth();
+  const [fields, setFields] = useState<RegistrationFields>(EMPTY_REGISTRATION);
+  const [photo, setPhoto] = useState<DriverPhoto | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A second press can land before the busy button has rendered.
+  const busyRef = useRef(false);
+
+  const setField = useCallback(
+    (field: RegistrationField) => (value: string) => setFields((current) => ({ ...current, [field]: value })),
+    [],
+  );
+
+  const onPickPhoto = useCallback(async () => {
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (permission?.status !== 'granted') {
+        showAlert('Permission required', 'Please allow photo access to upload your driver photo.');
+        return;
+      }
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.8,
+      });
+      // A cancelled picker keeps the photo picked before.
+      if (!result || result.canceled) return;
+      const picked = photoOfAsset(result.assets?.[0]);
+      if (!picked) {
+        showAlert('Photo error', 'Could not read selected photo.');
+        return;
+      }
+      setPhoto(picked);
+    } catch (failure) {
+      showAlert('Photo error', errorText(failure, ['own'], 'Could not select photo.'));
+    }
+  }, []);
+
+  const onRegister = useCallback(async () => {
+    if (busyRef.current) return;
+    const failed = registrationCheckFailure(fields, photo);
+    if (failed) {
+      showAlert(failed.title, failed.message);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    let registered = false;
+    try {
+      if (!session) throw new Error('Could not complete the request.');
+      const form = await buildRegistrationForm(fields, photo as DriverPhoto);
+      await session.register(form, { multipart: true });
+      registered = true;
+    } catch (failure) {
+      logFailure('driver register error', failure);
+      showAlert('Registration failed', errorText(failure, ['error', 'message', 'own'], 'Unknown error'));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+    if (registered) {
+      // Not waiting for the alert: it is read above the home screen.
+      showAlert('Account created', 'Your driver account is active. You can post trips now.');
+      resetToHome();
+    }
+  }, [fields, photo, session]);
+
+  return { fields, setField, photo, busy, onPickPhoto, onRegister };
+}
