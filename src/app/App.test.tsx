@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest mock factories and fresh module registries load with require */
+ 
 import { render, screen } from '@testing-library/react-native';
 import { installFakeBackend } from '../testing/fakeBackend';
 import App from './App';

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest mock factories and fresh module registries load with require */
+ 
 import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { resetStores, secureStoreMock, seedToken } from '../testing/fakeStores';
 import { ApiClient } from './client';

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest mock factories and fresh module registries load with require */
+ 
 import * as ImagePicker from 'expo-image-picker';
 
 import * as fileParts from '../platform/fileParts';

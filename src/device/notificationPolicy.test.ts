@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest mock factories and fresh module registries load with require */
+ 
 import type * as Notifications from 'expo-notifications';
 
 jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest mock factories and fresh module registries load with require */
+ 
 import type * as Notifications from 'expo-notifications';
 
 // Counts how often the notification module is evaluated, to prove Expo Go and the browser never load it.
