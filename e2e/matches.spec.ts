@@ -144,6 +144,11 @@ test('"Chat with customer" opens the chat with that customer', async ({ page }) 
   await expect(page.getByPlaceholder('Type a message...')).toBeVisible();
   // The chat is outside the shell.
   await expect(tab(page, 'Matches')).toHaveCount(0);
+
+  // It has no back control of its own: the browser's back, like Android's, returns to the matches.
+  await page.goBack();
+  await expect(tab(page, 'Matches')).toBeVisible();
+  await expect(page.getByPlaceholder('Type a message...')).toHaveCount(0);
 });
 
 test('a joined trip offers "Edit trip": the editor opens on the posted trip and the card shows the save', async ({

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
@@ -23,6 +23,29 @@ import { isShellRoute, type RootStackParamList, type RouteName } from './types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const documentTitle = { formatter: () => 'Quorvia Driver' };
+
+// In the browser the back button is the system back action; linking keeps the stack in its history,
+// so it leaves the chat as Android's back does. The phone needs no addresses.
+const linking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: {
+          screens: {
+            HomeDriver: '',
+            TripRequests: 'trips',
+            ParcelRequests: 'parcels',
+            BrowseRequests: 'joins',
+            Matches: 'matches',
+            DriverProfile: 'profile',
+            Chat: 'chat',
+            Login: 'login',
+            ForgotPassword: 'forgot-password',
+            RegisterDriver: 'register',
+          },
+        },
+      }
+    : undefined;
 
 function LoadingScreen() {
   return (
@@ -60,6 +83,7 @@ export function AppNavigator() {
           onReady={syncActiveRoute}
           onStateChange={syncActiveRoute}
           documentTitle={documentTitle}
+          linking={linking}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {user ? (
