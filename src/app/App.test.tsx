@@ -1,4 +1,3 @@
- 
 import { render, screen } from '@testing-library/react-native';
 import { installFakeBackend } from '../testing/fakeBackend';
 import App from './App';

@@ -1,4 +1,3 @@
- 
 import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { resetStores, secureStoreMock, seedToken } from '../testing/fakeStores';
 import { ApiClient } from './client';

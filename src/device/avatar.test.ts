@@ -1,4 +1,3 @@
- 
 import * as ImagePicker from 'expo-image-picker';
 
 import * as fileParts from '../platform/fileParts';

@@ -1,4 +1,3 @@
- 
 import type * as Notifications from 'expo-notifications';
 
 jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));

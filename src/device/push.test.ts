@@ -1,4 +1,3 @@
- 
 import type * as Notifications from 'expo-notifications';
 
 // Counts how often the notification module is evaluated, to prove Expo Go and the browser never load it.

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
+import { withoutWebOutline } from './webOutline';
 
 export interface LumoInputProps extends Omit<TextInputProps, 'style'> {
   /** Shown above the field; no label line when empty. */
@@ -91,6 +92,7 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 12, color: colors.shadow }],
   },
   input: {
+    ...withoutWebOutline,
     flex: 1,
     paddingVertical: spacing.sm + 4,
     paddingRight: spacing.sm,

@@ -18,6 +18,7 @@ import { driverProfileView, type ProfileForm } from './profile/driverProfileView
 import { ProfileNotices } from './profile/ProfileNotices';
 import { useDriverProfile } from './profile/useDriverProfile';
 import { useKeyboardSpace } from './shared/useKeyboardSpace';
+import { withoutWebOutline } from '../../ui/webOutline';
 
 const C = {
   brand: '#0B7FEA',
@@ -237,6 +238,7 @@ const styles = StyleSheet.create({
   fieldBlock: { marginBottom: 14 },
   label: { fontSize: 13, fontWeight: '700', color: C.body, marginBottom: 6 },
   input: {
+    ...withoutWebOutline,
     height: 48,
     paddingHorizontal: 14,
     borderRadius: 12,

@@ -20,6 +20,7 @@ import { getNetworkErrorMessage } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
+import { withoutWebOutline } from '../../ui/webOutline';
 
 const logo = require('../../../assets/official-logo.png');
 
@@ -259,10 +260,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
-// Chromium draws its ring with outline-style auto, which ignores a zero width; RN's types lack 'none'.
-const noFocusRing: TextStyle =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
-
 const shadow = {
   shadowColor: '#0F172A',
   shadowOpacity: 0.07,
@@ -324,7 +321,7 @@ const styles = StyleSheet.create({
     height: '100%',
     fontSize: 16,
     color: C.ink,
-    ...noFocusRing,
+    ...withoutWebOutline,
   },
   eye: { padding: 4 },
   optionsRow: {

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radius, spacing } from '../../ui/theme';
+import { withoutWebOutline } from '../../ui/webOutline';
 
 interface Props {
   /** Yields true when the message was taken; only then is the field cleared. */
@@ -77,6 +78,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   input: {
+    ...withoutWebOutline,
     flex: 1,
     minHeight: MIN_HEIGHT,
     maxHeight: MAX_HEIGHT,

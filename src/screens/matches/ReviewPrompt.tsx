@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
+import { withoutWebOutline } from '../../ui/webOutline';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 const AMBER = '#F59E0B';
@@ -150,6 +151,7 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, marginBottom: 12, gap: 6 },
   star: { padding: 2 },
   input: {
+    ...withoutWebOutline,
     minHeight: 84,
     maxHeight: 140,
     borderWidth: 1,

@@ -14,7 +14,7 @@ import type { TripRequest } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
 import { colors, radius, spacing, typography } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
-import { withoutWebOutline } from './shared/inputStyle';
+import { withoutWebOutline } from '../../ui/webOutline';
 import { EmptyText, FullScreenLoading, WebRefreshIndicator } from './shared/ListStates';
 import { ParcelRequestCard } from './parcelRequests/ParcelRequestCard';
 import { useParcelRequests } from './parcelRequests/useParcelRequests';
@@ -22,7 +22,7 @@ import { useParcelRequests } from './parcelRequests/useParcelRequests';
 // The floating profile button sits 8 below the top inset and is 44 high.
 const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
-const keyOf = (request: TripRequest, index: number) => idOf(request) || `row-${index}`;
+const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
 /** Customers' open parcel deliveries, as one unpaged list. */
 export function ParcelRequestsScreen() {

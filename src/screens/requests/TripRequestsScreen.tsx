@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TripRequest } from '../../backend/records';
 import { idOf } from './shared/displayValues';
-import { withoutWebOutline } from './shared/inputStyle';
+import { withoutWebOutline } from '../../ui/webOutline';
 import { EmptyText, FullScreenLoading, WebRefreshIndicator } from './shared/ListStates';
 import { PriceDialog } from './tripRequests/PriceDialog';
 import { TripRequestCard } from './tripRequests/TripRequestCard';
@@ -26,7 +26,7 @@ const BRAND = '#0B7FEA';
 // The floating profile button sits 8 below the top inset and is 44 high.
 const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
-const keyOf = (request: TripRequest, index: number) => idOf(request) || `row-${index}`;
+const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
 /** Customers' open trip requests, answered with a price offer. */
 export function TripRequestsScreen() {

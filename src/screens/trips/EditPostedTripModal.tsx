@@ -19,6 +19,7 @@ import { DateTimePicker } from '../../platform/DateTimePicker';
 import type { PickerEvent } from '../../platform/types';
 import { colors, radius, spacing } from '../../ui/theme';
 import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
+import { withoutWebOutline } from '../../ui/webOutline';
 
 export type { EditableTrip } from './editTrip';
 
@@ -304,6 +305,7 @@ const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
   input: {
+    ...withoutWebOutline,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,

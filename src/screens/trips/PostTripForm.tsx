@@ -7,6 +7,7 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { NOTE_LIMIT } from './postTrip';
 import type { PostTripFormState } from './usePostTripForm';
 import { localDateText, localTimeText } from './values';
+import { withoutWebOutline } from '../../ui/webOutline';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -274,6 +275,7 @@ const styles = StyleSheet.create({
     minHeight: 46,
   },
   input: {
+    ...withoutWebOutline,
     flex: 1,
     fontSize: 15,
     color: colors.text,
@@ -292,6 +294,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   seatsInput: {
+    ...withoutWebOutline,
     width: 72,
     color: colors.text,
     height: 42,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { withoutWebOutline } from '../shared/inputStyle';
+import { withoutWebOutline } from '../../../ui/webOutline';
 
 export interface PriceDialogProps {
   visible: boolean;
