@@ -8,7 +8,8 @@ import { newId } from './security';
 
 // A conversation is named by its driver and customer; only those two may read it or write to it.
 
-const HISTORY_CAP = 500;
+// The app reads a conversation whole (the API has no paging), so the cap only bounds a runaway one.
+const HISTORY_CAP = 5000;
 
 function assertParticipant(user: UserRow, driverId: string, customerId: string): void {
   const own = user.role === 'driver' ? driverId : customerId;
