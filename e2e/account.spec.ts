@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/watch';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -125,9 +127,8 @@ test.describe('driver profile', () => {
     await expect(saved).toContainText('Profile updated.');
     await saved.getByRole('button', { name: 'OK' }).click();
 
+    // A reload restores the session and, in the browser, the screen that was open.
     await page.reload();
-    await expect(tab(page, 'Post')).toHaveAttribute('aria-selected', 'true');
-    await openProfile(page);
     await expect(page.getByLabel('Phone', { exact: true })).toHaveValue('0829998888');
   });
 

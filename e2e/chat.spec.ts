@@ -1,5 +1,6 @@
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 
+import { expect, test } from './support/watch';
 import { api, idOf, SECOND_DRIVER, signIn, type Account } from './support/backend';
 import { signInAsDriver, tab } from './support/driver';
 

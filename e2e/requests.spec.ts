@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/watch';
 import { api, DEMO_CUSTOMER, DEMO_DRIVER, idOf, signIn, type Account } from './support/backend';
 import { alertDialog, signInAsDriver, tab } from './support/driver';
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './support/watch';
 import { DEMO_CUSTOMER, SEED_PASSWORD } from './support/backend';
 import { alertDialog, loginFields, signInAsDriver, submitLogin, tab } from './support/driver';
 

@@ -1,4 +1,5 @@
 import { ApiClient } from './client';
+import { AppFailure } from './errors';
 import {
   isRecord,
   readListEnvelope,
@@ -34,7 +35,13 @@ const authAnswerOf = (data: unknown): AuthAnswer => ({
 });
 
 // Identifiers go into the path as they are; only characters that would change the path are escaped.
-const path = (id: Id): string => encodeURIComponent(String(id));
+// An empty one would send the request to another route ("/trips//cancel"), so it fails here instead,
+// with no message of its own: each screen then shows its own fixed text.
+const path = (id: Id): string => {
+  const text = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+  if (text === '') throw new AppFailure('', 'MISSING_ID');
+  return encodeURIComponent(text);
+};
 
 // Session
 export async function login(email: string, password: string): Promise<AuthAnswer> {

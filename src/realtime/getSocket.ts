@@ -31,7 +31,13 @@ export async function getSocket(): Promise<Socket> {
   // From here to the end nothing awaits, so overlapping calls cannot both create a connection.
   if (!shared) {
     appliedRead = read;
-    shared = io(SOCKET_URL, { transports: ['websocket'], auth: authFor(token) });
+    const socket = io(SOCKET_URL, { transports: ['websocket'], auth: authFor(token) });
+    // A server that shuts down closes its sockets itself, and the client then stops reconnecting:
+    // after a backend restart the chat would get no live messages for the rest of the run.
+    socket.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect') socket.connect();
+    });
+    shared = socket;
     return shared;
   }
   if (read < appliedRead) return shared;

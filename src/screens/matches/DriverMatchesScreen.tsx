@@ -56,7 +56,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
         <FlatList
           style={styles.list}
           data={matches}
-          keyExtractor={(match, index) => describeMatch(match, index).key}
+          keyExtractor={(match, index) => `${describeMatch(match, index).key}-${index}`}
           renderItem={({ item, index }) => (
             <MatchCard
               match={item}

@@ -21,7 +21,7 @@ import { useJoinRequests } from './joinRequests/useJoinRequests';
 // The floating profile button sits 8 below the top inset and is 44 high.
 const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
-const keyOf = (request: JoinRequest, index: number) => idOf(request) || `row-${index}`;
+const keyOf = (request: JoinRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
 function Header({ refreshing }: { refreshing: boolean }) {
   return (

@@ -56,7 +56,7 @@ export function HomeDriver() {
         ]}
         keyboardShouldPersistTaps="handled"
         data={posted.loading ? [] : posted.trips}
-        keyExtractor={(trip, index) => text(trip._id) || `trip-${index}`}
+        keyExtractor={(trip, index) => `${text(trip._id) || 'trip'}-${index}`}
         renderItem={renderTrip}
         ListHeaderComponent={
           <View>

@@ -93,8 +93,9 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
   }, [loadPage]);
 
   const handleLoadMore = useCallback(() => {
-    const { loadingMore, refreshing, hasMore, page } = live.current;
-    if (!loadingMore && !refreshing && hasMore) void loadPage(page + 1, true);
+    const { loadingMore, refreshing, hasMore, page, rows } = live.current;
+    // An empty list reports its end at once; after a failed first page that must not ask for page 2.
+    if (!loadingMore && !refreshing && hasMore && rows.length > 0) void loadPage(page + 1, true);
   }, [loadPage]);
 
   const renderFooter = useCallback(

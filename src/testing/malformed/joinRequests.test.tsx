@@ -1,0 +1,105 @@
+/** @jest-environment ./src/testing/malformed/environment.js */
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+
+import { alerts, resetAlerts } from '../../platform/testing';
+import { BrowseRequestsScreen } from '../../screens/requests/BrowseRequestsScreen';
+import { installFakeBackend, type FakeBackend } from '../fakeBackend';
+import {
+  answerOf,
+  envelopeOf,
+  envelopeRecords,
+  expectedLogged,
+  JOIN_REQUEST,
+  junk,
+  received,
+  recordArb,
+  replyOf,
+  runOptions,
+  succeeded,
+} from './answers';
+import { Guarded, settle, startWatch } from './watch';
+
+jest.mock('expo-secure-store', () => require('../fakeStores').secureStoreMock);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../../platform/alert');
+
+let fake: FakeBackend;
+beforeEach(() => {
+  fake = installFakeBackend();
+});
+afterEach(() => fake.restore());
+
+const LIST = '/join-requests/driver';
+const cards = () => screen.queryAllByText(/^\S+ seats? requested$/);
+
+test('the join requests screen survives any list answer and any answer to a decision', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      answerOf(envelopeOf(recordArb(JOIN_REQUEST))),
+      answerOf(junk),
+      async (list, decision) => {
+        fake.reset();
+        resetAlerts();
+        let firstLoad = true;
+        // The reload after a decision gets a plain empty page, so only the generated answer is judged.
+        fake.on('GET', LIST, () => (firstLoad ? ((firstLoad = false), replyOf(list)) : [200, []]));
+        fake.on('PATCH', /^\/join-requests\/[^/]+$/, () => replyOf(decision));
+        const watch = startWatch();
+        const view = render(
+          <Guarded>
+            <BrowseRequestsScreen />
+          </Guarded>,
+        );
+        try {
+          await settle(
+            () => fake.sent('GET', LIST).length > 0 && (alerts().length > 0 || cards().length > 0),
+          );
+          await settle();
+          expect(screen.getByText('Join Requests')).toBeOnTheScreen();
+
+          const records = succeeded(list) ? envelopeRecords(received(list)) : [];
+          if (succeeded(list)) {
+            expect(alerts()).toEqual([]);
+          } else {
+            expect(alerts()).toEqual([
+              expect.objectContaining({ title: 'Error', message: 'Could not load join requests' }),
+            ]);
+            expect(watch.logs).toContainEqual(['load driver requests error', expectedLogged(list)]);
+          }
+          if (records.length === 0) {
+            expect(screen.getByText('No join requests right now.')).toBeOnTheScreen();
+            return;
+          }
+          expect(cards().length).toBeGreaterThan(0);
+
+          const accept = screen.queryAllByText('Accept');
+          if (accept.length === 0) return;
+          resetAlerts();
+          fireEvent.press(accept[0]);
+          await settle(() => alerts().length > 0);
+
+          const sent = fake.sent('PATCH', /^\/join-requests\//);
+          if (sent.length > 0 && succeeded(decision)) {
+            expect(sent[0].body).toEqual({ status: 'accepted' });
+            expect(alerts()[0]).toMatchObject({ title: 'Updated', message: 'Request accepted' });
+          } else {
+            // A refused decision, and a row without an identifier, both say the screen's fixed text.
+            expect(alerts()).toEqual([
+              expect.objectContaining({ title: 'Error', message: 'Could not update request' }),
+            ]);
+            if (sent.length > 0) {
+              expect(watch.logs).toContainEqual(['update status error', expectedLogged(decision)]);
+            }
+          }
+        } finally {
+          view.unmount();
+          await watch.stop();
+        }
+      },
+    ),
+    runOptions(),
+  );
+}, 120_000);
