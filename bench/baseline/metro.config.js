@@ -1,0 +1,13 @@
+// No install of its own: every package comes from the project's node_modules two folders up.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const projectRoot = __dirname;
+const root = path.resolve(projectRoot, '..', '..');
+
+const config = getDefaultConfig(projectRoot);
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+config.resolver.disableHierarchicalLookup = true;
+
+module.exports = config;
