@@ -9,5 +9,7 @@ const config = getDefaultConfig(projectRoot);
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 config.resolver.disableHierarchicalLookup = true;
+// Built the same way as the app.
+config.transformer.getTransformOptions = require('../../scripts/metroTransform');
 
 module.exports = config;

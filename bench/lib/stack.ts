@@ -5,7 +5,14 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { buildWebExport, freePort, ROOT, startBackend, type RunningBackend } from '../../scripts/webStack';
+import {
+  buildWebExport,
+  freePort,
+  ROOT,
+  startBackend,
+  TREE_SHAKING,
+  type RunningBackend,
+} from '../../scripts/webStack';
 
 export const BASELINE_DIR = resolve(ROOT, 'bench', 'baseline');
 export const SEED_PASSWORD = 'driver-demo-1';
@@ -30,7 +37,7 @@ function exportBaseline(outDir: string, cacheDir: string): Promise<void> {
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: BASELINE_DIR,
       // Metro keeps its cache under the temporary folder: one of our own, removed afterwards.
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir, ...TREE_SHAKING },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

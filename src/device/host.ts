@@ -1,11 +1,9 @@
-import Constants, { ExecutionEnvironment } from 'expo-constants';
 import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
-/** True inside Expo Go, the generic client used during development, where push does not work. */
-export function isDevelopmentHost(): boolean {
-  return Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
-}
+import { isDevelopmentHost } from './developmentHost';
+
+export { isDevelopmentHost };
 
 /**
  * Whether the notification service may be touched at all: not inside Expo Go (importing the module
