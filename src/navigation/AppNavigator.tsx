@@ -1,26 +1,43 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { Suspense, use, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { DriverProfileScreen } from '../screens/account/DriverProfileScreen';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterDriverScreen } from '../screens/account/RegisterDriverScreen';
-import { ChatScreen } from '../screens/chat/ChatScreen';
-import { DriverMatchesScreen } from '../screens/matches/DriverMatchesScreen';
-import { BrowseRequestsScreen } from '../screens/requests/BrowseRequestsScreen';
-import { ParcelRequestsScreen } from '../screens/requests/ParcelRequestsScreen';
-import { TripRequestsScreen } from '../screens/requests/TripRequestsScreen';
-import { HomeDriver } from '../screens/trips/HomeDriver';
 import { useAuth } from '../session/useAuth';
 import { DriverBottomNav } from './DriverBottomNav';
 import { DriverProfileButton } from './DriverProfileButton';
 import { useNotificationNavigation } from './notifications';
 import { navigationRef } from './rootNavigation';
+import { loadedSignedInScreens, loadSignedInScreens, type SignedInScreens } from './signedInLoader';
 import { isShellRoute, type RootStackParamList, type RouteName } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function signedIn<K extends keyof SignedInScreens>(name: K) {
+  function SignedInScreen(props: object) {
+    const screens = loadedSignedInScreens() ?? use(loadSignedInScreens());
+    const Screen = screens[name] as ComponentType<object>;
+    return <Screen {...props} />;
+  }
+  SignedInScreen.displayName = name;
+  return SignedInScreen;
+}
+
+// A screen still loading shows the loading view in its own place, not over the whole navigator.
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <Suspense fallback={<LoadingScreen />}>{children}</Suspense>
+);
+
+const HomeDriver = signedIn('HomeDriver');
+const TripRequestsScreen = signedIn('TripRequestsScreen');
+const ParcelRequestsScreen = signedIn('ParcelRequestsScreen');
+const BrowseRequestsScreen = signedIn('BrowseRequestsScreen');
+const DriverMatchesScreen = signedIn('DriverMatchesScreen');
+const DriverProfileScreen = signedIn('DriverProfileScreen');
+const ChatScreen = signedIn('ChatScreen');
 
 const documentTitle = { formatter: () => 'Quorvia Driver' };
 
@@ -64,6 +81,10 @@ export function AppNavigator() {
   // Registered while the loading screen is still up, so a tap that launched the app is not lost.
   useNotificationNavigation();
 
+  useEffect(() => {
+    void loadSignedInScreens();
+  }, []);
+
   const syncActiveRoute = useCallback(() => {
     const name = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
     setActiveRoute(name ?? 'Login');
@@ -85,7 +106,7 @@ export function AppNavigator() {
           documentTitle={documentTitle}
           linking={linking}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
             {user ? (
               <>
                 <Stack.Screen name="HomeDriver" component={HomeDriver} />

@@ -1,0 +1,8 @@
+// The signed-in route set's screens, loaded together (see signedInLoader).
+export { DriverProfileScreen } from '../screens/account/DriverProfileScreen';
+export { ChatScreen } from '../screens/chat/ChatScreen';
+export { DriverMatchesScreen } from '../screens/matches/DriverMatchesScreen';
+export { BrowseRequestsScreen } from '../screens/requests/BrowseRequestsScreen';
+export { ParcelRequestsScreen } from '../screens/requests/ParcelRequestsScreen';
+export { TripRequestsScreen } from '../screens/requests/TripRequestsScreen';
+export { HomeDriver } from '../screens/trips/HomeDriver';
