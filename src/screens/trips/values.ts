@@ -1,12 +1,9 @@
 // Small readers shared by the trip form, the trip cards and the trip editor. Backend records may carry a
 // field of the wrong type, so everything here coerces instead of trusting the shape.
 
-/** Display text of a value: strings as they are, finite numbers in their shortest form, anything else "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { displayText as text } from '../../ui/format';
+
+export { text };
 
 /** The first value of `values` whose text is not empty, else "". */
 export function firstText(...values: unknown[]): string {

@@ -1,14 +1,10 @@
 import type { ProfileFields, User } from '../../../backend/records';
+import { displayText as text } from '../../../ui/format';
 
 // The session's user comes from the backend and may carry a field of the wrong type: read every field
 // through `text`, so a malformed value reaches the fallbacks instead of the screen.
 
-/** Text of a value: strings as they are, finite numbers in their shortest form, anything else "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { text };
 
 /** Upper-cases the first letter of every word, leaving all other characters as they are. */
 export function capitalizeWords(value: string): string {

@@ -1,14 +1,11 @@
 // Small readers shared by the request cards. Backend rows may carry any shape, so every value goes
 // through these before it is drawn: wrong types fall through to the card's fallbacks.
 
-export type Row = Record<string, unknown>;
+import { displayText as text } from '../../../ui/format';
 
-/** A string as it is, a finite number written out; anything else is the empty text. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { text };
+
+export type Row = Record<string, unknown>;
 
 /** The first value that reads as a non-empty text and is not 0 (a missing, null, false, 0 or "" falls through). */
 export function firstText(...values: unknown[]): string {
