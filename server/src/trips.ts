@@ -85,25 +85,33 @@ export function updateTrip(ctx: Context, driverId: string, tripId: string, chang
   return getTrip(ctx, trip.id)!;
 }
 
+/**
+ * Ends a trip as cancelled or completed: its open bookings end the same way with their chats closed,
+ * and requests still waiting for an answer are cancelled. Runs inside the caller's transaction.
+ */
+function endTrip(ctx: Context, tripId: string, end: 'cancelled' | 'completed'): void {
+  const now = isoNow(ctx);
+  ctx.db.prepare('UPDATE trips SET status = ?, updated_at = ? WHERE id = ?').run(end, now, tripId);
+  ctx.db
+    .prepare(
+      `UPDATE join_requests SET lifecycle = ?, chat_disabled = 1, updated_at = ?
+       WHERE trip_id = ? AND status = 'accepted' AND lifecycle IN ('scheduled', 'in_progress')`,
+    )
+    .run(end, now, tripId);
+  ctx.db
+    .prepare(
+      "UPDATE join_requests SET status = 'cancelled', updated_at = ? WHERE trip_id = ? AND status = 'pending'",
+    )
+    .run(now, tripId);
+}
+
 /** Cancels the trip with all its bookings; their chats close. */
 export function cancelTrip(ctx: Context, driverId: string, tripId: string): TripRow {
   const trip = ownTrip(ctx, driverId, tripId);
   if (trip.status === 'cancelled') throw conflict('This trip is already cancelled');
   if (trip.status === 'completed') throw conflict('This trip is completed and can no longer be cancelled');
-  const now = isoNow(ctx);
   ctx.db.transaction(() => {
-    ctx.db.prepare("UPDATE trips SET status = 'cancelled', updated_at = ? WHERE id = ?").run(now, trip.id);
-    ctx.db
-      .prepare(
-        `UPDATE join_requests SET lifecycle = 'cancelled', chat_disabled = 1, updated_at = ?
-         WHERE trip_id = ? AND status = 'accepted' AND lifecycle IN ('scheduled', 'in_progress')`,
-      )
-      .run(now, trip.id);
-    ctx.db
-      .prepare(
-        "UPDATE join_requests SET status = 'cancelled', updated_at = ? WHERE trip_id = ? AND status = 'pending'",
-      )
-      .run(now, trip.id);
+    endTrip(ctx, trip.id, 'cancelled');
     queuePush(ctx, {
       type: 'trip_cancelled',
       driverId,
@@ -141,21 +149,7 @@ export function completeTrip(ctx: Context, driverId: string, tripId: string): Tr
       trip.status === 'active' ? 'Start the trip before completing it' : `This trip is ${trip.status}`,
     );
   }
-  const now = isoNow(ctx);
-  ctx.db.transaction(() => {
-    ctx.db.prepare("UPDATE trips SET status = 'completed', updated_at = ? WHERE id = ?").run(now, trip.id);
-    ctx.db
-      .prepare(
-        `UPDATE join_requests SET lifecycle = 'completed', chat_disabled = 1, updated_at = ?
-         WHERE trip_id = ? AND status = 'accepted' AND lifecycle IN ('scheduled', 'in_progress')`,
-      )
-      .run(now, trip.id);
-    ctx.db
-      .prepare(
-        "UPDATE join_requests SET status = 'cancelled', updated_at = ? WHERE trip_id = ? AND status = 'pending'",
-      )
-      .run(now, trip.id);
-  })();
+  ctx.db.transaction(() => endTrip(ctx, trip.id, 'completed'))();
   return getTrip(ctx, trip.id)!;
 }
 
