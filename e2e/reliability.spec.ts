@@ -147,8 +147,15 @@ test.describe('a backend that stops while the driver works', () => {
     await answerAlert(page, 'Trip posted', 'Riders can now request to join your trip.');
     await expect(shown(page.getByText(`${typed.from} → ${typed.to}`))).toBeVisible();
     await page.getByRole('button', { name: 'Edit trip' }).first().click();
+    // The save reloads the list: count its rows only once that reload has answered and drawn.
+    const reloaded = page.waitForResponse(
+      (answer) => answer.url().includes('/trips/me') && answer.request().method() === 'GET',
+    );
     await page.getByRole('button', { name: 'Save changes' }).click();
     await expect(page.getByRole('button', { name: 'Save changes' })).toBeHidden();
+    await reloaded;
+    await expect(shown(page.getByText(`${typed.from} → ${typed.to}`))).toBeVisible();
+    await expect(cancels.first()).toBeVisible();
     const before = await cancels.count();
     await cancels.first().click();
     await alertDialog(page, 'Cancel trip').getByRole('button', { name: 'Cancel trip' }).click();
