@@ -42,8 +42,15 @@ export function HomeDriver() {
   }, [loadPostedTrips, setUser]);
 
   const renderTrip = useCallback<ListRenderItem<Trip>>(
-    ({ item }) => <PostedTripCard trip={item} onEdit={posted.onEditTrip} onCancel={posted.onCancelTrip} />,
-    [posted.onEditTrip, posted.onCancelTrip],
+    ({ item }) => (
+      <PostedTripCard
+        trip={item}
+        onEdit={posted.onEditTrip}
+        onCancel={posted.onCancelTrip}
+        cancelling={posted.cancellingId !== null && text(item._id) === posted.cancellingId}
+      />
+    ),
+    [posted.onEditTrip, posted.onCancelTrip, posted.cancellingId],
   );
 
   return (

@@ -10,10 +10,17 @@ interface Props {
   trip: Trip;
   onEdit: (trip: Trip) => void;
   onCancel: (trip: Trip) => void;
+  /** Its cancellation is on its way. */
+  cancelling?: boolean;
 }
 
 /** One posted trip: route and badge, departure, price line, and the actions its status allows. */
-export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCancel }: Props) {
+export const PostedTripCard = memo(function PostedTripCard({
+  trip,
+  onEdit,
+  onCancel,
+  cancelling = false,
+}: Props) {
   const view = postedTripView(trip);
   const expired = view.badgeLook === 'expired';
   return (
@@ -50,8 +57,10 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityState={{ busy: cancelling }}
+            aria-busy={cancelling}
             onPress={() => onCancel(trip)}
-            style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.action, styles.cancel, (pressed || cancelling) && styles.pressed]}
           >
             <Ionicons name="close-circle-outline" size={16} color={colors.danger} />
             <Text style={styles.cancelText}>Cancel trip</Text>
