@@ -10,10 +10,12 @@ interface Props {
   trip: Trip;
   onEdit: (trip: Trip) => void;
   onCancel: (trip: Trip) => void;
+  /** Opens the trip's details; the card offers "View trip" only when given. */
+  onView?: (trip: Trip) => void;
 }
 
 /** One posted trip: route and badge, departure, price line, and the actions its status allows. */
-export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCancel }: Props) {
+export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCancel, onView }: Props) {
   const view = postedTripView(trip);
   const expired = view.badgeLook === 'expired';
   return (
@@ -62,6 +64,16 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
           <Text style={styles.closedText}>{view.label}</Text>
         </View>
       )}
+      {onView ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onView(trip)}
+          style={({ pressed }) => [styles.view, pressed && styles.pressed]}
+        >
+          <Text style={styles.viewText}>View trip</Text>
+          <Ionicons name="chevron-forward" size={16} color={colors.primaryDark} />
+        </Pressable>
+      ) : null}
     </View>
   );
 });
@@ -115,5 +127,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   closedText: { color: colors.textMuted, fontWeight: '600', fontSize: 14, textTransform: 'capitalize' },
+  view: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    marginTop: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  viewText: { color: colors.primaryDark, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.85 },
 });
