@@ -15,9 +15,9 @@ import { describeTripDetails, type BookedRider } from './tripDetails';
 import { usePostedTrips } from './usePostedTrips';
 import { text } from './values';
 
-type Glyph = ComponentProps<typeof IconFont>['name'];
+type GlyphName = ComponentProps<typeof IconFont>['name'];
 
-function Glyph({ name, color = colors.textMuted }: { name: Glyph; color?: string }) {
+function Glyph({ name, color = colors.textMuted }: { name: GlyphName; color?: string }) {
   return (
     <IconFont
       name={name}
@@ -30,7 +30,7 @@ function Glyph({ name, color = colors.textMuted }: { name: Glyph; color?: string
   );
 }
 
-function Line({ glyph, children }: { glyph: Glyph; children: string }) {
+function Line({ glyph, children }: { glyph: GlyphName; children: string }) {
   return (
     <View style={styles.line}>
       <Glyph name={glyph} />

@@ -21,12 +21,8 @@ const ROWS: { key: keyof Omit<EarningsSummary, 'unpriced'>; label: string }[] = 
   { key: 'allTime', label: 'All time' },
 ];
 
-/**
- * The driver's earnings from completed matches. It reloads each time the profile comes back into view,
- * so a match completed on the matches screen shows here at once.
- */
-export function EarningsCard() {
-  const navigation = useContext(NavigationContext);
+/** The last summary and whether the last load failed; `load` fetches the matches again. */
+function useEarnings() {
   const [summary, setSummary] = useState<EarningsSummary | null>(null);
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
@@ -35,6 +31,7 @@ export function EarningsCard() {
     const call = ++latest.current;
     try {
       const matches = await listDriverMatches();
+      // Only the newest load decides, so a slow answer never overwrites a newer one.
       if (call !== latest.current) return;
       setSummary(summariseEarnings(matches));
       setFailed(false);
@@ -44,6 +41,17 @@ export function EarningsCard() {
       setFailed(true);
     }
   }, []);
+
+  return { summary, failed, load };
+}
+
+/**
+ * The driver's earnings from completed matches. It reloads each time the profile comes back into view,
+ * so a match completed on the matches screen shows here at once.
+ */
+export function EarningsCard() {
+  const navigation = useContext(NavigationContext);
+  const { summary, failed, load } = useEarnings();
 
   useEffect(() => {
     // Outside a navigator (a screen test) there is no focus to follow: load once.
