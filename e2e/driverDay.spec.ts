@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/watch';
 import { api, idOf, signIn, type Account } from './support/backend';
 import { Customer, daysAhead } from './support/customer';
-import { alertDialog, signInAsDriver, tab } from './support/driver';
+import { alertDialog, registerDriver, signInAsDriver, tab } from './support/driver';
 
 // Each test works with a driver of its own, so sums and seat counts are never touched by parallel tests.
 
@@ -18,20 +18,10 @@ interface FreshDriver {
 async function freshDriver(): Promise<FreshDriver> {
   const email = `driver-${randomUUID()}@example.com`;
   const password = `pw-${randomUUID()}`;
-  await api('POST', '/auth/register', {
-    body: {
-      name: 'Lerato Dlamini',
-      email,
-      password,
-      role: 'driver',
-      phone: '+27 82 555 0123',
-      car_make: 'Toyota',
-      car_model: 'Corolla',
-      car_color: 'White',
-      car_plate: 'CA 123-456',
-      driver_license_number: 'DL123456',
-      vehicle_registration_number: 'VR654321',
-    },
+  await registerDriver(email, password, {
+    name: 'Lerato Dlamini',
+    car_color: 'White',
+    car_plate: 'CA 123-456',
   });
   return { account: await signIn(email, password), email, password };
 }
@@ -90,7 +80,7 @@ test('a trip with an accepted rider shows its riders, seats and expected earning
   await page.getByRole('button', { name: 'View trip' }).click();
   await expect(page.getByRole('heading', { name: 'Trip details' })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/trip/${tripId}$`));
-  await expect(page.getByText(`${route.from} → ${route.to}`)).toBeVisible();
+  await expect(page.getByText(`${route.from} → ${route.to}`).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('2 of 3 seats booked')).toBeVisible();
   await expect(page.getByText('Expected earnings')).toBeVisible();
   await expect(page.getByTestId('expected-earnings')).toHaveText('R110.00');
@@ -112,11 +102,9 @@ test('a match completed on the matches screen adds to "All time" on the profile 
   await offerMatch(driver, await Customer.register(), destination, 180);
 
   await signInAs(page, driver);
-  await page
-    .getByRole('button', { name: /profile/i })
-    .first()
-    .click();
-  const earnings = page.getByTestId('earnings-card');
+  await page.getByRole('button', { name: 'Open driver profile' }).click();
+  // Only the profile on screen: the navigator may still hold an earlier one.
+  const earnings = page.getByTestId('earnings-card').filter({ visible: true });
   await expect(earnings).toContainText('All time');
   await expect(earnings).toContainText('R0.00');
 
@@ -126,11 +114,7 @@ test('a match completed on the matches screen adds to "All time" on the profile 
   await card.getByRole('button', { name: 'Complete trip' }).click();
   await expect(card).toContainText('Chat disabled');
 
-  await page
-    .getByRole('button', { name: /profile/i })
-    .first()
-    .click();
-  await expect(earnings.getByText('R180.00').last()).toBeVisible();
+  await page.getByRole('button', { name: 'Open driver profile' }).click();
   await expect(earnings).toContainText(/All time\s*R180\.00/);
 });
 
