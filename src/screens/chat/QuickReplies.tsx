@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSingleFlight } from '../../ui/useSingleFlight';
 
@@ -14,14 +14,8 @@ interface Props {
 export const QuickReplies = memo(function QuickReplies({ onSend }: Props) {
   const { run, busy } = useSingleFlight(onSend);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      style={styles.strip}
-      contentContainerStyle={styles.row}
-      accessibilityLabel="Quick replies"
-    >
+    // Wrapped rather than scrolled sideways: every reply stays in sight on a narrow screen.
+    <View style={styles.row} accessibilityLabel="Quick replies">
       {QUICK_REPLIES.map((reply) => (
         <Pressable
           key={reply}
@@ -34,13 +28,20 @@ export const QuickReplies = memo(function QuickReplies({ onSend }: Props) {
           <Text style={styles.chipText}>{reply}</Text>
         </Pressable>
       ))}
-    </ScrollView>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0, borderTopWidth: 1, borderTopColor: '#E5E7EB' },
-  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: '#E5E7EB',
+  },
   chip: {
     borderRadius: 999,
     borderWidth: 1,

@@ -14,7 +14,7 @@ const RED = '#DC2626';
 /** The South African numbers: the police, and the emergency number any mobile can reach. */
 export const EMERGENCY_CALLS = [
   { number: '10111', hint: 'Police' },
-  { number: '112', hint: 'Emergency number from a mobile' },
+  { number: '112', hint: 'From any mobile' },
 ] as const;
 
 // In the browser a call is a plain tel: link; the phone hands the address to its dialler.

@@ -76,7 +76,7 @@ export function describeTripDetails(
   return {
     route: card.route,
     departure: card.departure,
-    priceLine: card.priceLine,
+    priceLine: price === undefined ? 'Price not set' : `${formatRand(price)} per seat`,
     statusText: card.badgeText,
     expired: card.badgeLook === 'expired',
     actionable: card.actionable,
