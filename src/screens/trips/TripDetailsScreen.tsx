@@ -104,10 +104,21 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
 
   let body;
   if (!trip) {
+    const missing = tripsLoaded && !posted.loading;
+    // A failed load also ends here (the list only logs its failures): offer another try.
     body = (
-      <Text style={styles.notice}>
-        {tripsLoaded && !posted.loading ? 'This trip could not be found.' : 'Loading trip...'}
-      </Text>
+      <View style={styles.missing}>
+        <Text style={styles.notice}>{missing ? 'This trip could not be found.' : 'Loading trip...'}</Text>
+        {missing ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void reload()}
+            style={({ pressed }) => [styles.soft, pressed && styles.pressed]}
+          >
+            <Text style={styles.softText}>Try again</Text>
+          </Pressable>
+        ) : null}
+      </View>
     );
   } else {
     const view = describeTripDetails(trip, matches, myId);
@@ -253,6 +264,7 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text, flexShrink: 1 },
   scroll: { flex: 1, minHeight: 0 },
   content: { padding: spacing.lg, gap: spacing.md },
+  missing: { alignItems: 'center' },
   notice: { fontSize: 14, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.xl },
   card: {
     backgroundColor: colors.card,
