@@ -19,6 +19,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quorvia.driver',
     softwareKeyboardLayoutMode: 'resize',
+    // The token and the cached user must not leave the phone in a cloud or device-to-device backup.
+    allowBackup: false,
     permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
   },
   web: {
@@ -37,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         photosPermission: 'Quorvia Driver needs your photos so that you can choose a profile picture.',
         cameraPermission: false,
+        // The picker only chooses photos; it never records sound.
+        microphonePermission: false,
       },
     ],
     'expo-secure-store',
