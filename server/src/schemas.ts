@@ -96,6 +96,12 @@ export const pageQuery = object({
   limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
 });
 
+/** Without either, the newest 100 trips. */
+export const tripsQuery = object({
+  page: { type: 'integer', minimum: 1, maximum: 10_000 },
+  limit: { type: 'integer', minimum: 1, maximum: 100 },
+});
+
 export const joinDecisionBody = object({ status: { type: 'string', enum: ['accepted', 'rejected'] } }, [
   'status',
 ]);

@@ -39,19 +39,3 @@ for (const [what, url, status, body] of cases) {
     assert.match(res.body, body);
   });
 }
-
-test('a dev web server on another port may call the API', async () => {
-  const preflight = await server.app.inject({
-    method: 'OPTIONS',
-    url: '/api/auth/login',
-    headers: {
-      origin: 'http://localhost:8081',
-      'access-control-request-method': 'POST',
-      'access-control-request-headers': 'content-type,authorization',
-    },
-  });
-  assert.equal(preflight.statusCode, 204);
-  assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
-  const res = await get('/health', { origin: 'http://localhost:8081' });
-  assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
-});

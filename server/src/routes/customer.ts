@@ -145,6 +145,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context, options: { pu
 
   app.post('/customer/chat/messages', { schema: { body: customerChatBody } }, async (request, reply) => {
     const body = request.body as { driver_id: string; customer_id?: string; text: string };
+    ctx.limiter.take('chat', request.account.id);
     const row = sendMessage(
       ctx,
       request.account,

@@ -24,12 +24,14 @@ import {
   pageQuery,
   reviewBody,
   tripChangesBody,
+  tripsQuery,
 } from '../schemas';
 import {
   cancelTrip,
   completeTrip,
   createTrip,
   listDriverTrips,
+  MAX_TRIPS_LISTED,
   startTrip,
   updateTrip,
   type NewTrip,
@@ -46,11 +48,17 @@ export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publ
   const me = (request: FastifyRequest) => request.account;
 
   // Posted trips
-  app.get('/trips/me', async (request) => ({
-    results: listDriverTrips(ctx, me(request).id).map((trip) => toTrip(trip, ctx.now())),
-  }));
+  app.get('/trips/me', { schema: { querystring: tripsQuery } }, async (request) => {
+    const { page, limit } = request.query as { page?: number; limit?: number };
+    const paged = page !== undefined || limit !== undefined;
+    const list = listDriverTrips(ctx, me(request).id, page ?? 1, limit ?? MAX_TRIPS_LISTED);
+    const results = list.rows.map((trip) => toTrip(trip, ctx.now()));
+    // Unpaged, the answer keeps its plain shape: the newest trips, at most a page of the largest size.
+    return paged ? { results, limit: limit ?? MAX_TRIPS_LISTED, hasMore: list.hasMore } : { results };
+  });
 
   app.post('/trips', { schema: { body: newTripBody } }, async (request, reply) => {
+    ctx.limiter.take('trip', me(request).id);
     const trip = createTrip(ctx, me(request), request.body as NewTrip);
     return reply.status(201).send({ trip: toTrip(trip, ctx.now()) });
   });
@@ -91,6 +99,7 @@ export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publ
 
   app.post('/requests/driver/accept', { schema: { body: acceptRequestBody } }, async (request, reply) => {
     const body = request.body as { request_id: string; offer_amount?: number };
+    ctx.limiter.take('offer', me(request).id);
     const response = respondToRequest(ctx, me(request), body.request_id, body.offer_amount);
     return reply.status(201).send({ response: responseBody(response) });
   });
@@ -131,6 +140,7 @@ export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publ
     { schema: { params: idParams, body: joinDecisionBody } },
     async (request: IdRequest) => {
       const { status } = request.body as { status: 'accepted' | 'rejected' };
+      ctx.limiter.take('joinDecision', me(request).id);
       const row = decideJoinRequest(ctx, me(request), request.params.id, status);
       return { join_request: { _id: row.id, id: row.id, status: row.status, seats: row.seats } };
     },
@@ -153,6 +163,7 @@ export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publ
       customer_id: string;
       text: string;
     };
+    ctx.limiter.take('chat', me(request).id);
     return reply.status(201).send(toMessage(sendMessage(ctx, me(request), driver_id, customer_id, text)));
   });
 }
