@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export makes a 48-pixel favicon.ico of it.
+    favicon: './assets/official-logo.png',
   },
   plugins: [
     [

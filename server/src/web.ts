@@ -3,6 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 /** Content-hashed file names: a new build gets new names, so these may be kept for a year. */
 const HASHED = /^\/?(_expo\/static|assets)\//;
@@ -62,4 +67,37 @@ export function readIndexHtml(webDir: string | undefined): string {
   } catch {
     return '';
   }
+}
+
+/** Text-like files of an export that shrink when compressed; pictures and fonts in WOFF are already packed. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt|wasm)$/i;
+/** Below this, the headers of a compressed answer cost about as much as they save. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file of a web export, at the strongest
+ * settings (it runs once per build), for the server to send to browsers that accept them.
+ */
+export async function precompressWebExport(dir: string): Promise<number> {
+  let written = 0;
+  const entries = fs.readdirSync(dir, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const data = fs.readFileSync(file);
+    if (data.length < MIN_COMPRESS_BYTES) continue;
+    const [br, gz] = await Promise.all([
+      brotli(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+      gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    ]);
+    fs.writeFileSync(`${file}.br`, br);
+    fs.writeFileSync(`${file}.gz`, gz);
+    written++;
+  }
+  return written;
 }
