@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ComponentProps } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 import type { Match } from '../../backend/records';
@@ -28,6 +28,20 @@ const callProps = (number: string): PressableProps =>
           ),
       };
 
+// Drawn for the eye only: each control already says what it does.
+function Glyph({ name, color }: { name: ComponentProps<typeof IconFont>['name']; color: string }) {
+  return (
+    <IconFont
+      name={name}
+      size={18}
+      color={color}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}
+
 const waitForDialogToClose = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** "Emergency" on a started match: a dialog with the emergency calls and "Share trip". */
@@ -55,14 +69,7 @@ export function EmergencyButton({ match }: { match: Match }) {
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.emergency, pressed && styles.pressed]}
       >
-        <IconFont
-          name="warning"
-          size={18}
-          color="#FFFFFF"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
+        <Glyph name="warning" color="#FFFFFF" />
         <Text style={styles.emergencyText}>Emergency</Text>
       </Pressable>
       {open ? (
@@ -79,14 +86,7 @@ export function EmergencyButton({ match }: { match: Match }) {
                 {...callProps(number)}
                 style={({ pressed }) => [styles.option, styles.call, pressed && styles.pressed]}
               >
-                <IconFont
-                  name="call"
-                  size={18}
-                  color="#FFFFFF"
-                  accessibilityElementsHidden
-                  importantForAccessibility="no-hide-descendants"
-                  aria-hidden
-                />
+                <Glyph name="call" color="#FFFFFF" />
                 <View style={styles.optionBody}>
                   <Text style={styles.callText}>{`Call ${number}`}</Text>
                   <Text style={styles.callHint}>{hint}</Text>
@@ -99,14 +99,7 @@ export function EmergencyButton({ match }: { match: Match }) {
               onPress={() => void share.run()}
               style={({ pressed }) => [styles.option, styles.share, pressed && styles.pressed]}
             >
-              <IconFont
-                name="share-social-outline"
-                size={18}
-                color="#0B7FEA"
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-                aria-hidden
-              />
+              <Glyph name="share-social-outline" color="#0B7FEA" />
               <Text style={styles.shareText}>Share trip</Text>
             </Pressable>
             <Pressable

@@ -14,6 +14,30 @@ interface Props {
   onView?: (trip: Trip) => void;
 }
 
+/** "Edit trip" and "Cancel trip" of an active trip, on its card and on its details. */
+export function TripActions({ trip, onEdit, onCancel }: Pick<Props, 'trip' | 'onEdit' | 'onCancel'>) {
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onEdit(trip)}
+        style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
+      >
+        <Ionicons name="create-outline" size={16} color="#FFFFFF" />
+        <Text style={styles.editText}>Edit trip</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onCancel(trip)}
+        style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
+      >
+        <Ionicons name="close-circle-outline" size={16} color={colors.danger} />
+        <Text style={styles.cancelText}>Cancel trip</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** One posted trip: route and badge, departure, price line, and the actions its status allows. */
 export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCancel, onView }: Props) {
   const view = postedTripView(trip);
@@ -41,24 +65,7 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
       </View>
 
       {view.actionable ? (
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onEdit(trip)}
-            style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
-          >
-            <Ionicons name="create-outline" size={16} color="#FFFFFF" />
-            <Text style={styles.editText}>Edit trip</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onCancel(trip)}
-            style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
-          >
-            <Ionicons name="close-circle-outline" size={16} color={colors.danger} />
-            <Text style={styles.cancelText}>Cancel trip</Text>
-          </Pressable>
-        </View>
+        <TripActions trip={trip} onEdit={onEdit} onCancel={onCancel} />
       ) : (
         <View style={styles.closed}>
           <Text style={styles.closedText}>{view.label}</Text>

@@ -11,6 +11,7 @@ import { useAuth } from '../../session/useAuth';
 import { IconFont } from '../../ui/iconFont';
 import { colors, radius, spacing, typography } from '../../ui/theme';
 import { EditPostedTripModal } from './EditPostedTripModal';
+import { TripActions } from './PostedTripCard';
 import { describeTripDetails, type BookedRider } from './tripDetails';
 import { usePostedTrips } from './usePostedTrips';
 import { text } from './values';
@@ -188,24 +189,7 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
         </View>
 
         {view.actionable ? (
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => posted.onEditTrip(trip)}
-              style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
-            >
-              <Glyph name="create-outline" color="#FFFFFF" />
-              <Text style={styles.editText}>Edit trip</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => posted.onCancelTrip(trip)}
-              style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
-            >
-              <Glyph name="close-circle-outline" color={colors.danger} />
-              <Text style={styles.cancelText}>Cancel trip</Text>
-            </Pressable>
-          </View>
+          <TripActions trip={trip} onEdit={posted.onEditTrip} onCancel={posted.onCancelTrip} />
         ) : null}
       </>
     );
@@ -304,21 +288,5 @@ const styles = StyleSheet.create({
   },
   chat: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 0, alignSelf: 'center' },
   softText: { color: BLUE, fontWeight: '700', fontSize: 14 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  action: {
-    flexGrow: 1,
-    flexBasis: 140,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    paddingVertical: spacing.sm + 2,
-  },
-  edit: { backgroundColor: colors.primary, borderColor: colors.primary },
-  editText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
-  cancel: { backgroundColor: colors.card, borderColor: colors.danger },
-  cancelText: { color: colors.danger, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.85 },
 });
