@@ -21,6 +21,7 @@ import { messageKey, resolveParticipants } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import type { Outgoing } from './outbox';
+import { QuickReplies } from './QuickReplies';
 import { useChat } from './useChat';
 import { spacerHeight, useKeyboardSpace } from './useKeyboardSpace';
 
@@ -146,6 +147,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
         keyboardDismissMode="interactive"
       />
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+        <QuickReplies onSend={handleSend} />
         <Composer onSend={handleSend} />
         {keyboardSpace > 0 ? (
           <View style={{ height: spacerHeight(keyboardSpace) }} testID="keyboard-spacer" />

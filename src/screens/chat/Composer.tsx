@@ -6,8 +6,8 @@ import { MESSAGE_LIMIT } from './chatMessages';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 interface Props {
-  /** Yields true when the message was taken for sending; only then is the field cleared. */
-  onSend: (text: string) => boolean;
+  /** Yields false when there was nothing to send; otherwise the message is on its way and the field clears. */
+  onSend: (text: string) => false | Promise<unknown>;
 }
 
 // The counter shows once the text nears the limit.
@@ -43,7 +43,7 @@ export const Composer = memo(function Composer({ onSend }: Props) {
   // The field clears at once (the message shows as sending in the list), and the ref with it, so a
   // second tap in the same frame finds nothing to send again.
   const handleSend = useCallback(() => {
-    if (onSend(latest.current)) onChangeText('');
+    if (onSend(latest.current) !== false) onChangeText('');
   }, [onSend, onChangeText]);
 
   return (

@@ -38,9 +38,10 @@ export interface ChatState {
   listRef: React.RefObject<FlatList<ChatMessage> | null>;
   /**
    * Sends a text (trimmed): it shows at once as sending and stays as "Not sent" if it fails. False when
-   * there is nothing to send; the composer then keeps what it holds.
+   * there is nothing to send (the composer then keeps what it holds); otherwise a promise that settles,
+   * never rejecting, once the backend has answered, so a quick reply can stay busy until then.
    */
-  handleSend: (input: string) => boolean;
+  handleSend: (input: string) => false | Promise<void>;
   /** Sends a failed message again, once. */
   retrySend: (localId: string) => void;
   /** Scrolls to the newest message after the short delay the list needs to lay out. */
@@ -166,13 +167,13 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
   }, [driverId, customerId, update, fetchMessages, scrollToEndSoon]);
 
   const handleSend = useCallback(
-    (input: string): boolean => {
+    (input: string): false | Promise<void> => {
       const text = input.trim();
       const way = delivery();
       if (!text || !way || text.length > MESSAGE_LIMIT) return false;
-      sendNew(way.key, text, way.send, way.taken).catch(way.failed);
+      const delivered = sendNew(way.key, text, way.send, way.taken).catch(way.failed);
       scrollToEndSoon(true);
-      return true;
+      return delivered;
     },
     [delivery, scrollToEndSoon],
   );

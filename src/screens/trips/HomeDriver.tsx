@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchMe } from '../../backend/api';
 import { logFailure } from '../../backend/errors';
+import { navigationRef } from '../../navigation/rootNavigation';
 import type { Trip } from '../../backend/records';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing } from '../../ui/theme';
@@ -41,6 +42,11 @@ export function HomeDriver() {
     void loadPostedTrips();
   }, [loadPostedTrips, setUser]);
 
+  const onViewTrip = useCallback((trip: Trip) => {
+    const tripId = text(trip._id);
+    if (tripId && navigationRef.isReady()) navigationRef.navigate('TripDetails', { tripId });
+  }, []);
+
   const renderTrip = useCallback<ListRenderItem<Trip>>(
     ({ item }) => (
       <PostedTripCard
@@ -48,9 +54,10 @@ export function HomeDriver() {
         onEdit={posted.onEditTrip}
         onCancel={posted.onCancelTrip}
         cancelling={posted.cancellingId !== null && text(item._id) === posted.cancellingId}
+        onView={text(item._id) ? onViewTrip : undefined}
       />
     ),
-    [posted.onEditTrip, posted.onCancelTrip, posted.cancellingId],
+    [posted.onEditTrip, posted.onCancelTrip, posted.cancellingId, onViewTrip],
   );
 
   return (
