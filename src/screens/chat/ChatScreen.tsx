@@ -32,10 +32,11 @@ const NEAR_END = 80;
 type Row = ChatMessage | Outgoing;
 const isOutgoing = (row: Row): row is Outgoing => typeof (row as Outgoing).localId === 'string';
 
-/** The customer's name as the opener passed it, when it is a usable text. */
+/** The customer's name as the opener passed it; openers without a name pass the heading itself. */
 const titleOf = (params: unknown): string | undefined => {
   const title = (params as { title?: unknown } | undefined)?.title;
-  return typeof title === 'string' && title.trim() ? title.trim() : undefined;
+  const name = typeof title === 'string' ? title.trim() : '';
+  return name && name !== 'Chat' ? name : undefined;
 };
 
 export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
