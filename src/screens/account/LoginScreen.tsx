@@ -18,6 +18,7 @@ import { getNetworkErrorMessage } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const logo = require('../../../assets/official-logo.png');
@@ -49,11 +50,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(true);
   const [passwordShown, setPasswordShown] = useState(false);
-  const [signingIn, setSigningIn] = useState(false);
   const [keyboardSpace, setKeyboardSpace] = useState(0);
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
-  // Guards against a second press landing before the disabled state has rendered.
-  const signingInRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
 
   // Android draws edge to edge and no longer resizes for the keyboard: leave room to scroll instead.
@@ -68,20 +66,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     };
   }, []);
 
-  const onLogin = async () => {
-    if (signingInRef.current) return;
-    signingInRef.current = true;
-    setSigningIn(true);
+  const { run: onLogin, busy: signingIn } = useSingleFlight(async () => {
     try {
       if (!auth) throw new Error('Could not complete the request.');
       await auth.login(email.trim(), password);
     } catch (failure) {
       showAlert('Login failed', getNetworkErrorMessage(failure));
-    } finally {
-      signingInRef.current = false;
-      setSigningIn(false);
     }
-  };
+  });
 
   const contactSupport = async () => {
     try {
