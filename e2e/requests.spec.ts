@@ -44,6 +44,28 @@ async function postRequest(
   return idOf(created.request);
 }
 
+/** The demo driver posts a trip three days ahead, and the demo customer asks to join it. */
+async function tripWithJoinRequest(
+  trip: { from: string; destination: string; price_per_seat: number },
+  join: { seats: number; pickup_point: string },
+) {
+  const [driver, customer] = await Promise.all([signIn(DEMO_DRIVER), signIn(DEMO_CUSTOMER)]);
+  const created = await api<{ trip: CreatedRequest }>('POST', '/trips', {
+    token: driver.token,
+    body: {
+      ...trip,
+      to: trip.destination,
+      seats_available: 3,
+      date_time: new Date(Date.now() + 72 * HOUR).toISOString(),
+      notes: '',
+    },
+  });
+  await api('POST', '/customer/join-requests', {
+    token: customer.token,
+    body: { trip_id: idOf(created.trip), ...join },
+  });
+}
+
 const requestCards = (page: Page) => page.locator('[data-testid^="trip-request-"]');
 const requestCard = (page: Page, text: string) => requestCards(page).filter({ hasText: text });
 
@@ -187,24 +209,11 @@ test('an invalid offer is refused with "Missing price" and nothing is sent', asy
 test('on "Joins", accepting a pending join request shows "Updated", and the reloaded card has the accepted look', async ({
   page,
 }) => {
-  const [driver, customer] = await Promise.all([signIn(DEMO_DRIVER), signIn(DEMO_CUSTOMER)]);
   const destination = uniqueName('Franschhoek');
-  const created = await api<{ trip: CreatedRequest }>('POST', '/trips', {
-    token: driver.token,
-    body: {
-      from: 'Somerset West',
-      destination,
-      to: destination,
-      seats_available: 3,
-      price_per_seat: 75,
-      date_time: new Date(Date.now() + 72 * HOUR).toISOString(),
-      notes: '',
-    },
-  });
-  await api('POST', '/customer/join-requests', {
-    token: customer.token,
-    body: { trip_id: idOf(created.trip), seats: 2, pickup_point: 'Lourensford Mall' },
-  });
+  await tripWithJoinRequest(
+    { from: 'Somerset West', destination, price_per_seat: 75 },
+    { seats: 2, pickup_point: 'Lourensford Mall' },
+  );
 
   await signInAsDriver(page);
   await tab(page, 'Joins').click();
@@ -301,24 +310,11 @@ test('a double click on "Send response" makes one offer', async ({ page }) => {
 });
 
 test('a double click on a join request\'s "Accept" sends one decision', async ({ page }) => {
-  const [driver, customer] = await Promise.all([signIn(DEMO_DRIVER), signIn(DEMO_CUSTOMER)]);
   const destination = uniqueName('Clarens');
-  const created = await api<{ trip: CreatedRequest }>('POST', '/trips', {
-    token: driver.token,
-    body: {
-      from: 'Bethlehem',
-      destination,
-      to: destination,
-      seats_available: 3,
-      price_per_seat: 55,
-      date_time: new Date(Date.now() + 72 * HOUR).toISOString(),
-      notes: '',
-    },
-  });
-  await api('POST', '/customer/join-requests', {
-    token: customer.token,
-    body: { trip_id: idOf(created.trip), seats: 1, pickup_point: 'Main Street' },
-  });
+  await tripWithJoinRequest(
+    { from: 'Bethlehem', destination, price_per_seat: 55 },
+    { seats: 1, pickup_point: 'Main Street' },
+  );
   await signInAsDriver(page);
   await tab(page, 'Joins').click();
   const card = page.locator('[data-testid^="join-request-"]').filter({ hasText: destination });
