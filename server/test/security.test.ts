@@ -95,6 +95,42 @@ describe('sessions', () => {
     assert.equal(lastUse(session), undefined, 'the expired session is removed');
   });
 
+  test('a socket is closed when its session expires, whether or not the app calls the API', async () => {
+    const url = await listen(short);
+    const open = (session: Session) =>
+      new Promise<Socket>((resolve, reject) => {
+        const socket = connect(url, {
+          transports: ['websocket'],
+          auth: { token: session.token },
+          reconnection: false,
+          forceNew: true,
+        });
+        socket.once('connect', () => resolve(socket));
+        socket.once('connect_error', reject);
+      });
+    const closed = (socket: Socket) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the socket stayed open')), 3000);
+        socket.once('disconnect', () => resolve(clearTimeout(timer)));
+      });
+    const [quiet, busy] = await Promise.all(
+      ['customer5@example.com', 'customer6@example.com'].map((email) => login(short, email)),
+    );
+    const [quietSocket, busySocket] = await Promise.all([open(quiet), open(busy)]);
+    short.advance(11 * MINUTE);
+    const freshSocket = await open(await login(short, 'customer@example.com'));
+    // The API call finds the session expired and closes its socket on the way.
+    const busyClosed = closed(busySocket);
+    assert.equal(await me(busy), 401);
+    await busyClosed;
+    // The sweep finds the other one; the new session's socket stays.
+    const quietClosed = closed(quietSocket);
+    short.closeEndedSessions();
+    await quietClosed;
+    assert.equal(freshSocket.connected, true);
+    freshSocket.disconnect();
+  });
+
   test('a session unused for longer than the idle lifetime ends; its last use is written once a minute', async () => {
     const session = await login(short, 'customer3@example.com');
     assert.equal(await me(session), 200);
