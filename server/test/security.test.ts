@@ -25,6 +25,27 @@ async function listen(target: TestServer): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
+/** Connects the way the app does (WebSocket only, the token in `auth`); every socket is closed after the file. */
+const openSockets: Socket[] = [];
+after(() => openSockets.forEach((socket) => socket.disconnect()));
+function openSocket(url: string, token: string, origin?: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(url, {
+      transports: ['websocket'],
+      auth: { token },
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: origin ? { origin } : {},
+    });
+    openSockets.push(socket);
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (error) => {
+      socket.disconnect();
+      reject(error);
+    });
+  });
+}
+
 describe('cross-origin access', () => {
   const preflight = (url: string, origin: string, method: string) =>
     server.app.inject({
@@ -97,17 +118,7 @@ describe('sessions', () => {
 
   test('a socket is closed when its session expires, whether or not the app calls the API', async () => {
     const url = await listen(short);
-    const open = (session: Session) =>
-      new Promise<Socket>((resolve, reject) => {
-        const socket = connect(url, {
-          transports: ['websocket'],
-          auth: { token: session.token },
-          reconnection: false,
-          forceNew: true,
-        });
-        socket.once('connect', () => resolve(socket));
-        socket.once('connect_error', reject);
-      });
+    const open = (session: Session) => openSocket(url, session.token);
     const closed = (socket: Socket) =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('the socket stayed open')), 3000);
@@ -229,26 +240,10 @@ describe('per-account limits', () => {
 
   test('an account may hold only so many open sockets', async () => {
     const url = await listen(limited);
-    const sockets: Socket[] = [];
-    const open = () =>
-      new Promise<Socket>((resolve, reject) => {
-        const socket = connect(url, {
-          transports: ['websocket'],
-          auth: { token: otherDriver.token },
-          reconnection: false,
-          forceNew: true,
-        });
-        sockets.push(socket);
-        socket.once('connect', () => resolve(socket));
-        socket.once('connect_error', reject);
-      });
-    try {
-      await open();
-      await open();
-      await assert.rejects(open(), /Too many open connections/);
-    } finally {
-      for (const socket of sockets) socket.disconnect();
-    }
+    const open = () => openSocket(url, otherDriver.token);
+    await open();
+    await open();
+    await assert.rejects(open(), /Too many open connections/);
   });
 });
 
@@ -389,21 +384,7 @@ describe('the realtime handshake', () => {
     driver = await login(server, 'driver@example.com');
   });
 
-  const open = (origin?: string) =>
-    new Promise<Socket>((resolve, reject) => {
-      const socket = connect(url, {
-        transports: ['websocket'],
-        auth: { token: driver.token },
-        reconnection: false,
-        forceNew: true,
-        extraHeaders: origin ? { origin } : {},
-      });
-      socket.once('connect', () => resolve(socket));
-      socket.once('connect_error', (error) => {
-        socket.disconnect();
-        reject(error);
-      });
-    });
+  const open = (origin?: string) => openSocket(url, driver.token, origin);
 
   test('is refused for a foreign origin, allowed for the allowlist, its own origin and the phone', async () => {
     await assert.rejects(open(FOREIGN_ORIGIN));
