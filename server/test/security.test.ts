@@ -334,25 +334,43 @@ describe('hardened HTTP', () => {
     }
 
     const body = JSON.stringify({ email: 'driver@example.com', password: PASSWORD });
-    const head = (type: string, length: number) =>
-      `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n`;
+    const head = (path: string, type: string, length: number) =>
+      `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n`;
 
     test('headers that trickle in are cut off', async () => {
       const got = await trickle(['GET /health HTTP/1.1\r\n', 'Host: x\r\n', 'X-A: 1\r\n', 'X-B: 1\r\n'], 150);
       assert.match(got, /^HTTP\/1\.1 408/);
     });
 
-    test('a body that trickles in is cut off, a picture upload gets longer', async () => {
+    test('a body that trickles in is cut off; a multipart upload gets the longer limit', async () => {
       const json = await trickle(
-        [`${head('application/json', body.length)}\r\n`, body.slice(0, 5), body.slice(5, 10)],
+        [
+          `${head('/api/auth/login', 'application/json', body.length)}\r\n`,
+          body.slice(0, 5),
+          body.slice(5, 10),
+        ],
         250,
       );
       assert.match(json, /^HTTP\/1\.1 408/);
-      const form = await trickle(
-        [`${head('multipart/form-data; boundary=b', 500)}\r\n`, '--b\r\n', 'Content-'],
-        250,
-      );
-      assert.doesNotMatch(form, /^HTTP\/1\.1 408/);
+
+      const form = (email: string) => {
+        const fields = { name: 'Slow Sender', email, password: PASSWORD, role: 'customer' };
+        const text = Object.entries(fields)
+          .map(([name, value]) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+          .join('');
+        const data = `${text}--b--\r\n`;
+        const third = Math.ceil(data.length / 3);
+        return [
+          `${head('/api/auth/register', 'multipart/form-data; boundary=b', data.length)}\r\n`,
+          data.slice(0, third),
+          data.slice(third, 2 * third),
+          data.slice(2 * third),
+        ];
+      };
+      // Longer than the request limit, within the upload one: answered.
+      assert.match(await trickle(form('slow-upload@example.com'), 250), /^HTTP\/1\.1 201/);
+      // Beyond the upload limit too: cut off.
+      assert.match(await trickle(form('slower-upload@example.com'), 700), /^HTTP\/1\.1 408/);
     });
 
     test('sign-ins waiting in the hashing queue are answered, however long they wait', async () => {
