@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+
 import type { ServerOptions } from './app';
 
 /** The demo password of the seeded accounts when SEED_PASSWORD is not set. */
@@ -34,12 +36,14 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     );
   }
   if (seedPassword.length < 6) throw new Error('SEED_PASSWORD must have at least 6 characters');
+  const databasePath = env.DATABASE_PATH?.trim() || 'data/reference.db';
   return {
     port,
     host,
     options: {
-      databasePath: env.DATABASE_PATH?.trim() || 'data/reference.db',
-      uploadsDir: env.UPLOADS_DIR?.trim() || 'data/uploads',
+      databasePath,
+      // Beside the database by default, so that a database elsewhere takes its pictures along.
+      uploadsDir: env.UPLOADS_DIR?.trim() || join(dirname(databasePath), 'uploads'),
       seedPassword,
       simulateCustomers: flag(env.SIMULATE_CUSTOMERS, true),
       webDir: env.WEB_DIR?.trim() || undefined,
