@@ -8,6 +8,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { precompressWebExport } from '../server/src/web';
+
 export const ROOT = resolve(__dirname, '..');
 
 /** A port that was free a moment ago on the loopback interface. */
@@ -79,6 +81,8 @@ export async function buildWebExport(options: { outDir: string; serverUrl?: stri
     env,
     options.quiet ?? false,
   );
+  // Compressed once here, so that the server sends brotli or gzip without compressing on every request.
+  await precompressWebExport(options.outDir);
 }
 
 const OLD_CACHE = /^driver-web-export-[0-9a-f]{16}$/;
