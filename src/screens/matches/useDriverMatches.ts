@@ -13,7 +13,8 @@ import type { Match } from '../../backend/records';
 import type { ChatParams } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
-import { chatTarget, firstShown, matchActionTarget, shown } from './matchView';
+import { firstNonZeroText, nonZeroText } from '../../ui/readers';
+import { chatTarget, matchActionTarget } from './matchView';
 
 export interface DriverMatches {
   matches: Match[];
@@ -33,7 +34,7 @@ export interface DriverMatches {
 export function useDriverMatches(openChat: (params: ChatParams) => void): DriverMatches {
   const session = useAuth();
   const user = session?.user;
-  const signedInDriverId = firstShown(user?.id, user?._id) || undefined;
+  const signedInDriverId = firstNonZeroText(user?.id, user?._id) || undefined;
 
   const [matches, setMatches] = useState<Match[]>([]);
   // The first load starts as the screen appears, so the screen opens on the loader rather than on
@@ -142,7 +143,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
 
   const editTrip = useCallback((match: Match) => {
     // A malformed trip id leaves `_id` empty, so the editor refuses to save instead of guessing a path.
-    setTripBeingEdited({ ...match, _id: shown(match.trip_id) || undefined });
+    setTripBeingEdited({ ...match, _id: nonZeroText(match.trip_id) || undefined });
   }, []);
 
   const closeEditor = useCallback(() => setTripBeingEdited(null), []);

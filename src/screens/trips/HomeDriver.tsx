@@ -12,7 +12,7 @@ import { PostedTripCard } from './PostedTripCard';
 import { PostTripForm } from './PostTripForm';
 import { usePostedTrips } from './usePostedTrips';
 import { usePostTripForm } from './usePostTripForm';
-import { text } from './values';
+import { text } from '../../ui/readers';
 
 // Room for the floating profile button above and the tab bar below.
 const PROFILE_BUTTON_ROOM = 8 + 44;

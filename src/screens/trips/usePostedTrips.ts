@@ -4,7 +4,7 @@ import { cancelTrip, listMyTrips } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
 import type { Trip } from '../../backend/records';
 import { showAlert } from '../../platform/alert';
-import { text } from './values';
+import { text } from '../../ui/readers';
 
 export interface PostedTrips {
   trips: Trip[];
