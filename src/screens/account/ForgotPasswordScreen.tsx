@@ -12,7 +12,7 @@ import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput } from '../../ui/LumoInput';
 import { colors, spacing, typography } from '../../ui/theme';
 import { resetCheckFailure } from './passwordReset';
-import { useKeyboardSpace } from './shared/useKeyboardSpace';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 
 // Neither request's failure has a fixed text of its own; this only shows when a failure carries none.
 const FALLBACK_ERROR = 'Something went wrong. Please try again.';

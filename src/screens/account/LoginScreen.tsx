@@ -1,16 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CLICK_TO_CHAT_BASE, SUPPORT_CHAT_NUMBER, SUPPORT_PHONE_DISPLAY } from '../../backend/config';
@@ -18,6 +8,7 @@ import { getNetworkErrorMessage } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const logo = require('../../../assets/official-logo.png');
@@ -50,23 +41,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [rememberMe, setRememberMe] = useState(true);
   const [passwordShown, setPasswordShown] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
-  const [keyboardSpace, setKeyboardSpace] = useState(0);
+  // Android draws edge to edge and no longer resizes for the keyboard: leave room to scroll instead.
+  const keyboardSpace = useKeyboardSpace();
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
   // Guards against a second press landing before the disabled state has rendered.
   const signingInRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
-
-  // Android draws edge to edge and no longer resizes for the keyboard: leave room to scroll instead.
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setKeyboardSpace(event.endCoordinates?.height ?? 0),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardSpace(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
 
   const onLogin = async () => {
     if (signingInRef.current) return;

@@ -9,7 +9,7 @@ import { colors, spacing, typography } from '../../ui/theme';
 import { PhotoBlock } from './registration/PhotoBlock';
 import type { RegistrationField } from './registration/registrationForm';
 import { useRegisterDriver } from './registration/useRegisterDriver';
-import { useKeyboardSpace } from './shared/useKeyboardSpace';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 
 interface FieldSpec {
   field: RegistrationField;

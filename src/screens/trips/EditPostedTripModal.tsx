@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Keyboard,
   Modal,
   Pressable,
   ScrollView,
@@ -19,6 +18,7 @@ import { DateTimePicker } from '../../platform/DateTimePicker';
 import type { PickerEvent } from '../../platform/types';
 import { colors, radius, spacing } from '../../ui/theme';
 import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 export type { EditableTrip } from './editTrip';
@@ -60,7 +60,8 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const [datePickerShown, setDatePickerShown] = useState(false);
   const [timePickerShown, setTimePickerShown] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  // Android draws edge to edge and no longer shrinks the window for the keyboard: make room ourselves.
+  const keyboardHeight = useKeyboardSpace({ active: visible });
   // Holds the busy state between a tap and the re-render that disables the buttons.
   const savingRef = useRef(false);
 
@@ -74,18 +75,6 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
     setFilledFrom({ visible, trip });
     if (visible && trip) setForm(fillEditForm(trip, new Date()));
   }
-
-  // Android draws edge to edge and no longer shrinks the window for the keyboard: make room ourselves.
-  useEffect(() => {
-    if (!visible) return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-      setKeyboardHeight(0);
-    };
-  }, [visible]);
 
   const setField = (name: keyof Omit<EditForm, 'departure'>) => (value: string) =>
     setForm((current) => ({ ...current, [name]: value }));
