@@ -21,9 +21,12 @@ afterEach(() => jest.restoreAllMocks());
 describe('useKeyboardSpace', () => {
   test('a dialog listens only while open and closes with its room gone', () => {
     const handlers = keyboardListeners();
-    const { result, rerender } = renderHook(({ active }) => useKeyboardSpace({ active }), {
-      initialProps: { active: false },
-    });
+    const { result, rerender } = renderHook(
+      ({ active }: { active: boolean }) => useKeyboardSpace({ active }),
+      {
+        initialProps: { active: false },
+      },
+    );
     expect(handlers.keyboardDidShow).toBeUndefined();
 
     rerender({ active: true });

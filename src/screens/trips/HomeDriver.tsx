@@ -6,6 +6,7 @@ import { fetchMe } from '../../backend/api';
 import { logFailure } from '../../backend/errors';
 import type { Trip } from '../../backend/records';
 import { useAuth } from '../../session/useAuth';
+import { PROFILE_BUTTON_ROOM } from '../../ui/layout';
 import { colors, spacing } from '../../ui/theme';
 import { EditPostedTripModal } from './EditPostedTripModal';
 import { PostedTripCard } from './PostedTripCard';
@@ -15,7 +16,6 @@ import { usePostTripForm } from './usePostTripForm';
 import { text } from '../../ui/readers';
 
 // Room for the floating profile button above and the tab bar below.
-const PROFILE_BUTTON_ROOM = 8 + 44;
 const TAB_BAR_ROOM = 24;
 
 /** The home screen: the trip posting form on top, the driver's posted trips below. */
