@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JoinRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
+import { LumoCard } from '../../../ui/LumoCard';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { joinRequestView, type JoinStatusLook } from './joinRequestDisplay';
 import type { JoinDecision } from './useJoinRequests';
@@ -29,7 +30,7 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
   const pill = PILLS[view.look];
 
   return (
-    <View
+    <LumoCard
       testID={view.id ? `join-request-${view.id}` : undefined}
       style={[styles.card, view.look === 'accepted' ? styles.acceptedCard : null]}
     >
@@ -115,7 +116,7 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </LumoCard>
   );
 }
 
@@ -123,13 +124,8 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
 export const JoinRequestCard = memo(JoinRequestCardView);
 
 const styles = StyleSheet.create({
+  // The shared card, clipped for the accepted bar and with a closer shadow.
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
     overflow: 'hidden',
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 14, color: colors.shadow }],
   },
