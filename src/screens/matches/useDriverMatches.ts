@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   cancelResponse,
@@ -14,6 +14,7 @@ import type { ChatParams } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
 import { firstNonZeroText, nonZeroText } from '../../ui/readers';
+import { useOnce } from '../../ui/useOnce';
 import { chatTarget, matchActionTarget } from './matchView';
 
 export interface DriverMatches {
@@ -63,13 +64,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     [fetchMatches],
   );
 
-  // Once per screen, also under the development double mount.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchMatches();
-  }, [fetchMatches]);
+  useOnce(() => void fetchMatches());
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

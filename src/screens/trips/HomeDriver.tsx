@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { PostTripForm } from './PostTripForm';
 import { usePostedTrips } from './usePostedTrips';
 import { usePostTripForm } from './usePostTripForm';
 import { text } from '../../ui/readers';
+import { useOnce } from '../../ui/useOnce';
 
 // Room for the floating profile button above and the tab bar below.
 const TAB_BAR_ROOM = 24;
@@ -28,18 +29,14 @@ export function HomeDriver() {
   const { loadPostedTrips } = posted;
   const formState = usePostTripForm(user, () => void loadPostedTrips());
 
-  // Once per screen: React's development double mount must not send a second pair of requests.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     fetchMe()
       .then(async (fresh) => {
         if (fresh && setUser) await setUser(fresh);
       })
       .catch((failure) => logFailure('Refresh driver status error', failure));
     void loadPostedTrips();
-  }, [loadPostedTrips, setUser]);
+  });
 
   const renderTrip = useCallback<ListRenderItem<Trip>>(
     ({ item }) => <PostedTripCard trip={item} onEdit={posted.onEditTrip} onCancel={posted.onCancelTrip} />,
