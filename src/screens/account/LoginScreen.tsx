@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CLICK_TO_CHAT_BASE, SUPPORT_CHAT_NUMBER, SUPPORT_PHONE_DISPLAY } from '../../backend/config';
 import { getNetworkErrorMessage } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
-import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
+import { FormScroll } from '../../ui/FormScroll';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const logo = require('../../../assets/official-logo.png');
@@ -35,14 +34,11 @@ const C = {
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useAuth();
-  const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(true);
   const [passwordShown, setPasswordShown] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
-  // Android draws edge to edge and no longer resizes for the keyboard: leave room to scroll instead.
-  const keyboardSpace = useKeyboardSpace();
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
   // Guards against a second press landing before the disabled state has rendered.
   const signingInRef = useRef(false);
@@ -73,14 +69,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 28 + keyboardSpace },
-        ]}
-      >
+      <FormScroll top={28} bottom={28} contentStyle={styles.content}>
         <View style={styles.hero}>
           <View style={styles.heroRow}>
             <View style={styles.sideGlyph}>
@@ -238,7 +227,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           </View>
           <Ionicons name="chevron-forward" size={20} color={C.faint} />
         </Pressable>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }
