@@ -38,6 +38,7 @@ const BrowseRequestsScreen = signedIn('BrowseRequestsScreen');
 const DriverMatchesScreen = signedIn('DriverMatchesScreen');
 const DriverProfileScreen = signedIn('DriverProfileScreen');
 const ChatScreen = signedIn('ChatScreen');
+const TripDetailsScreen = signedIn('TripDetailsScreen');
 
 const documentTitle = { formatter: () => 'Quorvia Driver' };
 
@@ -56,6 +57,7 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
             Matches: 'matches',
             DriverProfile: 'profile',
             Chat: 'chat',
+            TripDetails: 'trip/:tripId',
             Login: 'login',
             ForgotPassword: 'forgot-password',
             RegisterDriver: 'register',
@@ -116,6 +118,7 @@ export function AppNavigator() {
                 <Stack.Screen name="Matches" component={DriverMatchesScreen} />
                 <Stack.Screen name="DriverProfile" component={DriverProfileScreen} />
                 <Stack.Screen name="Chat" component={ChatScreen} />
+                <Stack.Screen name="TripDetails" component={TripDetailsScreen} />
               </>
             ) : (
               <>

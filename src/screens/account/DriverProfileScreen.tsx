@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { driverProfileView, type ProfileForm } from './profile/driverProfileView';
+import { EarningsCard } from './profile/EarningsCard';
 import { ProfileNotices } from './profile/ProfileNotices';
 import { useDriverProfile } from './profile/useDriverProfile';
 import { FormScroll } from '../../ui/FormScroll';
@@ -117,6 +118,8 @@ export function DriverProfileScreen() {
         </View>
 
         <ProfileNotices view={view} />
+
+        <EarningsCard />
 
         <View style={styles.pictureBlock}>
           <Picture uri={view.picture} initial={view.initial} />

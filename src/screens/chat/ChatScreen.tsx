@@ -19,6 +19,7 @@ import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { messageKey, resolveParticipants } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
+import { QuickReplies } from './QuickReplies';
 import { useChat } from './useChat';
 
 /** Height of the blank spacer under the input row for a given keyboard space. */
@@ -97,6 +98,7 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
         keyboardDismissMode="interactive"
       />
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+        <QuickReplies onSend={handleSend} />
         <Composer onSend={handleSend} />
         {keyboardSpace > 0 ? (
           <View style={{ height: spacerHeight(keyboardSpace) }} testID="keyboard-spacer" />
