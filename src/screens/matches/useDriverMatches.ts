@@ -14,6 +14,7 @@ import type { ChatParams } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
 import { firstNonZeroText, nonZeroText } from '../../ui/readers';
+import { useKeyedFlight } from '../../ui/useKeyedFlight';
 import { useOnce } from '../../ui/useOnce';
 import { chatTarget, matchActionTarget } from './matchView';
 
@@ -29,6 +30,8 @@ export interface DriverMatches {
   onChatPress: (match: Match) => void;
   editTrip: (match: Match) => void;
   closeEditor: () => void;
+  /** The match (by its action target) whose start, completion or cancellation is on its way. */
+  busyMatch: string | null;
 }
 
 /** The matches list, its reloads and the lifecycle actions of a card. */
@@ -71,6 +74,12 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     void loadMatches(true);
   }, [loadMatches]);
 
+  // One write per match at a time: a double tap must not start, complete or cancel it twice.
+  const { run: onMatch, busyKey: busyMatch } = useKeyedFlight(
+    (match: Match, _work: () => Promise<void>) => matchActionTarget(match) ?? '',
+    (_match: Match, work: () => Promise<void>) => work(),
+  );
+
   const cancelMatch = useCallback(
     (match: Match) => {
       const target = matchActionTarget(match);
@@ -89,19 +98,20 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
           {
             text: 'Cancel',
             style: 'destructive',
-            onPress: async () => {
-              try {
-                await (joined ? cancelTrip(target) : cancelResponse(target));
-                void loadMatches();
-              } catch (failure) {
-                showAlert('Error', errorText(failure, ['message'], 'Could not cancel match'));
-              }
-            },
+            onPress: () =>
+              void onMatch(match, async () => {
+                try {
+                  await (joined ? cancelTrip(target) : cancelResponse(target));
+                  void loadMatches();
+                } catch (failure) {
+                  showAlert('Error', errorText(failure, ['message'], 'Could not cancel match'));
+                }
+              }),
           },
         ],
       );
     },
-    [loadMatches],
+    [loadMatches, onMatch],
   );
 
   const updateTripLifecycle = useCallback(
@@ -111,16 +121,18 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
         showAlert('Update unavailable', 'Missing trip details for this match.');
         return;
       }
-      try {
-        await (match.match_source === 'join_request'
-          ? tripLifecycle(target, action)
-          : responseLifecycle(target, action));
-        void loadMatches();
-      } catch (failure) {
-        showAlert('Error', errorText(failure, ['message'], `Could not ${action} trip`));
-      }
+      await onMatch(match, async () => {
+        try {
+          await (match.match_source === 'join_request'
+            ? tripLifecycle(target, action)
+            : responseLifecycle(target, action));
+          void loadMatches();
+        } catch (failure) {
+          showAlert('Error', errorText(failure, ['message'], `Could not ${action} trip`));
+        }
+      });
     },
-    [loadMatches],
+    [loadMatches, onMatch],
   );
 
   const onChatPress = useCallback(
@@ -155,5 +167,6 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     onChatPress,
     editTrip,
     closeEditor,
+    busyMatch,
   };
 }

@@ -126,6 +126,7 @@ export function TripRequestsScreen() {
         onChangePrice={trips.setPriceText}
         onCancel={trips.closePriceDialog}
         onSend={trips.onAccept}
+        sending={trips.sending}
       />
     </View>
   );
