@@ -1,18 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { forgotPassword, resetPassword as sendPasswordReset } from '../../backend/api';
 import { errorText } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
+import { FormScroll } from '../../ui/FormScroll';
 import { LumoButton } from '../../ui/LumoButton';
 import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput } from '../../ui/LumoInput';
 import { colors, spacing, typography } from '../../ui/theme';
 import { resetCheckFailure } from './passwordReset';
-import { useKeyboardSpace } from './shared/useKeyboardSpace';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 
 // Neither request's failure has a fixed text of its own; this only shows when a failure carries none.
@@ -22,8 +21,6 @@ const failureText = (failure: unknown) => errorText(failure, ['error', 'message'
 
 /** Asks the backend for a reset code by e-mail, then sets a new password with that code. */
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
-  const insets = useSafeAreaInsets();
-  const keyboardSpace = useKeyboardSpace();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -67,14 +64,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl + keyboardSpace },
-        ]}
-      >
+      <FormScroll top={spacing.xl} bottom={spacing.xl} contentStyle={styles.content}>
         <LumoCard style={styles.card}>
           <View style={styles.badge}>
             <Ionicons name="key-outline" size={26} color={colors.primaryDark} />
@@ -136,7 +126,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
             style={styles.button}
           />
         </LumoCard>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -17,13 +17,16 @@ import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
 import { IconFont } from '../../ui/iconFont';
 import { colors, spacing, typography } from '../../ui/theme';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { messageKey, resolveParticipants } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import type { Outgoing } from './outbox';
 import { QuickReplies } from './QuickReplies';
 import { useChat } from './useChat';
-import { spacerHeight, useKeyboardSpace } from './useKeyboardSpace';
+
+/** Height of the blank spacer under the input row for a given keyboard space. */
+const spacerHeight = (space: number): number => Math.max(0, space - 8);
 
 // How close to the newest message (in layout units) still counts as "at the end" for following
 // new content; further up, the driver is reading older messages and is left there.
@@ -52,7 +55,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   });
 
   const onKeyboardShown = useCallback(() => scrollToEndSoon(true), [scrollToEndSoon]);
-  const keyboardSpace = useKeyboardSpace(insets.bottom, onKeyboardShown);
+  const keyboardSpace = useKeyboardSpace({ bottomInset: insets.bottom, onShown: onKeyboardShown });
 
   // Newest first for the inverted list, which opens at the newest message and draws only the rows
   // near it, however long the conversation is.

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Match } from '../../backend/records';
 import { Avatar, avatarLooks } from '../../ui/Avatar';
+import { actionButton } from './actionButton';
 import { EmergencyButton } from './EmergencyDialog';
 import { describeMatch, type MatchLook } from './matchView';
 import { NavigateButton } from './NavigateButton';
@@ -372,15 +373,7 @@ const styles = StyleSheet.create({
   reviewed: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, alignSelf: 'center' },
   reviewedText: { fontSize: 14, fontWeight: '600', color: '#059669' },
   actions: { marginTop: 14, gap: 10 },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingVertical: 12,
-  },
+  action: actionButton,
   actionText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });
