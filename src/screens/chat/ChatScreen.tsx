@@ -18,7 +18,7 @@ import { useAuth } from '../../session/useAuth';
 import { IconFont } from '../../ui/iconFont';
 import { colors, spacing, typography } from '../../ui/theme';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
-import { messageKey, resolveParticipants } from './chatMessages';
+import { messageKey, resolveParticipants, visibleOutgoing } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import type { Outgoing } from './outbox';
@@ -61,8 +61,8 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   // near it, however long the conversation is.
   // Unsent messages come after everything the backend holds, the newest of them last.
   const newestFirst = useMemo<Row[]>(
-    () => [...outgoing.slice().reverse(), ...messages.slice().reverse()],
-    [messages, outgoing],
+    () => [...visibleOutgoing(outgoing, messages, myId).reverse(), ...messages.slice().reverse()],
+    [messages, outgoing, myId],
   );
   const count = newestFirst.length;
   const keyExtractor = useCallback(
