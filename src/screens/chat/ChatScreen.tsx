@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../backend/records';
 import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
+import { ListState } from '../../ui/ListState';
 import { colors, spacing, typography } from '../../ui/theme';
 import { messageKey, resolveParticipants } from './chatMessages';
 import { Composer } from './Composer';
@@ -30,7 +31,7 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
   const user = session?.user ?? null;
   const insets = useSafeAreaInsets();
   const { driverId, customerId, myId } = resolveParticipants(route?.params, user);
-  const { messages, loading, listRef, handleSend, scrollToEndSoon } = useChat({
+  const { messages, loading, failure, retry, listRef, handleSend, scrollToEndSoon } = useChat({
     driverId,
     customerId,
     myId,
@@ -76,6 +77,13 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
         </Text>
         {loading ? <Text style={styles.loading}>Loading...</Text> : null}
       </View>
+      <ListState
+        loading={loading}
+        failure={failure}
+        rowCount={messages.length}
+        onRetry={retry}
+        quietLoading
+      />
       <FlatList
         ref={listRef}
         style={styles.list}

@@ -3,7 +3,7 @@ import type { FlatList } from 'react-native';
 import type { Socket } from 'socket.io-client';
 
 import { fetchChatMessages, sendChatMessage } from '../../backend/api';
-import { logFailure } from '../../backend/errors';
+import { getNetworkErrorMessage, logFailure } from '../../backend/errors';
 import type { ChatMessage } from '../../backend/records';
 import { getSocket } from '../../realtime/getSocket';
 import { addMessageOnce, belongsToPair, mergeHistory, messageId, type Participants } from './chatMessages';
@@ -24,6 +24,10 @@ const NO_MESSAGES: ChatMessage[] = [];
 export interface ChatState {
   messages: ChatMessage[];
   loading: boolean;
+  /** Why the last history load failed, in the app's words; null once one succeeds. */
+  failure: string | null;
+  /** Loads the history again, keeping the messages on view. */
+  retry: () => void;
   listRef: React.RefObject<FlatList<ChatMessage> | null>;
   /** Sends the typed text; true when the backend took it (the composer then clears itself). */
   handleSend: (input: string) => Promise<boolean>;
@@ -38,6 +42,7 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
   const [conversation, setConversation] = useState<Conversation>({ pair: pairKey, list: [] });
   // The pair whose history load last finished; until it is the current pair, the screen is loading.
   const [loadedPair, setLoadedPair] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ pair: string | null; text: string } | null>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   // The pair on screen now; answers that come back for an earlier pair are dropped.
   const currentPair = useRef(pairKey);
@@ -73,9 +78,13 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
         .then((history) => {
           if (currentPair.current !== key) return;
           update(key, (shown) => (mode === 'replace' ? history : mergeHistory(shown, history)));
+          setFailure(null);
           scrollToEndSoon(false);
         })
-        .catch((failure: unknown) => logFailure('Driver fetchMessages error', failure))
+        .catch((failed: unknown) => {
+          if (currentPair.current === key) setFailure({ pair: key, text: getNetworkErrorMessage(failed) });
+          logFailure('Driver fetchMessages error', failed);
+        })
         .finally(() => {
           if (mode === 'replace') setLoadedPair(key);
         });
@@ -149,6 +158,8 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
   return {
     messages: conversation.pair === pairKey ? conversation.list : NO_MESSAGES,
     loading: pairKey !== null && loadedPair !== pairKey,
+    failure: failure !== null && failure.pair === pairKey ? failure.text : null,
+    retry: () => void fetchMessages('merge'),
     listRef,
     handleSend,
     scrollToEndSoon,

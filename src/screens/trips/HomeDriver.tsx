@@ -6,6 +6,7 @@ import { fetchMe } from '../../backend/api';
 import { logFailure } from '../../backend/errors';
 import type { Trip } from '../../backend/records';
 import { useAuth } from '../../session/useAuth';
+import { ListState } from '../../ui/ListState';
 import { colors, spacing } from '../../ui/theme';
 import { EditPostedTripModal } from './EditPostedTripModal';
 import { PostedTripCard } from './PostedTripCard';
@@ -64,13 +65,17 @@ export function HomeDriver() {
             <Text style={styles.sectionTitle} accessibilityRole="header">
               Your posted trips
             </Text>
+            <ListState
+              loading={posted.loading}
+              failure={posted.failure}
+              rowCount={posted.loading ? 0 : posted.trips.length}
+              emptyText="You have not posted any trips yet."
+              onRetry={() => void loadPostedTrips()}
+              quietLoading
+            />
           </View>
         }
-        ListEmptyComponent={
-          <Text style={styles.empty}>
-            {posted.loading ? 'Loading trips...' : 'You have not posted any trips yet.'}
-          </Text>
-        }
+        ListEmptyComponent={posted.loading ? <Text style={styles.empty}>Loading trips...</Text> : null}
       />
       <EditPostedTripModal
         visible={posted.tripBeingEdited !== null}

@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { acceptDriverRequest, listDriverRequests } from '../../../backend/api';
-import { logFailure } from '../../../backend/errors';
+import { getNetworkErrorMessage, logFailure } from '../../../backend/errors';
 import type { TripRequest } from '../../../backend/records';
+import { useRefreshWhenShown } from '../../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../../platform/alert';
 import { idOf } from '../shared/displayValues';
 
 export interface ParcelRequests {
   rows: TripRequest[];
   refreshing: boolean;
+  /** Why the last load failed, in the app's words; null once one succeeds. */
+  failure: string | null;
   searchText: string;
   setSearchText: (text: string) => void;
   load: () => Promise<void>;
@@ -20,6 +23,7 @@ export function useParcelRequests(): ParcelRequests {
   const [rows, setRows] = useState<TripRequest[]>([]);
   // The mount load starts at once, so the screen begins on its loading view.
   const [refreshing, setRefreshing] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
   const [searchText, setSearch] = useState('');
   const searchRef = useRef('');
   // Loads may overlap (the search button is never disabled): only the latest one may set the rows.
@@ -35,9 +39,13 @@ export function useParcelRequests(): ParcelRequests {
     setRefreshing(true);
     try {
       const page = await listDriverRequests({ is_parcel: true, q: searchRef.current.trim() });
-      if (ticket === generation.current) setRows(page.items);
-    } catch (failure) {
-      logFailure('load parcel requests error', failure);
+      if (ticket === generation.current) {
+        setRows(page.items);
+        setFailure(null);
+      }
+    } catch (failed) {
+      if (ticket === generation.current) setFailure(getNetworkErrorMessage(failed));
+      logFailure('load parcel requests error', failed);
       showAlert('Error', 'Could not load parcel requests');
     } finally {
       if (ticket === generation.current) setRefreshing(false);
@@ -62,6 +70,8 @@ export function useParcelRequests(): ParcelRequests {
     [load],
   );
 
+  useRefreshWhenShown(() => void load());
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -69,5 +79,5 @@ export function useParcelRequests(): ParcelRequests {
     void load();
   }, [load]);
 
-  return { rows, refreshing, searchText, setSearchText, load, onAccept };
+  return { rows, refreshing, failure, searchText, setSearchText, load, onAccept };
 }

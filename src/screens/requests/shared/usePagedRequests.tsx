@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
-import { logFailure } from '../../../backend/errors';
+import { getNetworkErrorMessage, logFailure } from '../../../backend/errors';
 import type { ListPage } from '../../../backend/records';
+import { useRefreshWhenShown } from '../../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../../platform/alert';
 import { LoadingMoreFooter } from './ListStates';
 import { applyPage, PAGE_SIZE } from './pagingRules';
@@ -15,6 +16,8 @@ export interface PagingState<T> {
   refreshing: boolean;
   /** A further-page load (appending rows) is under way. */
   loadingMore: boolean;
+  /** Why the last first-page load failed, in the app's words; null once one succeeds. */
+  failure: string | null;
 }
 
 export interface PagedRequestsOptions<T> {
@@ -32,7 +35,13 @@ export interface PagedRequests<T> extends PagingState<T> {
   handleLoadMore: () => void;
   /** What the list shows below its last row. */
   renderFooter: () => ReactElement | null;
-  /** Drops rows locally, without a reload; the paging state stays. */
+  /** A first-page load whatever is under way: the list's "Try again". */
+  retry: () => void;
+  /**
+   * Drops rows locally, without a reload; the paging state stays. When that empties the list while
+   * more pages exist, the first page is asked for again: the backend no longer lists the rows answered,
+   * so the next page's offset would skip as many rows as were dropped.
+   */
   removeRows: (drop: (row: T) => boolean) => void;
 }
 
@@ -57,6 +66,7 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
     hasMore: true,
     refreshing: true,
     loadingMore: false,
+    failure: null,
   }));
   const live = useRef(initial);
   const [snapshot, setSnapshot] = useState(initial);
@@ -76,8 +86,15 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
         const envelope = await optionsRef.current.fetchPage(page, PAGE_SIZE);
         // A further page that ends after a refresh began belongs to the old list, and a first page
         // overtaken by a newer one answers an older question: neither may touch the rows.
-        if (ticket === generation.current) commit(applyPage(live.current.rows, envelope, page, append));
+        if (ticket === generation.current) {
+          commit({
+            ...applyPage(live.current.rows, envelope, page, append),
+            ...(append ? {} : { failure: null }),
+          });
+        }
       } catch (failure) {
+        // The rows stay; the list tells a failed first page apart from an empty one.
+        if (!append && ticket === generation.current) commit({ failure: getNetworkErrorMessage(failure) });
         logFailure(optionsRef.current.logText, failure);
         showAlert('Error', optionsRef.current.failureMessage);
       } finally {
@@ -103,10 +120,18 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
     [snapshot.loadingMore],
   );
 
+  const retry = useCallback(() => void loadPage(1, false), [loadPage]);
+
   const removeRows = useCallback(
-    (drop: (row: T) => boolean) => commit({ rows: live.current.rows.filter((row) => !drop(row)) }),
-    [commit],
+    (drop: (row: T) => boolean) => {
+      commit({ rows: live.current.rows.filter((row) => !drop(row)) });
+      const { rows, hasMore, refreshing } = live.current;
+      if (rows.length === 0 && hasMore && !refreshing) void loadPage(1, false);
+    },
+    [commit, loadPage],
   );
+
+  useRefreshWhenShown(handleRefresh);
 
   // Once per screen, also under React's development double mount.
   const started = useRef(false);
@@ -116,5 +141,5 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
     void loadPage(1, false);
   }, [loadPage]);
 
-  return { ...snapshot, loadPage, handleRefresh, handleLoadMore, renderFooter, removeRows };
+  return { ...snapshot, loadPage, handleRefresh, handleLoadMore, renderFooter, retry, removeRows };
 }
