@@ -8,6 +8,7 @@ import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterDriverScreen } from '../screens/account/RegisterDriverScreen';
 import { useAuth } from '../session/useAuth';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { DriverBottomNav } from './DriverBottomNav';
 import { DriverProfileButton } from './DriverProfileButton';
 import { useNotificationNavigation } from './notifications';
@@ -115,6 +116,7 @@ export function AppNavigator() {
 
   return (
     <View style={styles.frame}>
+      {user !== null && <OfflineBanner />}
       <View style={styles.stack}>
         <NavigationContainer
           ref={navigationRef}

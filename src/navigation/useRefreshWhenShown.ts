@@ -6,7 +6,7 @@ import { subscribeReachability } from '../backend/reachability';
 /**
  * Refreshes a screen's data in the background when the driver comes back to it (its rows stay on view
  * meanwhile), and when the backend answers again while it is on view. The first show is the screen's
- * own load. Outside a navigator (a screen drawn alone) only the reconnect counts.
+ * own load. Outside a navigator (a screen drawn alone) it does nothing.
  */
 export function useRefreshWhenShown(refresh: () => void): void {
   const navigation = useContext(NavigationContext);
@@ -32,11 +32,10 @@ export function useRefreshWhenShown(refresh: () => void): void {
     };
   }, [navigation]);
 
-  useEffect(
-    () =>
-      subscribeReachability((reachable) => {
-        if (reachable && (navigation?.isFocused() ?? true)) refreshRef.current();
-      }),
-    [navigation],
-  );
+  useEffect(() => {
+    if (!navigation) return undefined;
+    return subscribeReachability((reachable) => {
+      if (reachable && navigation.isFocused()) refreshRef.current();
+    });
+  }, [navigation]);
 }
