@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, use, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -53,6 +53,20 @@ const components = Object.fromEntries(
 // The driver shell draws its own tab bar over the frame, so the tab navigator draws none.
 const noTabBar = () => null;
 
+// In the browser the tabs not on view lie behind the one that is; hidden (not removed, so their lists
+// keep their size and scroll place) they are out of reach of the keyboard and screen readers too.
+const hiddenOnWeb = { visibility: 'hidden' } as unknown as ViewStyle;
+
+function ShellScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.stack, Platform.OS === 'web' && !focused && hiddenOnWeb]}>
+      {screenLayout({ children })}
+    </View>
+  );
+}
+const shellLayout = ({ children }: { children: ReactNode }) => <ShellScene>{children}</ShellScene>;
+
 /**
  * The shell's screens side by side: a tab or the profile button brings back the one that exists, and
  * Back from any of them goes home first, then leaves the app.
@@ -63,7 +77,7 @@ function Shell() {
       backBehavior="initialRoute"
       tabBar={noTabBar}
       screenOptions={{ headerShown: false, animation: 'none' }}
-      screenLayout={screenLayout}
+      screenLayout={shellLayout}
     >
       {SHELL_ROUTES.map((name) => (
         <Tabs.Screen key={name} name={name} component={components[name]} />
@@ -81,7 +95,11 @@ const documentTitle = {
 // (the shell's tab history is home and the tab on view), so it follows the rule of Android's Back.
 // The phone needs no addresses.
 const linking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web' ? { prefixes: [], config: { screens: linkingScreens() } } : undefined;
+  Platform.OS === 'web'
+    ? // A reload on the chat keeps the shell beneath it, so Back still leads home; the signed-out set
+      // has no shell, and the navigator drops a route it does not hold.
+      { prefixes: [], config: { initialRouteName: SHELL, screens: linkingScreens() } }
+    : undefined;
 
 function LoadingScreen() {
   return (

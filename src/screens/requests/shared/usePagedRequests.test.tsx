@@ -220,6 +220,21 @@ describe('load state and answering', () => {
     expect(ids(current().rows)).toEqual(['r20', 'r21', 'r22', 'r23']);
   });
 
+  test('after answering some rows, reaching the end asks where the next rows now are, and shows each once', async () => {
+    const { calls, current, answer } = setup();
+    await answer(calls[0], { items: rows(10), hasMore: true });
+    act(() => current().removeRows((row) => ['r0', 'r1', 'r2'].includes(row._id)));
+    act(() => current().handleLoadMore());
+    // Seven rows left on view: the backend's first page now ends three rows past them.
+    expect(calls.map((c) => c.page)).toEqual([1, 1]);
+    await answer(calls[1], { items: rows(10, 3), hasMore: true });
+    expect(ids(current().rows)).toEqual(ids(rows(10, 3)));
+    expect(current().hasMore).toBe(true);
+
+    act(() => current().handleLoadMore());
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 2]);
+  });
+
   test('answering the last row of the last page shows the empty list and loads nothing', async () => {
     const { calls, current, answer } = setup();
     await answer(calls[0], { items: rows(2), hasMore: false });

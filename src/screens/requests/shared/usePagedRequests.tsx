@@ -4,6 +4,7 @@ import { getNetworkErrorMessage, logFailure } from '../../../backend/errors';
 import type { ListPage } from '../../../backend/records';
 import { useRefreshWhenShown } from '../../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../../platform/alert';
+import { idOf } from './displayValues';
 import { LoadingMoreFooter } from './ListStates';
 import { applyPage, PAGE_SIZE } from './pagingRules';
 
@@ -38,9 +39,9 @@ export interface PagedRequests<T> extends PagingState<T> {
   /** A first-page load whatever is under way: the list's "Try again". */
   retry: () => void;
   /**
-   * Drops rows locally, without a reload; the paging state stays. When that empties the list while
-   * more pages exist, the first page is asked for again: the backend no longer lists the rows answered,
-   * so the next page's offset would skip as many rows as were dropped.
+   * Drops rows locally, without a reload. The backend no longer lists the rows answered, so its pages
+   * move up: the next further page is the one that now holds the first row not on view (its rows on
+   * view come once), and a list emptied while more exist asks for the first page again.
    */
   removeRows: (drop: (row: T) => boolean) => void;
 }
@@ -72,6 +73,9 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
   const [snapshot, setSnapshot] = useState(initial);
   // Bumped by every first-page load; an answer that started under an older value is stale.
   const generation = useRef(0);
+  // Rows answered and dropped here since the last load. The backend no longer lists them, so its pages
+  // have moved up by as many rows: the next rows start inside an earlier page than `page + 1`.
+  const dropped = useRef(0);
 
   const commit = useCallback((change: Partial<PagingState<T>>) => {
     live.current = { ...live.current, ...change };
@@ -87,8 +91,22 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
         // A further page that ends after a refresh began belongs to the old list, and a first page
         // overtaken by a newer one answers an older question: neither may touch the rows.
         if (ticket === generation.current) {
+          // A page asked for after answering overlaps the rows on view: those come once, and has
+          // more still follows the page as the backend sent it.
+          const overlaps = append && dropped.current > 0;
+          const shown = new Set(live.current.rows.map(idOf).filter(Boolean));
+          const outcome = applyPage(
+            live.current.rows,
+            overlaps
+              ? { ...envelope, items: envelope.items.filter((row) => !shown.has(idOf(row))) }
+              : envelope,
+            page,
+            append,
+          );
+          dropped.current = 0;
           commit({
-            ...applyPage(live.current.rows, envelope, page, append),
+            ...outcome,
+            ...(overlaps ? { hasMore: applyPage([], envelope, page, false).hasMore } : {}),
             ...(append ? {} : { failure: null }),
           });
         }
@@ -111,8 +129,10 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
 
   const handleLoadMore = useCallback(() => {
     const { loadingMore, refreshing, hasMore, page, rows } = live.current;
+    // After answering, the first row not on view lies on the page that holds the row count's place.
+    const next = dropped.current > 0 ? Math.floor(rows.length / PAGE_SIZE) + 1 : page + 1;
     // An empty list reports its end at once; after a failed first page that must not ask for page 2.
-    if (!loadingMore && !refreshing && hasMore && rows.length > 0) void loadPage(page + 1, true);
+    if (!loadingMore && !refreshing && hasMore && rows.length > 0) void loadPage(next, true);
   }, [loadPage]);
 
   const renderFooter = useCallback(
@@ -124,7 +144,9 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
 
   const removeRows = useCallback(
     (drop: (row: T) => boolean) => {
+      const before = live.current.rows.length;
       commit({ rows: live.current.rows.filter((row) => !drop(row)) });
+      dropped.current += before - live.current.rows.length;
       const { rows, hasMore, refreshing } = live.current;
       if (rows.length === 0 && hasMore && !refreshing) void loadPage(1, false);
     },
