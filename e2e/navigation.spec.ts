@@ -92,12 +92,26 @@ test.describe('a list that fails says so', () => {
   test('chat history: the network message and "Try again"', async ({ page }) => {
     const customer = await signIn(DEMO_CUSTOMER);
     await signInAsDriver(page);
-    await page.route('**/api/chat/messages**', (route) => route.abort('internetdisconnected'));
+    let asked = 0;
+    await page.route('**/api/chat/messages**', (route) => {
+      asked += 1;
+      return route.abort('internetdisconnected');
+    });
     await page.goto(`/chat?customerId=${encodeURIComponent(idOf(customer.user))}&title=Chat`);
-    await expect(shown(page.getByText(/^Could not reach the backend/))).toBeVisible();
-    await page.unroute('**/api/chat/messages**');
+    const failure = shown(page.getByText(/^Could not reach the backend/));
+    await expect(failure).toBeVisible();
+    const before = asked;
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(shown(page.getByText(/^Could not reach the backend/))).toHaveCount(0);
+    await expect.poll(() => asked).toBeGreaterThan(before);
+    await expect(failure).toBeVisible();
+
+    // Let through, the history loads: by "Try again", or by itself as the connection comes up.
+    await page.unroute('**/api/chat/messages**');
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect(async () => {
+      if (await retry.isVisible()) await retry.click();
+      await expect(failure).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
   });
 });
 

@@ -6,7 +6,7 @@ import { healthUrl } from '../backend/config';
 import { isReachable, reportReachable, subscribeReachability } from '../backend/reachability';
 import { spacing } from './theme';
 
-export const OFFLINE_TEXT = 'No connection. The app refreshes by itself once the backend answers.';
+export const OFFLINE_TEXT = 'No connection. The app retries by itself.';
 
 /** How often the banner asks whether the backend is back, while nothing else does. */
 export const PROBE_MS = 5000;
