@@ -82,6 +82,12 @@ export const SIGNED_IN = {
   },
   DriverProfile: { screen: 'DriverProfileScreen', title: 'Driver Profile', path: 'profile', shell: true },
   Chat: { screen: 'ChatScreen', title: 'Chat', path: 'chat', params: paramsOf<ChatParams | undefined>() },
+  TripDetails: {
+    screen: 'TripDetailsScreen',
+    title: 'Trip details',
+    path: 'trip/:tripId',
+    params: paramsOf<{ tripId: string }>(),
+  },
 } as const satisfies Record<string, RouteSpec>;
 
 /** The signed-out screens, for their addresses and titles; the first is where the set starts. */
