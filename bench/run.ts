@@ -61,13 +61,14 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {
-    const data = await seedBenchData(log);
-    if (wanted('startup')) {
+    // Tab switching needs no seeded records; the other figures do.
+    const data = ['startup', 'chat', 'lists'].some(wanted) ? await seedBenchData(log) : undefined;
+    if (wanted('startup') && data) {
       log('Measuring cold start and restore ...');
       figures.push(await startupFigures(browser, stack, data, RUNS));
     }
     if (wanted('bytes')) figures.push(bytesFigure(stack));
-    if (wanted('chat')) {
+    if (wanted('chat') && data) {
       log('Measuring chat latency and the growth of chat ...');
       figures.push(await chatFigures(browser, stack, data, RUNS));
     }

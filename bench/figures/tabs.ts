@@ -23,6 +23,8 @@ interface Snapshot {
 interface TabsRun {
   first: Snapshot;
   last: Snapshot;
+  /** After as many switches again: whether the heap still grows or has levelled off. */
+  later: Snapshot;
 }
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
@@ -63,7 +65,9 @@ async function tabsRun(browser: Browser, stack: Stack): Promise<TabsRun> {
     for (const label of ROUND) await switchTo(page, label);
     const first = await snapshot(page, cdp);
     for (let i = 0; i < SWITCHES; i++) await switchTo(page, ROUND[i % ROUND.length]);
-    return { first, last: await snapshot(page, cdp) };
+    const last = await snapshot(page, cdp);
+    for (let i = 0; i < SWITCHES; i++) await switchTo(page, ROUND[i % ROUND.length]);
+    return { first, last, later: await snapshot(page, cdp) };
   } finally {
     await context.close();
   }
@@ -114,7 +118,7 @@ export async function tabFigures(browser: Browser, stack: Stack, runs: number): 
         figure: 'tab switching',
         lines: results.map(
           (run, i) =>
-            `run ${i + 1}: copies ${run.first.copies} -> ${run.last.copies}; elements ${run.first.elements} -> ${run.last.elements}; heap ${mib(run.first.heap)} -> ${mib(run.last.heap)}`,
+            `run ${i + 1}: copies ${run.first.copies} -> ${run.last.copies}; elements ${run.first.elements} -> ${run.last.elements}; heap ${mib(run.first.heap)} -> ${mib(run.last.heap)} -> ${mib(run.later.heap)} after ${2 * SWITCHES} switches`,
         ),
       },
     ],
