@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { api, DEMO_CUSTOMER, DEMO_DRIVER, idOf, signIn } from './support/backend';
+import { daysAhead, Customer } from './support/customer';
 import { alertDialog, signInAsDriver, tab } from './support/driver';
 import { expect, test } from './support/watch';
 
@@ -139,21 +140,14 @@ test('the offline banner comes with the network gone, and goes by itself when it
 });
 
 test('answering a full page while more exist loads the next rows by itself', async ({ page }) => {
-  const customer = await signIn(DEMO_CUSTOMER);
+  const customer = await Customer.signIn();
   const destination = uniqueName('Barberton');
   for (let i = 1; i <= 12; i += 1) {
-    await api('POST', '/customer/requests', {
-      token: customer.token,
-      body: {
-        from: 'Rosebank',
-        destination,
-        to: destination,
-        pickup_point: 'Rosebank Gautrain',
-        dropoff_point: `${destination} centre`,
-        date_time: new Date(Date.now() + (24 + i) * 3600_000).toISOString(),
-        seats_requested: 1,
-        note: `Request ${i}`,
-      },
+    await customer.createRideRequest({
+      destination,
+      to: destination,
+      note: `Request ${i}`,
+      date_time: daysAhead(2),
     });
   }
   await signInAsDriver(page);
