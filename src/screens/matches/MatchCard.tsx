@@ -30,6 +30,8 @@ export interface MatchCardProps {
   onChat: (match: Match) => void;
   onCancel: (match: Match) => void;
   onReview: (match: Match) => void;
+  /** A start, completion or cancellation of this match is on its way. */
+  busy?: boolean;
 }
 
 function Detail({
@@ -61,21 +63,25 @@ function ActionButton({
   glyph,
   tone,
   onPress,
+  busy = false,
 }: {
   title: string;
   glyph: Glyph;
   tone: 'blue' | 'green' | 'red' | 'soft' | 'plain';
   onPress: () => void;
+  busy?: boolean;
 }) {
   const look = TONES[tone];
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.action,
         { backgroundColor: look.background, borderColor: look.border },
-        pressed && styles.pressed,
+        (pressed || busy) && styles.pressed,
       ]}
     >
       <Ionicons name={glyph} size={18} color={look.text} />
@@ -92,7 +98,16 @@ const TONES = {
   plain: { background: '#FFFFFF', border: '#CBD5E1', text: '#334155' },
 };
 
-function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, onReview }: MatchCardProps) {
+function MatchCardView({
+  match,
+  index,
+  onEdit,
+  onLifecycle,
+  onChat,
+  onCancel,
+  onReview,
+  busy = false,
+}: MatchCardProps) {
   const view = describeMatch(match, index);
   const look = LOOKS[view.look];
 
@@ -218,6 +233,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
               glyph="checkmark-done"
               tone="green"
               onPress={() => onLifecycle(match, 'complete')}
+              busy={busy}
             />
           ) : (
             <ActionButton
@@ -225,6 +241,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
               glyph="play"
               tone="blue"
               onPress={() => onLifecycle(match, 'start')}
+              busy={busy}
             />
           )}
           <NavigateButton destination={view.dropoffPoint} />
@@ -240,6 +257,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
             glyph="close-circle-outline"
             tone="red"
             onPress={() => onCancel(match)}
+            busy={busy}
           />
         </View>
       )}

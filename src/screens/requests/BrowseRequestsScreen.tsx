@@ -55,11 +55,17 @@ function Header({ refreshing, failure, rowCount, onRefresh, onRetry }: HeaderPro
 export function BrowseRequestsScreen() {
   const insets = useSafeAreaInsets();
   const joins = useJoinRequests();
-  const { rows, refreshing, onDecision, failure, handleRefresh, retry } = joins;
+  const { rows, refreshing, onDecision, decidingId, failure, handleRefresh, retry } = joins;
 
   const renderItem: ListRenderItem<JoinRequest> = useCallback(
-    ({ item }) => <JoinRequestCard request={item} onDecision={onDecision} />,
-    [onDecision],
+    ({ item }) => (
+      <JoinRequestCard
+        request={item}
+        onDecision={onDecision}
+        busy={decidingId !== null && idOf(item) === decidingId}
+      />
+    ),
+    [onDecision, decidingId],
   );
 
   // An element rather than a component type, so the list keeps the header mounted between renders.

@@ -136,6 +136,7 @@ export function TripRequestsScreen() {
         onChangePrice={trips.setPriceText}
         onCancel={trips.closePriceDialog}
         onSend={trips.onAccept}
+        sending={trips.sending}
       />
     </View>
   );

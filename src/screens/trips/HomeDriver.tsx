@@ -54,10 +54,11 @@ export function HomeDriver() {
         trip={item}
         onEdit={posted.onEditTrip}
         onCancel={posted.onCancelTrip}
+        cancelling={posted.cancellingId !== null && text(item._id) === posted.cancellingId}
         onView={text(item._id) ? onViewTrip : undefined}
       />
     ),
-    [posted.onEditTrip, posted.onCancelTrip, onViewTrip],
+    [posted.onEditTrip, posted.onCancelTrip, posted.cancellingId, onViewTrip],
   );
 
   return (

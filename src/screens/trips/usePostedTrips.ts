@@ -5,6 +5,7 @@ import { errorText, getNetworkErrorMessage, logFailure } from '../../backend/err
 import type { Trip } from '../../backend/records';
 import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
+import { useKeyedFlight } from '../../ui/useKeyedFlight';
 import { text } from './values';
 
 export interface PostedTrips {
@@ -18,6 +19,8 @@ export interface PostedTrips {
   onCancelTrip: (trip: Trip) => void;
   onEditTrip: (trip: Trip) => void;
   closeEditor: () => void;
+  /** The trip whose cancellation is on its way; its button shows busy. */
+  cancellingId: string | null;
 }
 
 /** The home screen's list of posted trips, its cancel confirmation and the trip being edited. */
@@ -44,7 +47,7 @@ export function usePostedTrips(): PostedTrips {
   const loadPostedTrips = useCallback(() => load(false), [load]);
   useRefreshWhenShown(() => void load(true));
 
-  const cancel = useCallback(
+  const cancelOne = useCallback(
     async (trip: Trip) => {
       try {
         await cancelTrip(text(trip._id));
@@ -56,6 +59,7 @@ export function usePostedTrips(): PostedTrips {
     },
     [loadPostedTrips],
   );
+  const { run: cancel, busyKey: cancellingId } = useKeyedFlight((trip: Trip) => text(trip._id), cancelOne);
 
   const onCancelTrip = useCallback(
     (trip: Trip) => {
@@ -70,5 +74,15 @@ export function usePostedTrips(): PostedTrips {
   const onEditTrip = useCallback((trip: Trip) => setTripBeingEdited(trip), []);
   const closeEditor = useCallback(() => setTripBeingEdited(null), []);
 
-  return { trips, loading, failure, tripBeingEdited, loadPostedTrips, onCancelTrip, onEditTrip, closeEditor };
+  return {
+    trips,
+    loading,
+    failure,
+    tripBeingEdited,
+    loadPostedTrips,
+    onCancelTrip,
+    onEditTrip,
+    closeEditor,
+    cancellingId,
+  };
 }

@@ -22,9 +22,11 @@ const PILLS: Record<JoinStatusLook, { icon: IconName; color: string; background:
 export interface JoinRequestCardProps {
   request: JoinRequest;
   onDecision: (request: JoinRequest, status: JoinDecision) => void;
+  /** Its decision is on its way: both buttons show busy and ignore taps. */
+  busy?: boolean;
 }
 
-function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
+function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestCardProps) {
   const view = useMemo(() => joinRequestView(request), [request]);
   const pill = PILLS[view.look];
 
@@ -98,8 +100,10 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Reject"
+            accessibilityState={{ busy }}
+            aria-busy={busy}
             onPress={() => onDecision(request, 'rejected')}
-            style={({ pressed }) => [styles.button, styles.reject, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.button, styles.reject, pressed || busy ? styles.pressed : null]}
           >
             <Ionicons name="close" size={18} color={RED} />
             <Text style={[styles.buttonText, { color: RED }]}>Reject</Text>
@@ -107,8 +111,10 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Accept"
+            accessibilityState={{ busy }}
+            aria-busy={busy}
             onPress={() => onDecision(request, 'accepted')}
-            style={({ pressed }) => [styles.button, styles.accept, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.button, styles.accept, pressed || busy ? styles.pressed : null]}
           >
             <Ionicons name="checkmark" size={18} color="#FFFFFF" />
             <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Accept</Text>
