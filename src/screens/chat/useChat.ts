@@ -160,7 +160,8 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
   const delivery = useCallback(() => {
     if (driverId === undefined || customerId === undefined) return null;
     const key = pairKeyOf(driverId, customerId) as string;
-    const send = (text: string) => sendChatMessage({ driver_id: driverId, customer_id: customerId, text });
+    const send = (text: string, client_id: string) =>
+      sendChatMessage({ driver_id: driverId, customer_id: customerId, text, client_id });
     const taken = (sent: ChatMessage) => {
       if (currentPair.current !== key) return;
       if (messageId(sent) !== undefined || typeof sent.text === 'string') {
