@@ -5,19 +5,26 @@ import { installNotificationPolicy } from '../device/notificationPolicy';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
+import { ThemeProvider, useTheme } from '../ui/theme';
 
 // Before the first render, so a notification arriving during start-up is already presented. It does
 // nothing in Expo Go or the browser.
 installNotificationPolicy();
 
+function ThemedStatusBar() {
+  return <StatusBar style={useTheme().isDark ? 'light' : 'dark'} />;
+}
+
 export default function App() {
   return (
     <SafeAreaProvider>
-      <AuthProvider>
-        <AppNavigator />
-        <StatusBar style="auto" />
-        <AlertHost />
-      </AuthProvider>
+      <ThemeProvider>
+        <AuthProvider>
+          <AppNavigator />
+          <ThemedStatusBar />
+          <AlertHost />
+        </AuthProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

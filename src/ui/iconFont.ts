@@ -1,0 +1,1 @@
+export { default as IconFont } from '@expo/vector-icons/Ionicons';

@@ -1,0 +1,105 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, useColorScheme } from 'react-native';
+
+import { chooseTheme, isAppearanceSetting, THEMES, type AppearanceSetting, type Theme } from './choice';
+
+/** Where the driver's "Appearance" is kept on the device. */
+export const APPEARANCE_KEY = 'qv_appearance';
+
+interface ThemeContextValue {
+  theme: Theme;
+  setting: AppearanceSetting;
+  setSetting: (setting: AppearanceSetting) => void;
+}
+
+// Outside a provider (tests of a single control) everything draws in the default look.
+const ThemeContext = createContext<ThemeContextValue>({
+  theme: THEMES.light,
+  setting: 'system',
+  setSetting: () => undefined,
+});
+
+const CONTRAST_QUERY = '(prefers-contrast: more)';
+
+function webPrefersMoreContrast(): MediaQueryList | null {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(CONTRAST_QUERY)
+    : null;
+}
+
+/** The device's ask for more contrast, followed while the app runs. */
+function useSystemHighContrast(): boolean {
+  const [on, setOn] = useState(() => webPrefersMoreContrast()?.matches ?? false);
+  useEffect(() => {
+    const query = webPrefersMoreContrast();
+    if (query) {
+      const changed = (event: MediaQueryListEvent) => setOn(event.matches);
+      query.addEventListener('change', changed);
+      return () => query.removeEventListener('change', changed);
+    }
+    if (Platform.OS !== 'android' && Platform.OS !== 'ios') return undefined;
+    let live = true;
+    const read =
+      Platform.OS === 'android'
+        ? AccessibilityInfo.isHighTextContrastEnabled
+        : AccessibilityInfo.isDarkerSystemColorsEnabled;
+    read?.()
+      .then((value) => live && setOn(value === true))
+      .catch(() => undefined);
+    const subscription = AccessibilityInfo.addEventListener(
+      Platform.OS === 'android' ? 'highTextContrastChanged' : 'darkerSystemColorsChanged',
+      (value: boolean) => setOn(value === true),
+    );
+    return () => {
+      live = false;
+      subscription?.remove();
+    };
+  }, []);
+  return on;
+}
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const scheme = useColorScheme();
+  const highContrast = useSystemHighContrast();
+  const [setting, setStoredSetting] = useState<AppearanceSetting>('system');
+
+  useEffect(() => {
+    let live = true;
+    AsyncStorage.getItem(APPEARANCE_KEY)
+      .then((stored) => {
+        if (live && isAppearanceSetting(stored)) setStoredSetting(stored);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setSetting = useCallback((next: AppearanceSetting) => {
+    setStoredSetting(next);
+    AsyncStorage.setItem(APPEARANCE_KEY, next).catch(() => undefined);
+  }, []);
+
+  const theme = THEMES[chooseTheme(setting, { scheme, highContrast })];
+
+  useEffect(() => {
+    // The page behind the app, the scroll bars and the browser's own controls follow the theme.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.style.colorScheme = theme.isDark ? 'dark' : 'light';
+    document.body.style.backgroundColor = theme.colors.background;
+  }, [theme]);
+
+  const value = useMemo(() => ({ theme, setting, setSetting }), [theme, setting, setSetting]);
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): Theme {
+  return useContext(ThemeContext).theme;
+}
+
+/** The "Appearance" setting and its setter, for the profile screen. */
+export function useAppearance(): { setting: AppearanceSetting; setSetting: (s: AppearanceSetting) => void } {
+  const { setting, setSetting } = useContext(ThemeContext);
+  return { setting, setSetting };
+}
