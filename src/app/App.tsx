@@ -5,7 +5,8 @@ import { installNotificationPolicy } from '../device/notificationPolicy';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
-import { ThemeProvider, useTheme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
+import { ThemeProvider } from '../ui/theme/ThemeProvider';
 
 // Before the first render, so a notification arriving during start-up is already presented. It does
 // nothing in Expo Go or the browser.

@@ -1,8 +1,20 @@
-export { colors, radius, spacing, typography, type ColorToken } from './theme';
+export {
+  colors,
+  radius,
+  spacing,
+  typography,
+  makeStyles,
+  useTheme,
+  useAppearance,
+  type ColorToken,
+  type Palette,
+  type Theme,
+} from './theme';
+export { Icon, type IconName } from './Icon';
 export { LumoButton, variantLook, type LumoButtonProps, type LumoButtonVariant } from './LumoButton';
 export { LumoInput, type LumoInputProps } from './LumoInput';
 export { LumoCard, type LumoCardProps } from './LumoCard';
-export { Avatar, avatarLooks, type AvatarLook, type AvatarProps } from './Avatar';
+export { Avatar, avatarLooks, useAvatarLooks, type AvatarLook, type AvatarProps } from './Avatar';
 export {
   formatCompactDateTime,
   formatTripDeparture,

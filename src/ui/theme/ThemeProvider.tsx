@@ -1,24 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, useColorScheme } from 'react-native';
 
-import { chooseTheme, isAppearanceSetting, THEMES, type AppearanceSetting, type Theme } from './choice';
+import { chooseTheme, isAppearanceSetting, THEMES, type AppearanceSetting } from './choice';
+import { ThemeContext } from './context';
+
+// Kept apart from the context, so that controls and their tests never load the device store.
 
 /** Where the driver's "Appearance" is kept on the device. */
 export const APPEARANCE_KEY = 'qv_appearance';
-
-interface ThemeContextValue {
-  theme: Theme;
-  setting: AppearanceSetting;
-  setSetting: (setting: AppearanceSetting) => void;
-}
-
-// Outside a provider (tests of a single control) everything draws in the default look.
-const ThemeContext = createContext<ThemeContextValue>({
-  theme: THEMES.light,
-  setting: 'system',
-  setSetting: () => undefined,
-});
 
 const CONTRAST_QUERY = '(prefers-contrast: more)';
 
@@ -92,14 +82,4 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   const value = useMemo(() => ({ theme, setting, setSetting }), [theme, setting, setSetting]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
-}
-
-export function useTheme(): Theme {
-  return useContext(ThemeContext).theme;
-}
-
-/** The "Appearance" setting and its setter, for the profile screen. */
-export function useAppearance(): { setting: AppearanceSetting; setSetting: (s: AppearanceSetting) => void } {
-  const { setting, setSetting } = useContext(ThemeContext);
-  return { setting, setSetting };
 }

@@ -10,5 +10,6 @@ export {
   type Theme,
   type ThemeName,
 } from './choice';
-export { APPEARANCE_KEY, ThemeProvider, useAppearance, useTheme } from './ThemeProvider';
+export { useAppearance, useTheme } from './context';
+// The provider (which reads the device store) is imported from './theme/ThemeProvider' by the app root.
 export { makeStyles } from './makeStyles';

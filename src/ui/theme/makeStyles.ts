@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Theme } from './choice';
-import { useTheme } from './ThemeProvider';
+import { useTheme } from './context';
 
 type NamedStyles<T> = StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>;
 
