@@ -17,6 +17,9 @@ export interface Palette {
   danger: string;
   success: string;
   shadow: string;
+  /** The hover tone of a primary dialog button, and the deeper shadow of dialogs. */
+  primaryHover: string;
+  shadowDeep: string;
   /** Text and glyphs drawn on a filled colour (primary, accent, danger, success buttons). */
   onFill: string;
   /** White surfaces: fields, sheets, dialogs, cards that are not `card`. */
@@ -92,6 +95,8 @@ export const light: Palette = {
   danger: '#EF4444',
   success: '#16A34A',
   shadow: 'rgba(15, 23, 42, 0.08)',
+  primaryHover: '#0099E6',
+  shadowDeep: 'rgba(15, 23, 42, 0.25)',
   onFill: '#FFFFFF',
   surface: '#FFFFFF',
   surfaceTint: '#F8FAFC',
@@ -159,6 +164,8 @@ export const dark: Palette = {
   danger: '#F87171',
   success: '#4ADE80',
   shadow: 'rgba(0, 0, 0, 0.4)',
+  primaryHover: '#7DD3FC',
+  shadowDeep: 'rgba(0, 0, 0, 0.5)',
   onFill: '#0F172A',
   surface: '#1E293B',
   surfaceTint: '#172033',
@@ -226,6 +233,8 @@ export const highContrast: Palette = {
   danger: '#A30000',
   success: '#005C1F',
   shadow: 'rgba(0, 0, 0, 0.2)',
+  primaryHover: '#003366',
+  shadowDeep: 'rgba(0, 0, 0, 0.3)',
   onFill: '#FFFFFF',
   surface: '#FFFFFF',
   surfaceTint: '#FFFFFF',
