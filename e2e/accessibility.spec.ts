@@ -53,7 +53,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'date picker',
     open: async (page) => {
       await signInAsDriver(page);
-      await page.getByRole('button', { name: /Select date/ }).click();
+      await page.getByRole('button', { name: /Select date|Departure date/ }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
@@ -61,7 +61,10 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'trip editor',
     open: async (page) => {
       await signInAsDriver(page);
-      await firstButton(page, 'Edit trip').click();
+      await page
+        .getByRole('button', { name: /^Edit trip/ })
+        .first()
+        .click();
       await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
     },
   },
@@ -104,7 +107,10 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await signInAsDriver(page);
       await tab(page, 'Matches').click();
-      await firstButton(page, 'Chat with customer').click();
+      await page
+        .getByRole('button', { name: /Chat with customer/ })
+        .first()
+        .click();
       await expect(page.getByPlaceholder('Type a message...')).toBeVisible();
     },
   },

@@ -1,12 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../ui/Icon';
 import { navigateIfReady } from './rootNavigation';
 import type { RouteName } from './types';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 type TabRoute = 'HomeDriver' | 'TripRequests' | 'ParcelRequests' | 'BrowseRequests' | 'Matches';
 
 interface Tab {
@@ -76,7 +74,7 @@ export function DriverBottomNav({ activeRoute }: Props) {
               tab.enabled && pressed && styles.tabPressed,
             ]}
           >
-            <Ionicons name={tab.icon} size={22} color={iconColor} />
+            <Icon name={tab.icon} size={22} color={iconColor} />
             <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
               {tab.label}
             </Text>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../ui/Icon';
 import { navigateIfReady } from './rootNavigation';
 
 const BRAND_BLUE = '#0B7FEA';
@@ -30,7 +30,7 @@ export function DriverProfileButton({ active }: Props) {
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name="person-circle" size={30} color={active ? '#FFFFFF' : BRAND_BLUE} />
+      <Icon name="person-circle" size={30} color={active ? '#FFFFFF' : BRAND_BLUE} />
     </Pressable>
   );
 }

@@ -67,7 +67,7 @@ export function useFocusReturn(open: boolean) {
     });
     return () => {
       cancelAnimationFrame(frame);
-      returnFocus(opener, modal ?? modalOf(inside.current));
+      returnFocus(opener, modal);
     };
   }, [open]);
   return inside;

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../ui/Icon';
 import { forgotPassword, resetPassword as sendPasswordReset } from '../../backend/api';
 import { errorText } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
@@ -85,7 +85,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       >
         <LumoCard style={styles.card}>
           <View style={styles.badge}>
-            <Ionicons name="key-outline" size={26} color={colors.primaryDark} />
+            <Icon name="key-outline" size={26} color={colors.primaryDark} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Reset password

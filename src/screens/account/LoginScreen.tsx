@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../ui/Icon';
 import { CLICK_TO_CHAT_BASE, SUPPORT_CHAT_NUMBER, SUPPORT_PHONE_DISPLAY } from '../../backend/config';
 import { getNetworkErrorMessage } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
@@ -104,13 +104,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <View style={styles.hero}>
           <View style={styles.heroRow}>
             <View style={styles.sideGlyph}>
-              <Ionicons name="location" size={20} color={C.brand} />
+              <Icon name="location" size={20} color={C.brand} />
             </View>
             <View style={styles.logoFrame}>
               <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
             </View>
             <View style={styles.sideGlyph}>
-              <Ionicons name="car-sport" size={20} color={C.brand} />
+              <Icon name="car-sport" size={20} color={C.brand} />
             </View>
           </View>
           <Text style={styles.title} accessibilityRole="header">
@@ -122,7 +122,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <View style={styles.card}>
           <Text style={styles.label}>Email</Text>
           <View style={[styles.field, focused === 'email' && styles.fieldFocused]}>
-            <Ionicons name="mail-outline" size={20} color={focused === 'email' ? C.brand : C.muted} />
+            <Icon name="mail-outline" size={20} color={focused === 'email' ? C.brand : C.muted} />
             <TextInput
               style={styles.input}
               value={email}
@@ -145,11 +145,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
           <Text style={[styles.label, styles.labelGap]}>Password</Text>
           <View style={[styles.field, focused === 'password' && styles.fieldFocused]}>
-            <Ionicons
-              name="lock-closed-outline"
-              size={20}
-              color={focused === 'password' ? C.brand : C.muted}
-            />
+            <Icon name="lock-closed-outline" size={20} color={focused === 'password' ? C.brand : C.muted} />
             <TextInput
               ref={passwordRef}
               style={styles.input}
@@ -175,7 +171,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               hitSlop={10}
               style={styles.eye}
             >
-              <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={C.muted} />
+              <Icon name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={C.muted} />
             </Pressable>
           </View>
 
@@ -190,7 +186,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               style={styles.remember}
             >
               <View style={[styles.checkbox, rememberMe && styles.checkboxOn]}>
-                {rememberMe && <Ionicons name="checkmark" size={14} color={C.brand} />}
+                {rememberMe && <Icon name="checkmark" size={14} color={C.brand} />}
               </View>
               <Text style={styles.rememberText}>Remember me</Text>
             </Pressable>
@@ -218,7 +214,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             ]}
           >
             <Text style={styles.primaryText}>{signingIn ? 'Signing in...' : 'Go online'}</Text>
-            {!signingIn && <Ionicons name="arrow-forward" size={20} color="#FFFFFF" />}
+            {!signingIn && <Icon name="arrow-forward" size={20} color="#FFFFFF" />}
           </Pressable>
 
           <View style={styles.divider}>
@@ -233,7 +229,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             onPress={contactSupport}
             style={({ pressed }) => [styles.secondary, pressed && styles.secondaryPressed]}
           >
-            <Ionicons name="headset-outline" size={20} color={C.brand} />
+            <Icon name="headset-outline" size={20} color={C.brand} />
             <Text style={styles.secondaryText}>Contact support</Text>
           </Pressable>
         </View>
@@ -245,13 +241,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           style={({ pressed }) => [styles.card, styles.register, pressed && styles.registerPressed]}
         >
           <View style={styles.registerIcon}>
-            <Ionicons name="person-outline" size={22} color={C.brand} />
+            <Icon name="person-outline" size={22} color={C.brand} />
           </View>
           <View style={styles.registerTexts}>
             <Text style={styles.registerTitle}>New driver?</Text>
             <Text style={styles.registerBody}>Create your account and start earning.</Text>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={C.faint} />
+          <Icon name="chevron-forward" size={20} color={C.faint} />
         </Pressable>
       </ScrollView>
     </View>

@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../ui/Icon';
 import type { Match } from '../../backend/records';
 import { Avatar, avatarLooks } from '../../ui/Avatar';
 import { describeMatch, type MatchLook } from './matchView';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+type Glyph = IconName;
 
 const BLUE = '#0B7FEA';
 const GREEN = '#16A34A';
@@ -43,7 +43,7 @@ function Detail({
 }) {
   return (
     <View style={styles.detail}>
-      <Ionicons name={glyph} size={16} color={BLUE} style={styles.detailGlyph} />
+      <Icon name={glyph} size={16} color={BLUE} style={styles.detailGlyph} />
       <View style={styles.detailBody}>
         <Text style={styles.detailLabel}>{label}</Text>
         <Text style={styles.detailValue} numberOfLines={lines}>
@@ -76,7 +76,7 @@ function ActionButton({
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={glyph} size={18} color={look.text} />
+      <Icon name={glyph} size={18} color={look.text} />
       <Text style={[styles.actionText, { color: look.text }]}>{title}</Text>
     </Pressable>
   );
@@ -98,7 +98,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
     <View style={styles.card} testID="match-card">
       <View style={styles.header}>
         <View style={styles.badge}>
-          <Ionicons name={view.parcel ? 'cube-outline' : 'car'} size={18} color={BLUE} />
+          <Icon name={view.parcel ? 'cube-outline' : 'car'} size={18} color={BLUE} />
         </View>
         <View style={styles.route}>
           <Text
@@ -109,7 +109,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
           >
             {view.routeStart}
           </Text>
-          <Ionicons name="arrow-forward" size={16} color={MUTED} style={styles.arrow} />
+          <Icon name="arrow-forward" size={16} color={MUTED} style={styles.arrow} />
           <Text
             style={[styles.place, styles.end]}
             numberOfLines={1}
@@ -120,7 +120,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
           </Text>
         </View>
         <View style={[styles.pill, { backgroundColor: look.background }]}>
-          <Ionicons name={look.glyph} size={14} color={look.glyphColor} />
+          <Icon name={look.glyph} size={14} color={look.glyphColor} />
           <Text style={[styles.pillText, { color: look.label }]} numberOfLines={1}>
             {view.statusLabel}
           </Text>
@@ -145,7 +145,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
 
       {view.parcelText ? (
         <View style={styles.parcel}>
-          <Ionicons name="cube-outline" size={16} color="#92400E" />
+          <Icon name="cube-outline" size={16} color="#92400E" />
           <Text style={styles.parcelText}>{`Parcel: ${view.parcelText}`}</Text>
         </View>
       ) : null}
@@ -165,18 +165,18 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
               accessibilityState={{ disabled: true }}
               style={styles.call}
             >
-              <Ionicons name="call" size={14} color="#9CA3AF" />
+              <Icon name="call" size={14} color="#9CA3AF" />
               <Text style={styles.callText}>Tap to call</Text>
             </Pressable>
           ) : null}
         </View>
-        <Ionicons name="chevron-forward" size={18} color="#CBD5E1" />
+        <Icon name="chevron-forward" size={18} color="#CBD5E1" />
       </View>
 
       {view.chatClosed ? (
         <View>
           <View style={styles.closed}>
-            <Ionicons name="chatbubble-outline" size={20} color={MUTED} />
+            <Icon name="chatbubble-outline" size={20} color={MUTED} />
             <View style={styles.closedBody}>
               <Text style={styles.closedTitle}>Chat disabled</Text>
               <Text style={styles.closedText}>{view.closedMessage}</Text>
@@ -185,7 +185,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
           {view.reviewable ? (
             view.reviewSubmitted ? (
               <View style={styles.reviewed}>
-                <Ionicons name="checkmark-circle" size={18} color="#10B981" />
+                <Icon name="checkmark-circle" size={18} color="#10B981" />
                 <Text style={styles.reviewedText}>Review submitted</Text>
               </View>
             ) : (

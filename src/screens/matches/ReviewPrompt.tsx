@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
 import { withoutWebOutline } from '../../ui/webOutline';
 
@@ -67,7 +67,7 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
                 hitSlop={6}
                 style={({ pressed }) => [styles.star, pressed && styles.pressed]}
               >
-                <Ionicons name={n <= rating ? 'star' : 'star-outline'} size={34} color={AMBER} />
+                <Icon name={n <= rating ? 'star' : 'star-outline'} size={34} color={AMBER} />
               </Pressable>
             ))}
           </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../ui/Icon';
 import type { TripRequest } from '../../backend/records';
 import { idOf } from './shared/displayValues';
 import { withoutWebOutline } from '../../ui/webOutline';
@@ -61,7 +61,7 @@ export function TripRequestsScreen() {
 
       <View style={styles.searchRow}>
         <View style={[styles.searchField, searchFocused ? styles.searchFieldFocused : null]}>
-          <Ionicons name="search-outline" size={18} color="#64748B" />
+          <Icon name="search-outline" size={18} color="#64748B" />
           <TextInput
             style={[styles.searchInput, withoutWebOutline]}
             value={trips.searchText}
@@ -86,7 +86,7 @@ export function TripRequestsScreen() {
             refreshing ? styles.searchButtonBusy : pressed ? styles.pressed : null,
           ]}
         >
-          <Ionicons name="filter" size={20} color="#FFFFFF" />
+          <Icon name="filter" size={20} color="#FFFFFF" />
         </Pressable>
       </View>
 

@@ -10,8 +10,8 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 
+import { Icon } from '../../ui/Icon';
 import { updateTrip } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
 import { showAlert } from '../../platform/alert';
@@ -143,7 +143,7 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
           >
             <View style={styles.titleRow}>
               <View style={styles.titleBadge}>
-                <Ionicons name="create-outline" size={18} color={colors.primary} />
+                <Icon name="create-outline" size={18} color={colors.primary} />
               </View>
               <Text style={styles.title} accessibilityRole="header">
                 Edit trip
@@ -180,7 +180,7 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
                 onPress={() => setDatePickerShown(true)}
                 style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
               >
-                <Ionicons name="calendar-outline" size={18} color={colors.primary} />
+                <Icon name="calendar-outline" size={18} color={colors.primary} />
                 <Text style={styles.pickerText}>{dateText}</Text>
               </Pressable>
               <Pressable
@@ -189,7 +189,7 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
                 onPress={() => setTimePickerShown(true)}
                 style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
               >
-                <Ionicons name="time-outline" size={18} color={colors.primary} />
+                <Icon name="time-outline" size={18} color={colors.primary} />
                 <Text style={styles.pickerText}>{timeText}</Text>
               </Pressable>
             </View>

@@ -1,15 +1,13 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 
+import { Icon, type IconName } from '../../ui/Icon';
 import { DateTimePicker } from '../../platform/DateTimePicker';
 import { colors, radius, spacing } from '../../ui/theme';
 import { NOTE_LIMIT } from './postTrip';
 import type { PostTripFormState } from './usePostTripForm';
 import { localDateText, localTimeText } from './values';
 import { withoutWebOutline } from '../../ui/webOutline';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The card with the trip posting form at the top of the home screen. */
 export function PostTripForm({ state }: { state: PostTripFormState }) {
@@ -18,7 +16,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
     <View style={styles.card}>
       <View style={styles.intro}>
         <View style={styles.introBadge}>
-          <Ionicons name="paper-plane" size={20} color={colors.primary} />
+          <Icon name="paper-plane" size={20} color={colors.primary} />
         </View>
         <View style={styles.introText}>
           <Text style={styles.title} accessibilityRole="header">
@@ -38,7 +36,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
             placeholderTextColor={colors.textMuted}
             style={styles.input}
           />
-          <Ionicons name="locate-outline" size={18} color={colors.textMuted} />
+          <Icon name="locate-outline" size={18} color={colors.textMuted} />
         </InputShell>
       </FieldRow>
 
@@ -52,7 +50,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
             placeholderTextColor={colors.textMuted}
             style={styles.input}
           />
-          <Ionicons name="location" size={18} color={colors.textMuted} />
+          <Icon name="location" size={18} color={colors.textMuted} />
         </InputShell>
       </FieldRow>
 
@@ -147,7 +145,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
         onPress={state.onPostTrip}
         style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
       >
-        <Ionicons name="paper-plane" size={18} color="#FFFFFF" />
+        <Icon name="paper-plane" size={18} color="#FFFFFF" />
         <Text style={styles.postText}>Post trip</Text>
       </Pressable>
     </View>
@@ -168,7 +166,7 @@ function FieldRow({
   return (
     <View style={styles.fieldRow}>
       <View style={styles.fieldBadge}>
-        <Ionicons name={icon} size={16} color={colors.primary} />
+        <Icon name={icon} size={16} color={colors.primary} />
       </View>
       <View style={styles.fieldBody}>
         <Text style={styles.label}>{label}</Text>
@@ -192,7 +190,7 @@ function StepButton({ icon, label, onPress }: { icon: IconName; label: string; o
       hitSlop={6}
       style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={20} color={colors.primary} />
+      <Icon name={icon} size={20} color={colors.primary} />
     </Pressable>
   );
 }
@@ -217,9 +215,9 @@ function PickerField({
       onPress={onPress}
       style={({ pressed }) => [styles.shell, styles.pickerShell, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={18} color={value ? colors.primary : colors.textMuted} />
+      <Icon name={icon} size={18} color={value ? colors.primary : colors.textMuted} />
       <Text style={[styles.pickerValue, !value && styles.placeholder]}>{value ?? empty}</Text>
-      <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+      <Icon name="chevron-down" size={18} color={colors.textMuted} />
     </Pressable>
   );
 }

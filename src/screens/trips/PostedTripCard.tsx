@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 
+import { Icon } from '../../ui/Icon';
 import type { Trip } from '../../backend/records';
 import { colors, radius, spacing } from '../../ui/theme';
 import { postedTripView } from './postedTripView';
@@ -30,11 +30,11 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
       </View>
 
       <View style={styles.line}>
-        <Ionicons name="calendar-outline" size={15} color={colors.textMuted} />
+        <Icon name="calendar-outline" size={15} color={colors.textMuted} />
         <Text style={styles.lineText}>{view.departure}</Text>
       </View>
       <View style={styles.line}>
-        <Ionicons name="pricetag-outline" size={15} color={colors.textMuted} />
+        <Icon name="pricetag-outline" size={15} color={colors.textMuted} />
         <Text style={[styles.lineText, styles.price]}>{view.priceLine}</Text>
       </View>
 
@@ -45,7 +45,7 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
             onPress={() => onEdit(trip)}
             style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
           >
-            <Ionicons name="create-outline" size={16} color="#FFFFFF" />
+            <Icon name="create-outline" size={16} color="#FFFFFF" />
             <Text style={styles.editText}>Edit trip</Text>
           </Pressable>
           <Pressable
@@ -53,7 +53,7 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
             onPress={() => onCancel(trip)}
             style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
           >
-            <Ionicons name="close-circle-outline" size={16} color={colors.danger} />
+            <Icon name="close-circle-outline" size={16} color={colors.danger} />
             <Text style={styles.cancelText}>Cancel trip</Text>
           </Pressable>
         </View>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../../ui/Icon';
 import type { DriverProfileView, NoticeTone } from './driverProfileView';
 
 const TONES = {
@@ -23,7 +23,7 @@ function Notice({
   testID,
 }: {
   tone: Tone;
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
   title: string;
   children?: ReactNode;
   testID?: string;
@@ -34,7 +34,7 @@ function Notice({
       testID={testID}
       style={[styles.card, { backgroundColor: look.background, borderColor: look.border }]}
     >
-      <Ionicons name={icon} size={22} color={look.icon} style={styles.icon} />
+      <Icon name={icon} size={22} color={look.icon} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: look.title }]}>{title}</Text>
         {typeof children === 'string' ? (

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { LumoButton } from '../../../ui/LumoButton';
 import { colors, spacing } from '../../../ui/theme';
 import type { DriverPhoto } from './registrationForm';
@@ -26,7 +26,7 @@ export function PhotoBlock({ photo, onPick }: Props) {
         />
       ) : (
         <View style={[styles.circle, styles.empty]}>
-          <Ionicons name="camera-outline" size={22} color={colors.textMuted} />
+          <Icon name="camera-outline" size={22} color={colors.textMuted} />
           <Text style={styles.emptyText}>Photo required</Text>
         </View>
       )}

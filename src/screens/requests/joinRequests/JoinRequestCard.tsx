@@ -1,14 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, type ComponentProps } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../../ui/Icon';
 import type { JoinRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { joinRequestView, type JoinStatusLook } from './joinRequestDisplay';
 import type { JoinDecision } from './useJoinRequests';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const GREEN = '#16A34A';
 const RED = '#DC2626';
@@ -40,13 +38,13 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           <Text style={styles.place} numberOfLines={1}>
             {view.from}
           </Text>
-          <Ionicons name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
+          <Icon name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
           <Text style={styles.place} numberOfLines={1}>
             {view.destination}
           </Text>
         </View>
         <View style={[styles.pill, { backgroundColor: pill.background }]}>
-          <Ionicons name={pill.icon} size={14} color={pill.color} />
+          <Icon name={pill.icon} size={14} color={pill.color} />
           <Text style={[styles.pillText, { color: pill.color }]} numberOfLines={1}>
             {view.statusLabel}
           </Text>
@@ -66,7 +64,7 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
             {view.customerName}
           </Text>
           <View style={styles.seatsRow}>
-            <Ionicons name="people" size={14} color={colors.textMuted} />
+            <Icon name="people" size={14} color={colors.textMuted} />
             <Text style={styles.seats}>{view.seatsText}</Text>
           </View>
         </View>
@@ -76,7 +74,7 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
         <View style={styles.points}>
           {view.pickupPoint ? (
             <View style={styles.pointLine}>
-              <Ionicons name="location-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
+              <Icon name="location-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
               <Text style={styles.pointText} numberOfLines={2}>
                 {`Pickup: ${view.pickupPoint}`}
               </Text>
@@ -84,7 +82,7 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           ) : null}
           {view.dropoffPoint ? (
             <View style={styles.pointLine}>
-              <Ionicons name="flag-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
+              <Icon name="flag-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
               <Text style={styles.pointText} numberOfLines={2}>
                 {`Drop-off: ${view.dropoffPoint}`}
               </Text>
@@ -101,7 +99,7 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
             onPress={() => onDecision(request, 'rejected')}
             style={({ pressed }) => [styles.button, styles.reject, pressed ? styles.pressed : null]}
           >
-            <Ionicons name="close" size={18} color={RED} />
+            <Icon name="close" size={18} color={RED} />
             <Text style={[styles.buttonText, { color: RED }]}>Reject</Text>
           </Pressable>
           <Pressable
@@ -110,7 +108,7 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
             onPress={() => onDecision(request, 'accepted')}
             style={({ pressed }) => [styles.button, styles.accept, pressed ? styles.pressed : null]}
           >
-            <Ionicons name="checkmark" size={18} color="#FFFFFF" />
+            <Icon name="checkmark" size={18} color="#FFFFFF" />
             <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Accept</Text>
           </Pressable>
         </View>

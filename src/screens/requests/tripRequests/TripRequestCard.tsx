@@ -1,12 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, type ComponentProps } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
 import { tripRequestView } from './tripRequestDisplay';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const BRAND = '#0B7FEA';
 const INK = '#0F172A';
@@ -15,7 +13,7 @@ const MUTED = '#64748B';
 function DetailLine({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.detailLine}>
-      <Ionicons name={icon} size={16} color={MUTED} style={styles.detailIcon} />
+      <Icon name={icon} size={16} color={MUTED} style={styles.detailIcon} />
       <Text style={styles.detailText}>
         <Text style={styles.detailLabel}>{label}</Text>
         {value}
@@ -27,7 +25,7 @@ function DetailLine({ icon, label, value }: { icon: IconName; label: string; val
 function Figure({ icon, value, label }: { icon: IconName; value: string; label: string }) {
   return (
     <View style={styles.figure}>
-      <Ionicons name={icon} size={18} color={BRAND} />
+      <Icon name={icon} size={18} color={BRAND} />
       <Text style={styles.figureValue} numberOfLines={1}>
         {value}
       </Text>
@@ -48,7 +46,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
     <View style={styles.card} testID={view.id ? `trip-request-${view.id}` : undefined}>
       <View style={styles.topRow}>
         <Text style={styles.freshness}>{view.freshness ? `• ${view.freshness}` : ''}</Text>
-        <Ionicons name="chevron-forward" size={18} color="#94A3B8" />
+        <Icon name="chevron-forward" size={18} color="#94A3B8" />
       </View>
 
       <View style={styles.customerRow}>
@@ -65,7 +63,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
       </View>
 
       <View style={styles.routePanel}>
-        <Ionicons name="location" size={18} color={BRAND} />
+        <Icon name="location" size={18} color={BRAND} />
         <View style={styles.place}>
           <Text style={styles.placeName} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
             {view.from}
