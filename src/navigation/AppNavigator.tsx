@@ -1,8 +1,9 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, use, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, View } from 'react-native';
 
+import { makeStyles, useTheme } from '../ui/theme';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterDriverScreen } from '../screens/account/RegisterDriverScreen';
@@ -65,14 +66,17 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
     : undefined;
 
 function LoadingScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.loading} testID="app-loading">
-      <ActivityIndicator size="large" color="#0B7FEA" />
+      <ActivityIndicator size="large" color={colors.accent} />
     </View>
   );
 }
 
 export function AppNavigator() {
+  const styles = useStyles();
   const session = useAuth();
   const loading = session?.loading ?? false;
   const user = session?.user ?? null;
@@ -133,12 +137,12 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+const useStyles = makeStyles(({ colors }) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   // In the browser the frame must be bounded by the viewport, or lists grow without end.
   frame: Platform.select({
     web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden' },
     default: { flex: 1 },
   }),
   stack: { flex: 1, minHeight: 0 },
-});
+}));

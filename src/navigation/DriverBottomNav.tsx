@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, type Palette, useTheme, light } from '../ui/theme';
 import { Icon, type IconName } from '../ui/Icon';
 import { navigateIfReady } from './rootNavigation';
 import type { RouteName } from './types';
@@ -23,20 +24,26 @@ export const DRIVER_TABS: readonly Tab[] = [
   { key: 'Matches', label: 'Matches', icon: 'checkmark-done', enabled: true },
 ];
 
-export const TAB_COLORS = {
-  activeBackground: '#EAF4FF',
-  active: '#0B7FEA',
-  inactiveIcon: '#6B7280',
-  inactiveLabel: '#64748B',
-  disabledIcon: '#B8C0CC',
-  disabledLabel: '#9CA3AF',
-} as const;
+export const tabColors = (colors: Palette) =>
+  ({
+    activeBackground: colors.accentSoft,
+    active: colors.accent,
+    inactiveIcon: colors.textMuted,
+    inactiveLabel: colors.textSlate,
+    disabledIcon: colors.disabledInk,
+    disabledLabel: colors.textGrey,
+  }) as const;
+
+/** The default look's tab colours. */
+export const TAB_COLORS = tabColors(light);
 
 interface Props {
   activeRoute: RouteName | null;
 }
 
 export function DriverBottomNav({ activeRoute }: Props) {
+  const styles = useStyles();
+  const look = tabColors(useTheme().colors);
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -46,16 +53,8 @@ export function DriverBottomNav({ activeRoute }: Props) {
     >
       {DRIVER_TABS.map((tab) => {
         const active = tab.key === activeRoute;
-        const iconColor = !tab.enabled
-          ? TAB_COLORS.disabledIcon
-          : active
-            ? TAB_COLORS.active
-            : TAB_COLORS.inactiveIcon;
-        const labelColor = !tab.enabled
-          ? TAB_COLORS.disabledLabel
-          : active
-            ? TAB_COLORS.active
-            : TAB_COLORS.inactiveLabel;
+        const iconColor = !tab.enabled ? look.disabledIcon : active ? look.active : look.inactiveIcon;
+        const labelColor = !tab.enabled ? look.disabledLabel : active ? look.active : look.inactiveLabel;
         return (
           <Pressable
             key={tab.key}
@@ -85,13 +84,13 @@ export function DriverBottomNav({ activeRoute }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2E8F0',
+    borderTopColor: colors.divider,
     paddingTop: 8,
     paddingHorizontal: 6,
   },
@@ -103,8 +102,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
   },
-  tabActive: { backgroundColor: TAB_COLORS.activeBackground },
+  tabActive: { backgroundColor: tabColors(colors).activeBackground },
   tabDisabled: { opacity: 0.55 },
   tabPressed: { opacity: 0.75 },
   label: { marginTop: 2, fontSize: 12, fontWeight: '600' },
-});
+}));

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, useTheme } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { navigateIfReady } from './rootNavigation';
 
-const BRAND_BLUE = '#0B7FEA';
 const SIZE = 44;
 
 interface Props {
@@ -13,6 +13,8 @@ interface Props {
 
 /** Floats over the top-right corner of every shell screen. */
 export function DriverProfileButton({ active }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Pressable
@@ -30,12 +32,12 @@ export function DriverProfileButton({ active }: Props) {
         pressed && styles.pressed,
       ]}
     >
-      <Icon name="person-circle" size={30} color={active ? '#FFFFFF' : BRAND_BLUE} />
+      <Icon name="person-circle" size={30} color={active ? colors.onFill : colors.accent} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   button: {
     position: 'absolute',
     right: 14,
@@ -46,12 +48,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
     elevation: 6,
-    shadowColor: '#0F172A',
+    shadowColor: colors.shadowInk,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  idle: { backgroundColor: '#FFFFFF' },
-  active: { backgroundColor: BRAND_BLUE },
+  idle: { backgroundColor: colors.surface },
+  active: { backgroundColor: colors.accent },
   pressed: { opacity: 0.8 },
-});
+}));

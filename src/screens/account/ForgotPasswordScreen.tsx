@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../ui/Icon';
@@ -10,7 +10,7 @@ import { showAlert } from '../../platform/alert';
 import { LumoButton } from '../../ui/LumoButton';
 import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput } from '../../ui/LumoInput';
-import { colors, spacing, typography } from '../../ui/theme';
+import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { resetCheckFailure } from './passwordReset';
 import { useKeyboardSpace } from './shared/useKeyboardSpace';
 
@@ -21,6 +21,8 @@ const failureText = (failure: unknown) => errorText(failure, ['error', 'message'
 
 /** Asks the backend for a reset code by e-mail, then sets a new password with that code. */
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const keyboardSpace = useKeyboardSpace();
   const [email, setEmail] = useState('');
@@ -149,7 +151,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg + 4 },
   card: { padding: spacing.xl, marginBottom: 0 },
@@ -170,4 +172,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   button: { marginTop: spacing.xs },
-});
+}));

@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/types';
 import { LumoButton } from '../../ui/LumoButton';
 import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput, type LumoInputProps } from '../../ui/LumoInput';
-import { colors, spacing, typography } from '../../ui/theme';
+import { makeStyles, spacing, typography } from '../../ui/theme';
 import { PhotoBlock } from './registration/PhotoBlock';
 import type { RegistrationField } from './registration/registrationForm';
 import { useRegisterDriver } from './registration/useRegisterDriver';
@@ -75,6 +75,7 @@ const VEHICLE: FieldSpec[] = [
 
 /** Signs a new driver up with personal details, a photo and the vehicle's papers. */
 export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver'>) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const keyboardSpace = useKeyboardSpace();
   const { fields, setField, photo, busy, onPickPhoto, onRegister } = useRegisterDriver();
@@ -138,7 +139,7 @@ export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.lg },
   title: { ...typography.title, color: colors.text },
@@ -151,4 +152,4 @@ const styles = StyleSheet.create({
   section: { ...typography.subtitle, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
   sectionGap: { marginTop: spacing.xs },
   create: { marginTop: spacing.xs, marginBottom: spacing.md },
-});
+}));

@@ -2,7 +2,6 @@ import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
   Platform,
-  StyleSheet,
   Text,
   View,
   type ListRenderItem,
@@ -14,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../backend/records';
 import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
-import { colors, spacing, typography } from '../../ui/theme';
+import { makeStyles, spacing, typography } from '../../ui/theme';
 import { messageKey, resolveParticipants } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
@@ -26,6 +25,7 @@ import { spacerHeight, useKeyboardSpace } from './useKeyboardSpace';
 const NEAR_END = 80;
 
 export function ChatScreen({ route }: ScreenProps<'Chat'>) {
+  const styles = useStyles();
   const session = useAuth();
   const user = session?.user ?? null;
   const insets = useSafeAreaInsets();
@@ -103,7 +103,7 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   // In the browser the list needs a bounded parent, or it grows with its content.
   screen: Platform.select({
     web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', backgroundColor: colors.background },
@@ -124,4 +124,4 @@ const styles = StyleSheet.create({
   bottom: { backgroundColor: colors.card },
   signedOut: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   signedOutText: { ...typography.subtitle, color: colors.text, textAlign: 'center' },
-});
+}));

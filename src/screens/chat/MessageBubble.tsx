@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../backend/records';
-import { colors, radius, spacing } from '../../ui/theme';
+import { makeStyles, radius, spacing } from '../../ui/theme';
 import { bubbleView } from './chatMessages';
 
 interface Props {
@@ -12,6 +12,7 @@ interface Props {
 
 // Memoised so that typing, the keyboard and new messages leave the rows already drawn alone.
 export const MessageBubble = memo(function MessageBubble({ message, myId }: Props) {
+  const styles = useStyles();
   const view = bubbleView(message, myId);
   return (
     <View style={[styles.row, view.mine ? styles.rowMine : styles.rowTheirs]}>
@@ -25,7 +26,7 @@ export const MessageBubble = memo(function MessageBubble({ message, myId }: Prop
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', paddingHorizontal: spacing.md, paddingVertical: 3 },
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
@@ -37,11 +38,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
   },
   mine: { backgroundColor: colors.primary, borderBottomRightRadius: radius.sm },
-  theirs: { backgroundColor: '#EEF0F3', borderBottomLeftRadius: radius.sm },
+  theirs: { backgroundColor: colors.bubbleOther, borderBottomLeftRadius: radius.sm },
   text: { fontSize: 15, lineHeight: 21 },
-  textMine: { color: '#FFFFFF' },
-  textTheirs: { color: '#000000' },
+  textMine: { color: colors.onFill },
+  textTheirs: { color: colors.bubbleOtherText },
   time: { fontSize: 11, marginTop: 2, textAlign: 'right' },
-  timeMine: { color: 'rgba(255, 255, 255, 0.85)' },
+  timeMine: { color: colors.onFillMuted },
   timeTheirs: { color: colors.textMuted },
-});
+}));

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
+import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const STARS = [1, 2, 3, 4, 5] as const;
-const AMBER = '#F59E0B';
-const BLUE = '#0B7FEA';
 
 // Android draws edge to edge and no longer shrinks the window for the keyboard, so the card is
 // lifted by the keyboard's height itself.
@@ -30,6 +29,8 @@ function useKeyboardHeight(active: boolean): number {
 
 /** The "Help us improve the app" dialog over the matches screen; its state lives in the screen. */
 export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const {
     reviewTarget,
     rating,
@@ -67,7 +68,7 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
                 hitSlop={6}
                 style={({ pressed }) => [styles.star, pressed && styles.pressed]}
               >
-                <Icon name={n <= rating ? 'star' : 'star-outline'} size={34} color={AMBER} />
+                <Icon name={n <= rating ? 'star' : 'star-outline'} size={34} color={colors.star} />
               </Pressable>
             ))}
           </View>
@@ -77,7 +78,7 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
             onFocus={() => setFocused('review')}
             onBlur={() => setFocused(null)}
             placeholder="Review"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={colors.textGrey}
             value={reviewText}
             onChangeText={setReviewText}
             maxLength={REVIEW_MAX_LENGTH}
@@ -89,7 +90,7 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
             onFocus={() => setFocused('suggestion')}
             onBlur={() => setFocused(null)}
             placeholder="Suggestion"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={colors.textGrey}
             value={suggestionText}
             onChangeText={setSuggestionText}
             maxLength={REVIEW_MAX_LENGTH}
@@ -126,10 +127,10 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.55)',
+    backgroundColor: colors.overlayStrong,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -137,17 +138,17 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     padding: 20,
-    shadowColor: '#0F172A',
+    shadowColor: colors.shadowInk,
     shadowOpacity: 0.18,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },
     elevation: 8,
   },
-  title: { fontSize: 20, fontWeight: '700', color: '#0F172A', textAlign: 'center' },
-  intro: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#6B7280', textAlign: 'center' },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  intro: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
   stars: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, marginBottom: 12, gap: 6 },
   star: { padding: 2 },
   input: {
@@ -155,24 +156,24 @@ const styles = StyleSheet.create({
     minHeight: 84,
     maxHeight: 140,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: colors.border,
     borderRadius: 12,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.background,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 14,
-    color: '#0F172A',
+    color: colors.text,
     marginTop: 10,
     // The focused border below stands in for the browser's own outline.
     outlineWidth: 0,
   },
-  inputFocused: { borderColor: BLUE, backgroundColor: '#FFFFFF' },
+  inputFocused: { borderColor: colors.accent, backgroundColor: colors.surface },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 13, alignItems: 'center', borderWidth: 1 },
-  cancel: { backgroundColor: '#FFFFFF', borderColor: '#E5E7EB' },
-  cancelText: { fontSize: 15, fontWeight: '700', color: '#334155' },
-  submit: { backgroundColor: BLUE, borderColor: BLUE },
-  submitText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  cancel: { backgroundColor: colors.surface, borderColor: colors.border },
+  cancelText: { fontSize: 15, fontWeight: '700', color: colors.textBody },
+  submit: { backgroundColor: colors.accent, borderColor: colors.accent },
+  submitText: { fontSize: 15, fontWeight: '700', color: colors.onFill },
   busy: { opacity: 0.7 },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,17 +1,9 @@
 import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JoinRequest } from '../../backend/records';
-import { colors, spacing, typography } from '../../ui/theme';
+import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { JoinRequestCard } from './joinRequests/JoinRequestCard';
 import { EmptyText, WebRefreshIndicator } from './shared/ListStates';
@@ -24,6 +16,7 @@ const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 const keyOf = (request: JoinRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
 function Header({ refreshing }: { refreshing: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
@@ -37,6 +30,8 @@ function Header({ refreshing }: { refreshing: boolean }) {
 
 /** Riders asking to join the driver's posted trips. */
 export function BrowseRequestsScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const joins = useJoinRequests();
   const { rows, refreshing, onDecision } = joins;
@@ -81,11 +76,11 @@ export function BrowseRequestsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
   list: { flex: 1, minHeight: 0 },
   header: { marginBottom: spacing.lg },
   title: { ...typography.title, color: colors.text },
   subtitle: { marginTop: spacing.xs, fontSize: 14, lineHeight: 20, color: colors.textMuted },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
-});
+}));

@@ -1,18 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, RefreshControl, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TripRequest } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
-import { colors, radius, spacing, typography } from '../../ui/theme';
+import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { EmptyText, FullScreenLoading, WebRefreshIndicator } from './shared/ListStates';
@@ -26,6 +18,8 @@ const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'
 
 /** Customers' open parcel deliveries, as one unpaged list. */
 export function ParcelRequestsScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const parcels = useParcelRequests();
   const { rows, refreshing, searchText, setSearchText, load, onAccept } = parcels;
@@ -63,7 +57,7 @@ export function ParcelRequestsScreen() {
         <WebRefreshIndicator refreshing={refreshing} />
       </View>
     ),
-    [searchText, setSearchText, refreshing, load],
+    [searchText, setSearchText, refreshing, load, styles, colors],
   );
 
   const top = insets.top + PROFILE_BUTTON_ROOM;
@@ -101,7 +95,7 @@ export function ParcelRequestsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
   list: { flex: 1, minHeight: 0 },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
@@ -121,4 +115,4 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   searchButton: { minWidth: 92 },
-});
+}));

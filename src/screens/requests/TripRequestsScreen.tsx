@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   RefreshControl,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import type { TripRequest } from '../../backend/records';
 import { idOf } from './shared/displayValues';
@@ -22,7 +22,6 @@ import { TripRequestCard } from './tripRequests/TripRequestCard';
 import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
 import { useTripRequests } from './tripRequests/useTripRequests';
 
-const BRAND = '#0B7FEA';
 // The floating profile button sits 8 below the top inset and is 44 high.
 const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
@@ -30,6 +29,8 @@ const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'
 
 /** Customers' open trip requests, answered with a price offer. */
 export function TripRequestsScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const trips = useTripRequests();
   const { rows, refreshing, openAcceptPrice } = trips;
@@ -61,13 +62,13 @@ export function TripRequestsScreen() {
 
       <View style={styles.searchRow}>
         <View style={[styles.searchField, searchFocused ? styles.searchFieldFocused : null]}>
-          <Icon name="search-outline" size={18} color="#64748B" />
+          <Icon name="search-outline" size={18} color={colors.textSlate} />
           <TextInput
             style={[styles.searchInput, withoutWebOutline]}
             value={trips.searchText}
             onChangeText={trips.setSearchText}
             placeholder="Search by destination…"
-            placeholderTextColor="#94A3B8"
+            placeholderTextColor={colors.textFaint}
             accessibilityLabel="Search by destination"
             returnKeyType="search"
             autoCapitalize="words"
@@ -86,7 +87,7 @@ export function TripRequestsScreen() {
             refreshing ? styles.searchButtonBusy : pressed ? styles.pressed : null,
           ]}
         >
-          <Icon name="filter" size={20} color="#FFFFFF" />
+          <Icon name="filter" size={20} color={colors.onFill} />
         </Pressable>
       </View>
 
@@ -103,8 +104,8 @@ export function TripRequestsScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={trips.handleRefresh}
-            colors={[BRAND]}
-            tintColor={BRAND}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
           />
         }
         onEndReached={trips.handleLoadMore}
@@ -131,11 +132,11 @@ export function TripRequestsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, minHeight: 0, backgroundColor: '#F5F7FB' },
+const useStyles = makeStyles(({ colors }) => ({
+  screen: { flex: 1, minHeight: 0, backgroundColor: colors.surfaceSoft },
   header: { paddingHorizontal: 16 },
-  title: { fontSize: 26, fontWeight: '800', color: '#0F172A' },
-  subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20, color: '#64748B' },
+  title: { fontSize: 26, fontWeight: '800', color: colors.text },
+  subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20, color: colors.textSlate },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -147,14 +148,14 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.divider,
     paddingHorizontal: 12,
   },
-  searchFieldFocused: { borderColor: BRAND },
-  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 11, fontSize: 15, color: '#0F172A' },
+  searchFieldFocused: { borderColor: colors.accent },
+  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 11, fontSize: 15, color: colors.text },
   searchButton: {
     marginLeft: 10,
     width: 46,
@@ -162,10 +163,10 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BRAND,
+    backgroundColor: colors.accent,
   },
   searchButtonBusy: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
   list: { flex: 1, minHeight: 0 },
   listContent: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24, flexGrow: 1 },
-});
+}));

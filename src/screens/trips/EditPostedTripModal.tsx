@@ -4,7 +4,6 @@ import {
   Modal,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -17,7 +16,7 @@ import { errorText, logFailure } from '../../backend/errors';
 import { showAlert } from '../../platform/alert';
 import { DateTimePicker } from '../../platform/DateTimePicker';
 import type { PickerEvent } from '../../platform/types';
-import { colors, radius, spacing } from '../../ui/theme';
+import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
 import { withoutWebOutline } from '../../ui/webOutline';
 
@@ -56,6 +55,8 @@ const isValidDate = (value: unknown): value is Date =>
 
 /** The modal trip editor, opened from the posted trips list and from the matches screen. */
 export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPostedTripModalProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [form, setForm] = useState<EditForm>(blankForm);
   const [datePickerShown, setDatePickerShown] = useState(false);
   const [timePickerShown, setTimePickerShown] = useState(false);
@@ -257,6 +258,7 @@ interface FieldProps {
 }
 
 function Field({ label, value, onChangeText, keyboardType, multiline }: FieldProps) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -273,11 +275,11 @@ function Field({ label, value, onChangeText, keyboardType, multiline }: FieldPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: colors.overlay,
   },
   card: {
     maxHeight: '90%',
@@ -344,7 +346,7 @@ const styles = StyleSheet.create({
   closeButton: { backgroundColor: colors.card, borderColor: colors.border },
   saveButton: { backgroundColor: colors.primary, borderColor: colors.primary },
   closeText: { fontSize: 15, fontWeight: '700', color: colors.text },
-  saveText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  saveText: { fontSize: 15, fontWeight: '700', color: colors.onFill },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-});
+}));

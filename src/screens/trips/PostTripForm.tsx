@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { DateTimePicker } from '../../platform/DateTimePicker';
-import { colors, radius, spacing } from '../../ui/theme';
+import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { NOTE_LIMIT } from './postTrip';
 import type { PostTripFormState } from './usePostTripForm';
 import { localDateText, localTimeText } from './values';
@@ -11,6 +11,8 @@ import { withoutWebOutline } from '../../ui/webOutline';
 
 /** The card with the trip posting form at the top of the home screen. */
 export function PostTripForm({ state }: { state: PostTripFormState }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { form, setField } = state;
   return (
     <View style={styles.card}>
@@ -145,7 +147,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
         onPress={state.onPostTrip}
         style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
       >
-        <Icon name="paper-plane" size={18} color="#FFFFFF" />
+        <Icon name="paper-plane" size={18} color={colors.onFill} />
         <Text style={styles.postText}>Post trip</Text>
       </Pressable>
     </View>
@@ -163,6 +165,8 @@ function FieldRow({
   hint?: string;
   children: ReactNode;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fieldRow}>
       <View style={styles.fieldBadge}>
@@ -178,10 +182,13 @@ function FieldRow({
 }
 
 function InputShell({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.shell}>{children}</View>;
 }
 
 function StepButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -208,6 +215,8 @@ function PickerField({
   empty: string;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -222,7 +231,7 @@ function PickerField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.xl,
@@ -320,6 +329,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md + 2,
     marginTop: spacing.xs,
   },
-  postText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  postText: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import type { Trip } from '../../backend/records';
-import { colors, radius, spacing } from '../../ui/theme';
+import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { postedTripView } from './postedTripView';
 
 interface Props {
@@ -14,6 +14,8 @@ interface Props {
 
 /** One posted trip: route and badge, departure, price line, and the actions its status allows. */
 export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCancel }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const view = postedTripView(trip);
   const expired = view.badgeLook === 'expired';
   return (
@@ -45,7 +47,7 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
             onPress={() => onEdit(trip)}
             style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
           >
-            <Icon name="create-outline" size={16} color="#FFFFFF" />
+            <Icon name="create-outline" size={16} color={colors.onFill} />
             <Text style={styles.editText}>Edit trip</Text>
           </Pressable>
           <Pressable
@@ -66,7 +68,7 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -83,12 +85,12 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.sm },
   route: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeOpen: { backgroundColor: '#DCFCE7' },
-  badgeExpired: { backgroundColor: '#E5E7EB' },
+  badgeOpen: { backgroundColor: colors.successSoft },
+  badgeExpired: { backgroundColor: colors.border },
   // The status is drawn with each word capitalised; the text itself stays as the backend sent it.
   badgeText: { fontSize: 12, fontWeight: '700', textTransform: 'capitalize' },
-  badgeTextOpen: { color: '#166534' },
-  badgeTextExpired: { color: '#6B7280' },
+  badgeTextOpen: { color: colors.successDeep },
+  badgeTextExpired: { color: colors.textMuted },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   lineText: { fontSize: 14, color: colors.textMuted },
   price: { color: colors.text, fontWeight: '600' },
@@ -104,16 +106,16 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + 2,
   },
   edit: { backgroundColor: colors.primary, borderColor: colors.primary },
-  editText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  editText: { color: colors.onFill, fontWeight: '700', fontSize: 14 },
   cancel: { backgroundColor: colors.card, borderColor: colors.danger },
   cancelText: { color: colors.danger, fontWeight: '700', fontSize: 14 },
   closed: {
     marginTop: spacing.md,
     borderRadius: radius.md,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: colors.surfaceRaised,
     paddingVertical: spacing.sm + 2,
     alignItems: 'center',
   },
   closedText: { color: colors.textMuted, fontWeight: '600', fontSize: 14, textTransform: 'capitalize' },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -74,10 +74,21 @@ export interface Palette {
   /** The chat: the other person's bubble and the time on the driver's own bubble. */
   bubbleOther: string;
   onFillMuted: string;
+  bubbleOtherText: string;
   /** Neutral avatar circle and initials on the trip request rows. */
   avatarNeutral: string;
   avatarInitials: string;
   disabledFill: string;
+  /** Colour of drop shadows drawn with shadowColor, and of the softest box shadow. */
+  shadowInk: string;
+  shadowSoft: string;
+  overlayMid: string;
+  /** More tinted surfaces of the matches and trip request cards. */
+  surfaceMist: string;
+  surfaceGrey: string;
+  surfaceBlue: string;
+  /** A tab that cannot be chosen. */
+  disabledInk: string;
 }
 
 export const light: Palette = {
@@ -142,10 +153,18 @@ export const light: Palette = {
   overlayStrong: 'rgba(15, 23, 42, 0.55)',
   focus: '#0B7FEA',
   bubbleOther: '#EEF0F3',
+  bubbleOtherText: '#000000',
   onFillMuted: 'rgba(255, 255, 255, 0.85)',
   avatarNeutral: '#ddd',
   avatarInitials: '#555',
   disabledFill: '#9DB8D9',
+  shadowInk: '#0F172A',
+  shadowSoft: 'rgba(15, 23, 42, 0.07)',
+  overlayMid: 'rgba(15, 23, 42, 0.5)',
+  surfaceMist: '#EEF2F7',
+  surfaceGrey: '#F3F4F6',
+  surfaceBlue: '#F1F6FD',
+  disabledInk: '#B8C0CC',
 };
 
 // Dark slate surfaces; fills are light enough to carry dark text, so `onFill` turns dark.
@@ -211,10 +230,18 @@ export const dark: Palette = {
   overlayStrong: 'rgba(0, 0, 0, 0.7)',
   focus: '#93C5FD',
   bubbleOther: '#334155',
+  bubbleOtherText: '#F1F5F9',
   onFillMuted: '#0F172A',
   avatarNeutral: '#475569',
   avatarInitials: '#F1F5F9',
   disabledFill: '#64748B',
+  shadowInk: '#000000',
+  shadowSoft: 'rgba(0, 0, 0, 0.35)',
+  overlayMid: 'rgba(0, 0, 0, 0.65)',
+  surfaceMist: '#273449',
+  surfaceGrey: '#273449',
+  surfaceBlue: '#172554',
+  disabledInk: '#7C8BA1',
 };
 
 // White and black with deep fills that carry white text at 7:1 or more.
@@ -280,8 +307,16 @@ export const highContrast: Palette = {
   overlayStrong: 'rgba(0, 0, 0, 0.75)',
   focus: '#000000',
   bubbleOther: '#E6E6E6',
+  bubbleOtherText: '#000000',
   onFillMuted: '#FFFFFF',
   avatarNeutral: '#E6E6E6',
   avatarInitials: '#000000',
   disabledFill: '#595959',
+  shadowInk: '#000000',
+  shadowSoft: 'rgba(0, 0, 0, 0.15)',
+  overlayMid: 'rgba(0, 0, 0, 0.7)',
+  surfaceMist: '#F0F0F0',
+  surfaceGrey: '#F0F0F0',
+  surfaceBlue: '#E6F0FA',
+  disabledInk: '#595959',
 };

@@ -4,18 +4,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { JoinRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
-import { colors, radius, spacing } from '../../../ui/theme';
+import { makeStyles, radius, spacing, type Palette, useTheme } from '../../../ui/theme';
 import { joinRequestView, type JoinStatusLook } from './joinRequestDisplay';
 import type { JoinDecision } from './useJoinRequests';
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-
-const PILLS: Record<JoinStatusLook, { icon: IconName; color: string; background: string }> = {
-  accepted: { icon: 'checkmark-circle', color: GREEN, background: '#E8F8EE' },
-  rejected: { icon: 'close-circle', color: RED, background: '#FEE2E2' },
-  pending: { icon: 'time-outline', color: '#F97316', background: '#FFF1DB' },
-};
+const PILLS = (
+  colors: Palette,
+): Record<JoinStatusLook, { icon: IconName; color: string; background: string }> => ({
+  accepted: { icon: 'checkmark-circle', color: colors.success, background: colors.successTint },
+  rejected: { icon: 'close-circle', color: colors.dangerStrong, background: colors.dangerSoft },
+  pending: { icon: 'time-outline', color: colors.orange, background: colors.warningTint },
+});
 
 export interface JoinRequestCardProps {
   request: JoinRequest;
@@ -23,8 +22,10 @@ export interface JoinRequestCardProps {
 }
 
 function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const view = useMemo(() => joinRequestView(request), [request]);
-  const pill = PILLS[view.look];
+  const pill = PILLS(colors)[view.look];
 
   return (
     <View
@@ -99,8 +100,8 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
             onPress={() => onDecision(request, 'rejected')}
             style={({ pressed }) => [styles.button, styles.reject, pressed ? styles.pressed : null]}
           >
-            <Icon name="close" size={18} color={RED} />
-            <Text style={[styles.buttonText, { color: RED }]}>Reject</Text>
+            <Icon name="close" size={18} color={colors.dangerStrong} />
+            <Text style={[styles.buttonText, { color: colors.dangerStrong }]}>Reject</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -108,8 +109,8 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
             onPress={() => onDecision(request, 'accepted')}
             style={({ pressed }) => [styles.button, styles.accept, pressed ? styles.pressed : null]}
           >
-            <Icon name="checkmark" size={18} color="#FFFFFF" />
-            <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Accept</Text>
+            <Icon name="checkmark" size={18} color={colors.onFill} />
+            <Text style={[styles.buttonText, { color: colors.onFill }]}>Accept</Text>
           </Pressable>
         </View>
       ) : null}
@@ -120,7 +121,7 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
 /** One join request; memoised so that a long list redraws only the rows that changed. */
 export const JoinRequestCard = memo(JoinRequestCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -132,7 +133,14 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 14, color: colors.shadow }],
   },
   acceptedCard: { paddingLeft: spacing.lg + 4 },
-  acceptedBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, backgroundColor: GREEN },
+  acceptedBar: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 5,
+    backgroundColor: colors.success,
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   route: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: spacing.sm },
   place: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
@@ -170,8 +178,8 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     gap: 6,
   },
-  reject: { borderWidth: 1.5, borderColor: RED, backgroundColor: '#FFFFFF' },
-  accept: { backgroundColor: GREEN, borderWidth: 1.5, borderColor: GREEN },
+  reject: { borderWidth: 1.5, borderColor: colors.dangerStrong, backgroundColor: colors.surface },
+  accept: { backgroundColor: colors.success, borderWidth: 1.5, borderColor: colors.success },
   buttonText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,9 +1,11 @@
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../../ui/theme';
+import { makeStyles, spacing, useTheme } from '../../../ui/theme';
 
 /** Below the last row while a further page loads. */
 export function LoadingMoreFooter() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.footer}>
       <ActivityIndicator color={colors.primary} />
@@ -14,6 +16,8 @@ export function LoadingMoreFooter() {
 
 /** The whole screen while the first rows are on their way. */
 export function FullScreenLoading({ text }: { text: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fullScreen}>
       <ActivityIndicator size="large" color={colors.primary} />
@@ -27,6 +31,8 @@ export function FullScreenLoading({ text }: { text: string }) {
  * first-page load runs; on the phone the list's own indicator shows.
  */
 export function WebRefreshIndicator({ refreshing }: { refreshing: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (Platform.OS !== 'web' || !refreshing) return null;
   return (
     <View style={styles.webRefresh} accessibilityLabel="Refreshing">
@@ -36,6 +42,7 @@ export function WebRefreshIndicator({ refreshing }: { refreshing: boolean }) {
 }
 
 export function EmptyText({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>{text}</Text>
@@ -43,7 +50,7 @@ export function EmptyText({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   footer: { alignItems: 'center', paddingVertical: spacing.lg },
   footerText: { marginTop: spacing.sm, fontSize: 13, color: colors.textMuted },
   fullScreen: {
@@ -56,4 +63,4 @@ const styles = StyleSheet.create({
   webRefresh: { alignItems: 'center', paddingVertical: spacing.sm },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.xl },
   emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
-});
+}));
