@@ -2,14 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import * as api from '../backend/api';
-import { ApiClient, TOKEN_KEY } from '../backend/client';
+import { ApiClient, REQUEST_TIMEOUT_MS, TOKEN_KEY } from '../backend/client';
 import { AppFailure, logFailure } from '../backend/errors';
 import { isRecord, type ProfileFields, type User } from '../backend/records';
 import { pickAndUploadAvatar } from '../device/avatar';
 import { protectedStore } from '../platform/protectedStore';
+import { closeSocket } from '../realtime/getSocket';
 import { AuthContext } from './context';
 import { assertDriverAccount, messageOnly, syncPushToken, USER_KEY } from './driverSession';
 import type { RegisterOptions, SessionValue } from './types';
+
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 const tokenOf = (answer: api.AuthAnswer): string => {
   // Checked before anything is written, so a malformed answer leaves no half-stored session.
@@ -26,6 +29,9 @@ async function forgetStoredSession(): Promise<void> {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  const [notice, setNotice] = useState<string | null>(null);
+  // The token of the session that is signed in now; null when none is, or while one is being ended.
+  const sessionToken = useRef<string | null>(null);
   // React's development double mount runs effects twice; the restore must still run once.
   const restoreStarted = useRef(false);
 
@@ -42,8 +48,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         assertDriverAccount(me);
         setUserState(me);
         await AsyncStorage.setItem(USER_KEY, JSON.stringify(me));
+        sessionToken.current = token;
         void syncPushToken();
       } catch (failure) {
+        sessionToken.current = null;
         logFailure('Driver auth init error', messageOnly(failure));
         await forgetStoredSession();
         ApiClient.clearAuthorization();
@@ -68,8 +76,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await protectedStore.setItem(TOKEN_KEY, token);
     await AsyncStorage.setItem(USER_KEY, JSON.stringify(signedIn));
     ApiClient.setAuthorization(token);
+    sessionToken.current = token;
+    setNotice(null);
     setUserState(signedIn);
     void syncPushToken();
+  }, []);
+
+  // A token the backend no longer takes ends the session once, however many requests it refused.
+  useEffect(() => {
+    ApiClient.setUnauthorizedListener((sent) => {
+      if (!sessionToken.current || sent !== sessionToken.current) return;
+      sessionToken.current = null;
+      closeSocket();
+      ApiClient.clearAuthorization();
+      setNotice(SESSION_ENDED);
+      setUserState(null);
+      void forgetStoredSession();
+    });
+    return () => ApiClient.setUnauthorizedListener(null);
   }, []);
 
   const login = useCallback(
@@ -84,15 +108,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    // From here on a refusal of the old token is expected, not a session that ended elsewhere.
+    sessionToken.current = null;
+    // Both calls share one time limit, so signing out with the backend down waits no longer than one.
+    const deadline = Date.now() + REQUEST_TIMEOUT_MS;
+    const left = () => ({ timeoutMs: Math.max(1, deadline - Date.now()) });
     // While the token is still stored, so the backend knows whose push token to drop.
     try {
-      await api.deletePushToken();
+      await api.deletePushToken(left());
     } catch (failure) {
       logFailure('Driver push token cleanup error', failure);
     }
+    try {
+      await api.logoutSession(left());
+    } catch (failure) {
+      logFailure('Driver logout error', failure);
+    }
+    closeSocket();
     await protectedStore.removeItem(TOKEN_KEY);
     await AsyncStorage.removeItem(USER_KEY);
     ApiClient.clearAuthorization();
+    setNotice(null);
     setUserState(null);
   }, []);
 
@@ -113,8 +149,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [setUser]);
 
   const value = useMemo<SessionValue>(
-    () => ({ user, loading, setUser, login, register, logout, updateProfile, uploadAvatar }),
-    [user, loading, setUser, login, register, logout, updateProfile, uploadAvatar],
+    () => ({ user, loading, notice, setUser, login, register, logout, updateProfile, uploadAvatar }),
+    [user, loading, notice, setUser, login, register, logout, updateProfile, uploadAvatar],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
