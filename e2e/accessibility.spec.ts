@@ -128,6 +128,8 @@ interface Finding {
   id: string;
   impact: string;
   nodes: number;
+  /** Where, and for contrast the colours axe read: enough to find the role to fix. */
+  where: string[];
 }
 
 async function findings(page: Page): Promise<Finding[]> {
@@ -136,7 +138,18 @@ async function findings(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
-  return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'none', nodes: v.nodes.length }));
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'none',
+    nodes: v.nodes.length,
+    where: v.nodes.slice(0, 4).map((node) => {
+      const data = node.any[0]?.data as
+        | { fgColor?: string; bgColor?: string; contrastRatio?: number }
+        | undefined;
+      const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : '';
+      return `${node.target.join(' ')}${colours}: ${node.html.slice(0, 80)}`;
+    }),
+  }));
 }
 
 for (const { mode, media } of MODES) {
@@ -147,7 +160,8 @@ for (const { mode, media } of MODES) {
         await screen.open(page);
         const found = await findings(page);
         await testInfo.attach('axe', { body: JSON.stringify(found), contentType: 'application/json' });
-        console.log(`AXE ${mode} | ${screen.name} | ${JSON.stringify(found)}`);
+        const summary = found.map(({ id, impact, nodes }) => ({ id, impact, nodes }));
+        console.log(`AXE ${mode} | ${screen.name} | ${JSON.stringify(summary)}`);
         const blocking = found.filter(
           (f) =>
             (f.impact === 'critical' || f.impact === 'serious') &&

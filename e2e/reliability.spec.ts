@@ -31,7 +31,9 @@ async function expectLogLine(watch: TokenWatch, text: string) {
 }
 
 async function pickInDialog(page: Page, label: string, value: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // The field is named by its label and the value it shows ("Departure date: Select date").
+  const named = new RegExp(`^${label.replace(/[()]/g, '\\$&')}:`);
+  await page.getByRole('button', { name: named }).click();
   const dialog = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: label }) });
   await dialog.locator('input').fill(value);
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();

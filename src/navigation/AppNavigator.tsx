@@ -40,7 +40,26 @@ const DriverMatchesScreen = signedIn('DriverMatchesScreen');
 const DriverProfileScreen = signedIn('DriverProfileScreen');
 const ChatScreen = signedIn('ChatScreen');
 
-const documentTitle = { formatter: () => 'Quorvia Driver' };
+// The browser's title names the screen, so a screen reader announces where the driver has arrived.
+const SCREEN_TITLES: Record<RouteName, string> = {
+  HomeDriver: 'Post a trip',
+  TripRequests: 'Trip Requests',
+  ParcelRequests: 'Parcel Requests',
+  BrowseRequests: 'Join Requests',
+  Matches: 'Matches',
+  DriverProfile: 'Driver Profile',
+  Chat: 'Chat',
+  Login: 'Driver sign in',
+  ForgotPassword: 'Reset password',
+  RegisterDriver: 'Create Driver Account',
+};
+
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => {
+    const title = route ? SCREEN_TITLES[route.name as RouteName] : undefined;
+    return title ? `${title} · Quorvia Driver` : 'Quorvia Driver';
+  },
+};
 
 // In the browser the back button is the system back action; linking keeps the stack in its history,
 // so it leaves the chat as Android's back does. The phone needs no addresses.
@@ -102,7 +121,7 @@ export function AppNavigator() {
 
   return (
     <View style={styles.frame}>
-      <View style={styles.stack}>
+      <View style={styles.stack} role="main">
         <NavigationContainer
           ref={navigationRef}
           onReady={syncActiveRoute}
@@ -132,7 +151,11 @@ export function AppNavigator() {
         </NavigationContainer>
         {shell && <DriverProfileButton active={activeRoute === 'DriverProfile'} />}
       </View>
-      {shell && <DriverBottomNav activeRoute={activeRoute} />}
+      {shell && (
+        <View role="navigation" aria-label="Driver tabs">
+          <DriverBottomNav activeRoute={activeRoute} />
+        </View>
+      )}
     </View>
   );
 }

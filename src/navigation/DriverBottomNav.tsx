@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, type Palette, useTheme, light } from '../ui/theme';
 import { Icon, type IconName } from '../ui/Icon';
+import { spacePresses } from '../ui/keyboard';
 import { navigateIfReady } from './rootNavigation';
 import type { RouteName } from './types';
 
@@ -64,8 +65,10 @@ export function DriverBottomNav({ activeRoute }: Props) {
             // aria-selected as well: react-native-web does not carry `selected` over to the page.
             accessibilityState={tab.enabled ? { selected: active } : { disabled: true, selected: false }}
             aria-selected={active}
+            aria-disabled={!tab.enabled || undefined}
             disabled={!tab.enabled}
             onPress={tab.enabled ? () => navigateIfReady(tab.key) : undefined}
+            {...(tab.enabled ? spacePresses(() => navigateIfReady(tab.key)) : null)}
             style={({ pressed }) => [
               styles.tab,
               active && styles.tabActive,
@@ -74,9 +77,8 @@ export function DriverBottomNav({ activeRoute }: Props) {
             ]}
           >
             <Icon name={tab.icon} size={22} color={iconColor} />
-            <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
-              {tab.label}
-            </Text>
+            {/* Wraps rather than cuts the label off at a large font. */}
+            <Text style={[styles.label, { color: labelColor }]}>{tab.label}</Text>
           </Pressable>
         );
       })}

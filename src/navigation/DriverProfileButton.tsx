@@ -22,7 +22,8 @@ export function DriverProfileButton({ active }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Open driver profile"
       accessibilityState={{ selected: active }}
-      aria-selected={active}
+      // Not a tab, so no aria-selected on the web: a button states the open page with aria-current.
+      aria-current={active ? 'page' : undefined}
       onPress={() => navigateIfReady('DriverProfile')}
       hitSlop={6}
       style={({ pressed }) => [

@@ -57,7 +57,7 @@ export function WebDialog({ role, label, describedBy, onDismiss, children }: Web
           role={role}
           aria-label={role ? label : undefined}
           aria-describedby={describedBy}
-          aria-modal
+          aria-modal={role ? true : undefined}
           style={styles.card}
         >
           {/* A long message or a large font scrolls inside the card instead of being cut off. */}

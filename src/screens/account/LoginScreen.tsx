@@ -3,6 +3,7 @@ import {
   Image,
   Keyboard,
   Linking,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, type Palette, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
+import { spacePresses } from '../../ui/keyboard';
 import { CLICK_TO_CHAT_BASE, SUPPORT_CHAT_NUMBER, SUPPORT_PHONE_DISPLAY } from '../../backend/config';
 import { getNetworkErrorMessage } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
@@ -173,7 +175,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               secureTextEntry={!passwordShown}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              // The browser knows "current-password"; Android's autofill hint is "password".
+              autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={onLogin}
@@ -184,6 +187,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              aria-pressed={passwordShown}
               onPress={() => setPasswordShown((shown) => !shown)}
               hitSlop={10}
               style={styles.eye}
@@ -203,7 +207,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               accessibilityState={{ checked: rememberMe }}
               aria-checked={rememberMe}
               onPress={() => setRememberMe((on) => !on)}
-              hitSlop={6}
+              {...spacePresses(() => setRememberMe((on) => !on))}
+              hitSlop={13}
               style={styles.remember}
             >
               <View style={[styles.checkbox, rememberMe && styles.checkboxOn]}>
@@ -213,8 +218,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             </Pressable>
             <Pressable
               accessibilityRole="link"
+              accessibilityLabel="Forgot password?"
               onPress={() => navigation.navigate('ForgotPassword')}
-              hitSlop={8}
+              // A link without an address is left out of the Tab order by the browser.
+              tabIndex={0}
+              hitSlop={16}
+              style={styles.linkTarget}
             >
               <Text style={styles.link}>Forgot password?</Text>
             </Pressable>
@@ -348,14 +357,15 @@ const useStyles = makeStyles(({ colors }) => ({
     color: C(colors).ink,
     ...withoutWebOutline,
   },
-  eye: { padding: 4 },
+  eye: { padding: 4, minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   optionsRow: {
     marginTop: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  remember: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // 24 px tall on the web without moving the row: padding taken back by the margin.
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2, marginVertical: -2 },
   checkbox: {
     width: 22,
     height: 22,
@@ -369,6 +379,7 @@ const useStyles = makeStyles(({ colors }) => ({
   checkboxOn: { borderColor: C(colors).brand, borderWidth: 2, backgroundColor: C(colors).brandSoft },
   rememberText: { fontSize: 14, color: C(colors).body },
   link: { fontSize: 14, fontWeight: '700', color: C(colors).brand },
+  linkTarget: { paddingVertical: 4, marginVertical: -4 },
   primary: {
     marginTop: 22,
     height: 54,

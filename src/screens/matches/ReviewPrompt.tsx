@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
+import { useFocusReturn } from '../../platform/focusReturn';
+import { layerName } from '../../platform/WebDialog';
 import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
@@ -30,6 +32,7 @@ function useKeyboardHeight(active: boolean): number {
 /** The "Help us improve the app" dialog over the matches screen; its state lives in the screen. */
 export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
   const { colors } = useTheme();
+  const focusInside = useFocusReturn(prompt.reviewTarget !== null);
   const styles = useStyles();
   const {
     reviewTarget,
@@ -47,9 +50,15 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
   const [focused, setFocused] = useState<'review' | 'suggestion' | null>(null);
 
   return (
-    <Modal visible={reviewTarget !== null} transparent animationType="fade" onRequestClose={closeReview}>
+    <Modal
+      visible={reviewTarget !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={closeReview}
+      {...layerName('Help us improve the app')}
+    >
       <View style={[styles.backdrop, { paddingBottom: 20 + keyboardHeight }]}>
-        <View style={styles.card}>
+        <View style={styles.card} ref={focusInside as never}>
           <Text style={styles.title} accessibilityRole="header">
             Help us improve the app
           </Text>
@@ -65,6 +74,7 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
                 accessibilityRole="button"
                 accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
                 accessibilityState={{ selected: n <= rating }}
+                aria-pressed={n <= rating}
                 hitSlop={6}
                 style={({ pressed }) => [styles.star, pressed && styles.pressed]}
               >
@@ -149,7 +159,14 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
   intro: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
-  stars: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, marginBottom: 12, gap: 6 },
+  stars: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: 16,
+    marginBottom: 12,
+    gap: 6,
+    flexWrap: 'wrap',
+  },
   star: { padding: 2 },
   input: {
     ...withoutWebOutline,

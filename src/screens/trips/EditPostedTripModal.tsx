@@ -10,6 +10,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { useFocusReturn } from '../../platform/focusReturn';
+import { layerName } from '../../platform/WebDialog';
 import { Icon } from '../../ui/Icon';
 import { updateTrip } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
@@ -56,6 +58,7 @@ const isValidDate = (value: unknown): value is Date =>
 /** The modal trip editor, opened from the posted trips list and from the matches screen. */
 export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPostedTripModalProps) {
   const { colors } = useTheme();
+  const focusInside = useFocusReturn(visible);
   const styles = useStyles();
   const [form, setForm] = useState<EditForm>(blankForm);
   const [datePickerShown, setDatePickerShown] = useState(false);
@@ -134,9 +137,15 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const timeText = form.departure.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...layerName('Edit trip')}
+    >
       <View style={[styles.backdrop, { paddingBottom: keyboardHeight }]}>
-        <View style={styles.card}>
+        <View style={styles.card} ref={focusInside as never}>
           <ScrollView
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.content}

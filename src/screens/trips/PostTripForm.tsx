@@ -220,7 +220,8 @@ function PickerField({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name holds the text the field shows, so "Select date" names it for voice control too.
+      accessibilityLabel={`${label}: ${value ?? empty}`}
       onPress={onPress}
       style={({ pressed }) => [styles.shell, styles.pickerShell, pressed && styles.pressed]}
     >

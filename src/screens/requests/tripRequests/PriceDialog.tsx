@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
+import { useFocusReturn } from '../../../platform/focusReturn';
+import { layerName } from '../../../platform/WebDialog';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { withoutWebOutline } from '../../../ui/webOutline';
 
@@ -18,13 +20,22 @@ const ignoreBack = () => {};
 /** Asks for the price the customer will see for the ride. */
 export function PriceDialog({ visible, priceText, onChangePrice, onCancel, onSend }: PriceDialogProps) {
   const { colors } = useTheme();
+  const focusInside = useFocusReturn(visible);
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreBack}
+      {...layerName('Set your price')}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <Text style={styles.title}>Set your price</Text>
+        <View style={styles.dialog} ref={focusInside as never}>
+          <Text style={styles.title} role="heading">
+            Set your price
+          </Text>
           <Text style={styles.body}>Enter the price the customer will see for this ride.</Text>
           <View style={[styles.inputShell, focused ? styles.inputFocused : null]}>
             <Text style={styles.currency}>R</Text>
