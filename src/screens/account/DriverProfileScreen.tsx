@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, type Palette, useTheme } from '../../ui/theme';
+import { AppearancePicker } from './profile/AppearancePicker';
 import { driverProfileView, type ProfileForm } from './profile/driverProfileView';
 import { ProfileNotices } from './profile/ProfileNotices';
 import { useDriverProfile } from './profile/useDriverProfile';
@@ -170,6 +171,7 @@ export function DriverProfileScreen() {
             accessibilityRole="button"
             accessibilityLabel={saving ? 'Saving…' : 'Save changes'}
             accessibilityState={{ busy: saving }}
+            aria-busy={saving}
             disabled={saving}
             onPress={() => void onSave()}
             style={({ pressed }) => [
@@ -181,6 +183,8 @@ export function DriverProfileScreen() {
             <Text style={styles.buttonText}>{saving ? 'Saving…' : 'Save changes'}</Text>
           </Pressable>
         </View>
+
+        <AppearancePicker />
 
         <Pressable
           accessibilityRole="button"
