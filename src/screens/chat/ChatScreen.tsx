@@ -17,12 +17,17 @@ import { makeStyles, spacing, typography } from '../../ui/theme';
 import { messageKey, resolveParticipants } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
+import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import { useChat } from './useChat';
 import { spacerHeight, useKeyboardSpace } from './useKeyboardSpace';
 
 // How close to the newest message (in layout units) still counts as "at the end" for following
 // new content; further up, the driver is reading older messages and is left there.
 const NEAR_END = 80;
+
+// A screen reader reads the browser's page in its order, and the inverted list puts the newest
+// message first there; so the browser keeps the list oldest first and follows its end itself.
+const OLDEST_FIRST = Platform.OS === 'web';
 
 export function ChatScreen({ route }: ScreenProps<'Chat'>) {
   const styles = useStyles();
@@ -44,7 +49,7 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
   const newestFirst = useMemo(() => messages.slice().reverse(), [messages]);
   const count = messages.length;
   const keyExtractor = useCallback(
-    (item: ChatMessage, index: number) => messageKey(item, count - 1 - index),
+    (item: ChatMessage, index: number) => messageKey(item, OLDEST_FIRST ? index : count - 1 - index),
     [count],
   );
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
@@ -54,10 +59,16 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
 
   const offset = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    // The distance from the newest message, at the top of the inverted list or the bottom of the other.
+    offset.current = OLDEST_FIRST
+      ? contentSize.height - layoutMeasurement.height - contentOffset.y
+      : contentOffset.y;
   }, []);
   const onContentSizeChange = useCallback(() => {
-    if (offset.current <= NEAR_END) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    if (offset.current > NEAR_END) return;
+    if (OLDEST_FIRST) listRef.current?.scrollToEnd({ animated: false });
+    else listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [listRef]);
 
   if (!user) {
@@ -80,8 +91,8 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
         ref={listRef}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={newestFirst}
-        inverted
+        data={OLDEST_FIRST ? messages : newestFirst}
+        inverted={!OLDEST_FIRST}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         onScroll={onScroll}
@@ -93,6 +104,7 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="interactive"
       />
+      <NewMessageAnnouncer messages={messages} myId={myId} loading={loading} />
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
         <Composer onSend={handleSend} />
         {keyboardSpace > 0 ? (

@@ -109,8 +109,8 @@ export interface BubbleView {
   time: string;
 }
 
-/** What one bubble draws. */
-export function bubbleView(message: ChatMessage, myId?: string): BubbleView {
+/** The text and side of a message: the driver's own or the other person's. */
+export function messageGist(message: ChatMessage, myId?: string): Omit<BubbleView, 'time'> {
   const record = message as Record<string, unknown>;
   const sender = idText(getEntityId(record.sender_id));
   const text = record.text;
@@ -118,6 +118,10 @@ export function bubbleView(message: ChatMessage, myId?: string): BubbleView {
     mine: myId !== undefined && sender === myId,
     text:
       typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : '',
-    time: messageTime(record.createdAt),
   };
+}
+
+/** What one bubble draws. */
+export function bubbleView(message: ChatMessage, myId?: string): BubbleView {
+  return { ...messageGist(message, myId), time: messageTime((message as Record<string, unknown>).createdAt) };
 }
