@@ -19,7 +19,7 @@ export function FullScreenLoading({ text }: { text: string }) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <View style={styles.fullScreen}>
+    <View style={styles.fullScreen} role="status">
       <ActivityIndicator size="large" color={colors.primary} />
       <Text style={styles.loadingText}>{text}</Text>
     </View>
@@ -35,7 +35,7 @@ export function WebRefreshIndicator({ refreshing }: { refreshing: boolean }) {
   const styles = useStyles();
   if (Platform.OS !== 'web' || !refreshing) return null;
   return (
-    <View style={styles.webRefresh} accessibilityLabel="Refreshing">
+    <View style={styles.webRefresh} role="status" aria-label="Refreshing">
       <ActivityIndicator color={colors.primary} />
     </View>
   );
