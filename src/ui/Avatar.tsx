@@ -27,10 +27,10 @@ export interface AvatarProps {
 /** The looks the list screens give their avatars, in a theme's colours. */
 export function avatarLooksFor(colors: Palette) {
   return {
-    joinRequests: { size: 26, backgroundColor: colors.border, initialsColor: colors.textMuted },
+    joinRequests: { size: 26, backgroundColor: colors.avatarCircle, initialsColor: colors.avatarText },
     tripRequests: { size: 28, backgroundColor: colors.avatarNeutral, initialsColor: colors.avatarInitials },
-    matches: { size: 64, backgroundColor: colors.border, initialsColor: colors.textMuted },
-    parcelRequests: { size: 26, backgroundColor: colors.border, initialsColor: colors.textMuted },
+    matches: { size: 64, backgroundColor: colors.avatarCircle, initialsColor: colors.avatarText },
+    parcelRequests: { size: 26, backgroundColor: colors.avatarCircle, initialsColor: colors.avatarText },
   } as const satisfies Record<string, AvatarLook>;
 }
 

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
 import type { Match } from '../../backend/records';
-import { Avatar, avatarLooks } from '../../ui/Avatar';
+import { Avatar, useAvatarLooks } from '../../ui/Avatar';
 import { describeMatch, type MatchLook } from './matchView';
 
 type Glyph = IconName;
@@ -108,6 +108,7 @@ const TONES = (colors: Palette) => ({
 
 function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, onReview }: MatchCardProps) {
   const { colors } = useTheme();
+  const avatarLook = useAvatarLooks().matches;
   const styles = useStyles();
   const view = describeMatch(match, index);
   const look = LOOKS(colors)[view.look];
@@ -169,7 +170,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
       ) : null}
 
       <View style={styles.customer}>
-        <Avatar {...avatarLooks.matches} uri={view.customerAvatar} name={view.customerName} size={58} />
+        <Avatar {...avatarLook} uri={view.customerAvatar} name={view.customerName} size={58} />
         <View style={styles.customerBody}>
           <Text style={styles.customerLabel}>Customer</Text>
           <Text style={styles.customerName} numberOfLines={1}>

@@ -78,6 +78,9 @@ export interface Palette {
   /** Neutral avatar circle and initials on the trip request rows. */
   avatarNeutral: string;
   avatarInitials: string;
+  /** The avatar circle and initials of the other lists. */
+  avatarCircle: string;
+  avatarText: string;
   disabledFill: string;
   /** Colour of drop shadows drawn with shadowColor, and of the softest box shadow. */
   shadowInk: string;
@@ -157,6 +160,8 @@ export const light: Palette = {
   onFillMuted: 'rgba(255, 255, 255, 0.85)',
   avatarNeutral: '#ddd',
   avatarInitials: '#555',
+  avatarCircle: '#E5E7EB',
+  avatarText: '#6B7280',
   disabledFill: '#9DB8D9',
   shadowInk: '#0F172A',
   shadowSoft: 'rgba(15, 23, 42, 0.07)',
@@ -234,6 +239,8 @@ export const dark: Palette = {
   onFillMuted: '#0F172A',
   avatarNeutral: '#475569',
   avatarInitials: '#F1F5F9',
+  avatarCircle: '#475569',
+  avatarText: '#F1F5F9',
   disabledFill: '#64748B',
   shadowInk: '#000000',
   shadowSoft: 'rgba(0, 0, 0, 0.35)',
@@ -311,6 +318,8 @@ export const highContrast: Palette = {
   onFillMuted: '#FFFFFF',
   avatarNeutral: '#E6E6E6',
   avatarInitials: '#000000',
+  avatarCircle: '#E6E6E6',
+  avatarText: '#000000',
   disabledFill: '#595959',
   shadowInk: '#000000',
   shadowSoft: 'rgba(0, 0, 0, 0.15)',

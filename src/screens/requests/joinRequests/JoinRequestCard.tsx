@@ -57,8 +57,8 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           uri={view.avatar}
           name={view.customerName}
           size={44}
-          backgroundColor={colors.border}
-          initialsColor={colors.textMuted}
+          backgroundColor={colors.avatarCircle}
+          initialsColor={colors.avatarText}
         />
         <View style={styles.person}>
           <Text style={styles.name} numberOfLines={1}>

@@ -44,8 +44,8 @@ function ParcelRequestCardView({ request, onAccept }: ParcelRequestCardProps) {
           uri={view.avatar}
           name={view.customerName}
           size={28}
-          backgroundColor={colors.border}
-          initialsColor={colors.textMuted}
+          backgroundColor={colors.avatarCircle}
+          initialsColor={colors.avatarText}
         />
         <Text style={styles.postedBy} numberOfLines={1}>
           {`Posted by: ${view.customerName}`}
