@@ -361,6 +361,9 @@ const useStyles = makeStyles(({ colors }) => ({
   optionsRow: {
     marginTop: 16,
     flexDirection: 'row',
+    // At a large font "Forgot password?" moves under "Remember me" instead of over it.
+    flexWrap: 'wrap',
+    rowGap: 12,
     alignItems: 'center',
     justifyContent: 'space-between',
   },

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { oneLineWhereItShrinks } from '../../ui/textFit';
 import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
 import type { Match } from '../../backend/records';
@@ -122,7 +123,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
         <View style={styles.route}>
           <Text
             style={[styles.place, styles.start]}
-            numberOfLines={1}
+            numberOfLines={oneLineWhereItShrinks}
             adjustsFontSizeToFit
             minimumFontScale={0.7}
           >
@@ -131,7 +132,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
           <Icon name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
           <Text
             style={[styles.place, styles.end]}
-            numberOfLines={1}
+            numberOfLines={oneLineWhereItShrinks}
             adjustsFontSizeToFit
             minimumFontScale={0.7}
           >

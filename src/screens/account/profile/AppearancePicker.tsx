@@ -56,6 +56,7 @@ const useStyles = makeStyles(({ colors }) => ({
     borderRadius: 20,
     padding: 18,
     marginTop: 16,
+    marginBottom: 16,
     borderWidth: 1,
     borderColor: colors.divider,
   },

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { oneLineWhereItShrinks } from '../../../ui/textFit';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { JoinRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
@@ -36,11 +37,11 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
 
       <View style={styles.headerRow}>
         <View style={styles.route}>
-          <Text style={styles.place} numberOfLines={1}>
+          <Text style={styles.place} numberOfLines={oneLineWhereItShrinks}>
             {view.from}
           </Text>
           <Icon name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
-          <Text style={styles.place} numberOfLines={1}>
+          <Text style={styles.place} numberOfLines={oneLineWhereItShrinks}>
             {view.destination}
           </Text>
         </View>

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { oneLineWhereItShrinks } from '../../../ui/textFit';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
@@ -68,20 +69,40 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
       <View style={styles.routePanel}>
         <Icon name="location" size={18} color={colors.accent} />
         <View style={styles.place}>
-          <Text style={styles.placeName} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+          <Text
+            style={styles.placeName}
+            numberOfLines={oneLineWhereItShrinks}
+            adjustsFontSizeToFit
+            minimumFontScale={0.65}
+          >
             {view.from}
           </Text>
-          <Text style={styles.placeLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+          <Text
+            style={styles.placeLabel}
+            numberOfLines={oneLineWhereItShrinks}
+            adjustsFontSizeToFit
+            minimumFontScale={0.8}
+          >
             From
           </Text>
         </View>
         <View style={styles.dashes} />
         <View style={styles.dot} />
         <View style={styles.place}>
-          <Text style={styles.placeName} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+          <Text
+            style={styles.placeName}
+            numberOfLines={oneLineWhereItShrinks}
+            adjustsFontSizeToFit
+            minimumFontScale={0.65}
+          >
             {view.destination}
           </Text>
-          <Text style={styles.placeLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+          <Text
+            style={styles.placeLabel}
+            numberOfLines={oneLineWhereItShrinks}
+            adjustsFontSizeToFit
+            minimumFontScale={0.8}
+          >
             Destination
           </Text>
         </View>
