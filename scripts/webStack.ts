@@ -8,6 +8,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { precompressWebExport } from '../server/src/web';
+
 export const ROOT = resolve(__dirname, '..');
 
 /** A port that was free a moment ago on the loopback interface. */
@@ -74,6 +76,8 @@ export async function buildWebExport(options: { serverUrl: string; outDir: strin
     env,
     options.quiet ?? false,
   );
+  // Compressed once here, so that the server sends brotli or gzip without compressing on every request.
+  await precompressWebExport(options.outDir);
 }
 
 /**

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import * as api from '../backend/api';
@@ -9,8 +8,9 @@ import { pickAndUploadAvatar } from '../device/avatar';
 import { protectedStore } from '../platform/protectedStore';
 import { closeSocket } from '../realtime/getSocket';
 import { AuthContext } from './context';
-import { assertDriverAccount, messageOnly, syncPushToken, USER_KEY } from './driverSession';
+import { assertDriverAccount, messageOnly, syncPushToken } from './driverSession';
 import type { RegisterOptions, SessionValue } from './types';
+import { userStore } from './userStore';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -22,7 +22,7 @@ const tokenOf = (answer: api.AuthAnswer): string => {
 
 /** Removes both stored values without letting one failed removal skip the other. */
 async function forgetStoredSession(): Promise<void> {
-  await Promise.allSettled([protectedStore.removeItem(TOKEN_KEY), AsyncStorage.removeItem(USER_KEY)]);
+  await Promise.allSettled([protectedStore.removeItem(TOKEN_KEY), userStore.forget()]);
 }
 
 /** Owns the signed-in driver: restores the stored session at start and offers the session operations. */
@@ -47,7 +47,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const me = await api.fetchMe();
         assertDriverAccount(me);
         setUserState(me);
-        await AsyncStorage.setItem(USER_KEY, JSON.stringify(me));
+        await userStore.save(me);
         sessionToken.current = token;
         void syncPushToken();
       } catch (failure) {
@@ -64,8 +64,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const setUser = useCallback(async (next: User | null) => {
     setUserState(next);
-    if (next) await AsyncStorage.setItem(USER_KEY, JSON.stringify(next));
-    else await AsyncStorage.removeItem(USER_KEY);
+    if (next) await userStore.save(next);
+    else await userStore.forget();
   }, []);
 
   // Sign-in and registration share every step after the request; the driver check comes before any write.
@@ -74,7 +74,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const signedIn = answer.user;
     const token = tokenOf(answer);
     await protectedStore.setItem(TOKEN_KEY, token);
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(signedIn));
+    await userStore.save(signedIn);
     ApiClient.setAuthorization(token);
     sessionToken.current = token;
     setNotice(null);
@@ -126,7 +126,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     closeSocket();
     await protectedStore.removeItem(TOKEN_KEY);
-    await AsyncStorage.removeItem(USER_KEY);
+    await userStore.forget();
     ApiClient.clearAuthorization();
     setNotice(null);
     setUserState(null);
