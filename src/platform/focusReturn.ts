@@ -29,7 +29,8 @@ function openerOutside(modal: Element | null): HTMLElement | null {
   const candidates = [document.activeElement, ...[...recent].reverse()];
   for (const element of candidates) {
     if (!(element instanceof HTMLElement) || element === document.body || !element.isConnected) continue;
-    if (modal?.contains(element)) continue;
+    // Until the dialog's own layer is known, nothing inside any dialog can be its opener.
+    if (modal ? modal.contains(element) : element.closest(MODAL)) continue;
     return element;
   }
   return null;
@@ -60,10 +61,14 @@ export function useFocusReturn(open: boolean) {
   const inside = useRef<unknown>(null);
   useEffect(() => {
     if (!open || !isWeb) return undefined;
+    // The modal's content may mount a frame later than this effect runs; until then its layer is
+    // unknown, and the opener is read once it is.
     let modal = modalOf(inside.current);
-    const opener = openerOutside(modal);
+    let opener = modal ? openerOutside(modal) : null;
     const frame = requestAnimationFrame(() => {
-      modal = modal ?? modalOf(inside.current);
+      if (modal) return;
+      modal = modalOf(inside.current);
+      opener = openerOutside(modal);
     });
     return () => {
       cancelAnimationFrame(frame);

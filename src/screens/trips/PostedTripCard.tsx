@@ -86,7 +86,7 @@ const useStyles = makeStyles(({ colors }) => ({
   route: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeOpen: { backgroundColor: colors.successSoft },
-  badgeExpired: { backgroundColor: colors.border },
+  badgeExpired: { backgroundColor: colors.neutralFill },
   // The status is drawn with each word capitalised; the text itself stays as the backend sent it.
   badgeText: { fontSize: 12, fontWeight: '700', textTransform: 'capitalize' },
   badgeTextOpen: { color: colors.successDeep },

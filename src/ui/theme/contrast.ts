@@ -80,6 +80,7 @@ export const CONTRAST_PAIRS: { fg: Role; bg: Role; min: number }[] = [
   { fg: 'textMuted', bg: 'bubbleOther', min: 4.5 },
   { fg: 'avatarInitials', bg: 'avatarNeutral', min: 4.5 },
   { fg: 'avatarText', bg: 'avatarCircle', min: 4.5 },
+  { fg: 'textMuted', bg: 'neutralFill', min: 4.5 },
   { fg: 'text', bg: 'surfaceMist', min: 4.5 },
   { fg: 'textBody', bg: 'surfaceGrey', min: 4.5 },
   { fg: 'accent', bg: 'surfaceBlue', min: 4.5 },

@@ -80,6 +80,8 @@ export interface Palette {
   avatarInitials: string;
   /** The avatar circle and initials of the other lists. */
   avatarCircle: string;
+  /** Grey badge fill (an expired trip), drawn under `textMuted`. */
+  neutralFill: string;
   avatarText: string;
   disabledFill: string;
   /** Colour of drop shadows drawn with shadowColor, and of the softest box shadow. */
@@ -160,6 +162,7 @@ export const light: Palette = {
   onFillMuted: 'rgba(255, 255, 255, 0.85)',
   avatarNeutral: '#ddd',
   avatarInitials: '#555',
+  neutralFill: '#E5E7EB',
   avatarCircle: '#E5E7EB',
   avatarText: '#6B7280',
   disabledFill: '#9DB8D9',
@@ -239,6 +242,7 @@ export const dark: Palette = {
   onFillMuted: '#0F172A',
   avatarNeutral: '#475569',
   avatarInitials: '#F1F5F9',
+  neutralFill: '#334155',
   avatarCircle: '#475569',
   avatarText: '#F1F5F9',
   disabledFill: '#64748B',
@@ -318,6 +322,7 @@ export const highContrast: Palette = {
   onFillMuted: '#FFFFFF',
   avatarNeutral: '#E6E6E6',
   avatarInitials: '#000000',
+  neutralFill: '#E6E6E6',
   avatarCircle: '#E6E6E6',
   avatarText: '#000000',
   disabledFill: '#595959',
