@@ -9,7 +9,15 @@ const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 const MODAL = '[aria-modal="true"]';
 const recent: Element[] = [];
 
-if (isWeb) {
+let tracking = false;
+
+/**
+ * Starts the focus history. Called once at start-up: the bundler loads modules when first used, so
+ * waiting for the first dialog would miss the control that opened it.
+ */
+export function startFocusHistory(): void {
+  if (tracking || !isWeb) return;
+  tracking = true;
   document.addEventListener(
     'focusin',
     (event) => {
@@ -59,6 +67,7 @@ function returnFocus(opener: HTMLElement | null, modal: Element | null) {
  */
 export function useFocusReturn(open: boolean) {
   const inside = useRef<unknown>(null);
+  startFocusHistory();
   useEffect(() => {
     if (!open || !isWeb) return undefined;
     // The modal's content may mount a frame later than this effect runs; until then its layer is
