@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import {
-  Platform,
   Pressable,
   Text,
   TextInput,
@@ -60,7 +59,7 @@ export function LumoInput({
   return (
     <View style={styles.container}>
       {hasLabel ? <Text style={styles.label}>{label}</Text> : null}
-      {/* The browser's own ring is square inside the rounded shell, so the shell shows focus instead. */}
+      {/* The shell's border turns to the focus colour as well as the field's own ring. */}
       <View style={[styles.shell, focused ? styles.shellFocused : null]}>
         <TextInput
           placeholderTextColor={colors.textMuted}
@@ -106,9 +105,6 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   shellFocused: {
     borderColor: colors.focus,
-    ...(Platform.OS === 'web'
-      ? { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 }
-      : null),
   },
   input: {
     ...withoutWebOutline,

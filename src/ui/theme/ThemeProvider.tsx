@@ -11,6 +11,7 @@ import { ThemeContext } from './context';
 export const APPEARANCE_KEY = 'qv_appearance';
 
 const CONTRAST_QUERY = '(prefers-contrast: more)';
+const FOCUS_STYLE_ID = 'qv-focus-ring';
 
 function webPrefersMoreContrast(): MediaQueryList | null {
   return Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.matchMedia === 'function'
@@ -78,6 +79,19 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.style.colorScheme = theme.isDark ? 'dark' : 'light';
     document.body.style.backgroundColor = theme.colors.background;
+    // The screens take the browser's square ring off their rounded fields; a ring in the theme's
+    // focus colour comes back here, so no focused field is left without one.
+    let focusRule = document.getElementById(FOCUS_STYLE_ID);
+    if (!focusRule) {
+      focusRule = document.createElement('style');
+      focusRule.id = FOCUS_STYLE_ID;
+      document.head.appendChild(focusRule);
+    }
+    focusRule.textContent =
+      `input:focus-visible, textarea:focus-visible { outline: 2px solid ${theme.colors.focus} !important;` +
+      ' outline-offset: -2px; border-radius: 4px; }' +
+      ` [tabindex]:focus-visible, button:focus-visible, a:focus-visible { outline: 2px solid ${theme.colors.focus};` +
+      ' outline-offset: 2px; }';
   }, [theme]);
 
   const value = useMemo(() => ({ theme, setting, setSetting }), [theme, setting, setSetting]);
