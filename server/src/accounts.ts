@@ -117,6 +117,22 @@ interface SessionRow {
   last_used_at: string | null;
 }
 
+function expired(ctx: Context, session: SessionRow): boolean {
+  const now = ctx.now();
+  const created = Date.parse(session.created_at);
+  const lastUsed = session.last_used_at ? Date.parse(session.last_used_at) : created;
+  // A time that cannot be read counts as expired rather than as forever.
+  return !(now - created < ctx.sessionTtlMs) || !(now - lastUsed < ctx.sessionIdleMs);
+}
+
+/** Whether a session still stands, without counting this as a use (for open sockets). */
+export function sessionLive(ctx: Context, tokenHash: string): boolean {
+  const session = ctx.db
+    .prepare('SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?')
+    .get(tokenHash) as SessionRow | undefined;
+  return !!session && !expired(ctx, session);
+}
+
 /** The account of a live session; an expired one is removed (and its sockets closed) on the way. */
 export function sessionUser(ctx: Context, token: string): { user: UserRow; tokenHash: string } | undefined {
   const tokenHash = sha256(token);
@@ -125,10 +141,8 @@ export function sessionUser(ctx: Context, token: string): { user: UserRow; token
     .get(tokenHash) as SessionRow | undefined;
   if (!session) return undefined;
   const now = ctx.now();
-  const created = Date.parse(session.created_at);
-  const lastUsed = session.last_used_at ? Date.parse(session.last_used_at) : created;
-  // A time that cannot be read counts as expired rather than as forever.
-  if (!(now - created < ctx.sessionTtlMs) || !(now - lastUsed < ctx.sessionIdleMs)) {
+  const lastUsed = session.last_used_at ? Date.parse(session.last_used_at) : Date.parse(session.created_at);
+  if (expired(ctx, session)) {
     revokeSession(ctx, tokenHash);
     ctx.disconnect(session.user_id, tokenHash);
     return undefined;

@@ -39,6 +39,7 @@ const BrowseRequestsScreen = signedIn('BrowseRequestsScreen');
 const DriverMatchesScreen = signedIn('DriverMatchesScreen');
 const DriverProfileScreen = signedIn('DriverProfileScreen');
 const ChatScreen = signedIn('ChatScreen');
+const TripDetailsScreen = signedIn('TripDetailsScreen');
 
 // The browser's title names the screen, so a screen reader announces where the driver has arrived.
 const SCREEN_TITLES: Record<RouteName, string> = {
@@ -49,6 +50,7 @@ const SCREEN_TITLES: Record<RouteName, string> = {
   Matches: 'Matches',
   DriverProfile: 'Driver Profile',
   Chat: 'Chat',
+  TripDetails: 'Trip details',
   Login: 'Driver sign in',
   ForgotPassword: 'Reset password',
   RegisterDriver: 'Create Driver Account',
@@ -76,6 +78,7 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
             Matches: 'matches',
             DriverProfile: 'profile',
             Chat: 'chat',
+            TripDetails: 'trip/:tripId',
             Login: 'login',
             ForgotPassword: 'forgot-password',
             RegisterDriver: 'register',
@@ -139,6 +142,7 @@ export function AppNavigator() {
                 <Stack.Screen name="Matches" component={DriverMatchesScreen} />
                 <Stack.Screen name="DriverProfile" component={DriverProfileScreen} />
                 <Stack.Screen name="Chat" component={ChatScreen} />
+                <Stack.Screen name="TripDetails" component={TripDetailsScreen} />
               </>
             ) : (
               <>

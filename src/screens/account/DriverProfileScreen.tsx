@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles, type Palette, useTheme } from '../../ui/theme';
 import { AppearancePicker } from './profile/AppearancePicker';
 import { driverProfileView, type ProfileForm } from './profile/driverProfileView';
+import { EarningsCard } from './profile/EarningsCard';
 import { ProfileNotices } from './profile/ProfileNotices';
 import { useDriverProfile } from './profile/useDriverProfile';
 import { useKeyboardSpace } from './shared/useKeyboardSpace';
@@ -133,6 +134,8 @@ export function DriverProfileScreen() {
         </View>
 
         <ProfileNotices view={view} />
+
+        <EarningsCard />
 
         <View style={styles.pictureBlock}>
           <Picture uri={view.picture} initial={view.initial} />

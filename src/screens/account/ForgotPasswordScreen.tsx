@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { LumoInput } from '../../ui/LumoInput';
 import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { resetCheckFailure } from './passwordReset';
 import { useKeyboardSpace } from './shared/useKeyboardSpace';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 // Neither request's failure has a fixed text of its own; this only shows when a failure carries none.
 const FALLBACK_ERROR = 'Something went wrong. Please try again.';
@@ -30,23 +31,14 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [codeRequested, setCodeRequested] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // A second press can land before the busy button has rendered.
-  const busyRef = useRef(false);
-
-  const run = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  // Both steps share one flight: asking for a code and setting the password never overlap.
+  const { run, busy } = useSingleFlight(async (work: () => Promise<void>) => {
     try {
       await work();
     } catch (failure) {
       showAlert('Error', failureText(failure));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
     }
-  };
+  });
 
   const requestCode = () => {
     const address = email.trim().toLowerCase();

@@ -78,11 +78,7 @@ describe('LoginScreen sign-in', () => {
       () => NO_ANSWER,
       'Could not reach the backend at http://localhost:8080/api. Make sure the backend is running and this phone can open http://localhost:8080/health.',
     ],
-    [
-      'an error body without a message',
-      () => [500, { error: 'boom' }],
-      'Request failed with status code 500',
-    ],
+    ['an error body without a message', () => [500, { error: 'boom' }], 'Could not complete the request.'],
     [
       'a customer account',
       () => [200, { token: 'customer-token', user: { ...driver, role: 'customer' } }],

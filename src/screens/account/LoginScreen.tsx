@@ -298,8 +298,8 @@ const useStyles = makeStyles(({ colors }) => ({
   content: { flexGrow: 1, paddingHorizontal: 20, justifyContent: 'center' },
   hero: { alignItems: 'center', marginBottom: 22 },
   notice: {
-    backgroundColor: '#FEF3C7',
-    color: '#78350F',
+    backgroundColor: colors.warningPale,
+    color: colors.warningInk,
     borderRadius: 10,
     padding: 12,
     marginBottom: 14,

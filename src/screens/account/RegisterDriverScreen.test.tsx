@@ -269,7 +269,7 @@ describe('the registration form', () => {
       'body/email must match format',
     ],
     ['"Network Error" when the backend is unreachable', () => NO_ANSWER, 'Network Error'],
-    ["the failure's own message for an empty body", () => [500, {}], 'Request failed with status code 500'],
+    ['the fixed text for an empty body, never the status line', () => [500, {}], 'Unknown error'],
     [
       'the driver-account failure for another role',
       () => [201, { token: 'customer-token', user: { ...newDriver, role: 'customer' } }],

@@ -2,12 +2,16 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
+import { MESSAGE_LIMIT } from './chatMessages';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 interface Props {
-  /** Yields true when the message was taken; only then is the field cleared. */
-  onSend: (text: string) => Promise<boolean>;
+  /** Yields false when there was nothing to send; otherwise the message is on its way and the field clears. */
+  onSend: (text: string) => false | Promise<unknown>;
 }
+
+// The counter shows once the text nears the limit.
+const COUNT_FROM = 1800;
 
 const MIN_HEIGHT = 40;
 const MAX_HEIGHT = 120;
@@ -26,8 +30,11 @@ export const Composer = memo(function Composer({ onSend }: Props) {
   latest.current = text;
 
   const onChangeText = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setHeight(MIN_HEIGHT);
+    // A paste can get past the field's own limit on some platforms.
+    const kept = value.length > MESSAGE_LIMIT ? value.slice(0, MESSAGE_LIMIT) : value;
+    latest.current = kept;
+    setText(kept);
+    if (kept === '') setHeight(MIN_HEIGHT);
   }, []);
 
   const onContentSizeChange = useCallback((event: { nativeEvent: { contentSize: { height: number } } }) => {
@@ -35,11 +42,10 @@ export const Composer = memo(function Composer({ onSend }: Props) {
     setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, next)));
   }, []);
 
-  const handleSend = useCallback(async () => {
-    const sentText = latest.current;
-    const taken = await onSend(sentText);
-    // What was typed while the message was on its way is kept.
-    if (taken && latest.current === sentText) onChangeText('');
+  // The field clears at once (the message shows as sending in the list), and the ref with it, so a
+  // second tap in the same frame finds nothing to send again.
+  const handleSend = useCallback(() => {
+    if (onSend(latest.current) !== false) onChangeText('');
   }, [onSend, onChangeText]);
 
   return (
@@ -56,7 +62,14 @@ export const Composer = memo(function Composer({ onSend }: Props) {
         submitBehavior="newline"
         onContentSizeChange={GROWS_BY_ITSELF ? undefined : onContentSizeChange}
         textAlignVertical="top"
+        maxLength={MESSAGE_LIMIT}
+        accessibilityLabel="Message"
       />
+      {text.length > COUNT_FROM ? (
+        <Text style={styles.counter} accessibilityLabel={`${text.length} of ${MESSAGE_LIMIT} characters`}>
+          {`${text.length}/${MESSAGE_LIMIT}`}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         onPress={handleSend}
@@ -108,5 +121,12 @@ const useStyles = makeStyles(({ colors }) => ({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  counter: {
+    position: 'absolute',
+    top: -18,
+    right: spacing.md,
+    fontSize: 12,
+    color: colors.textMuted,
+  },
   sendText: { color: colors.onFill, fontSize: 15, fontWeight: '700' },
 }));

@@ -7,7 +7,7 @@ import type { Match } from '../../backend/records';
 import type { ChatParams, ScreenProps } from '../../navigation/types';
 import { EditPostedTripModal } from '../trips/EditPostedTripModal';
 import { MatchCard } from './MatchCard';
-import { describeMatch } from './matchView';
+import { describeMatch, matchActionTarget } from './matchView';
 import { ReviewPrompt } from './ReviewPrompt';
 import { useDriverMatches } from './useDriverMatches';
 import { useReviewPrompt } from './useReviewPrompt';
@@ -32,6 +32,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
     onChatPress,
     editTrip,
     closeEditor,
+    busyMatch,
   } = useDriverMatches(openChat);
   const review = useReviewPrompt(
     useCallback(() => {
@@ -68,6 +69,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
               onChat={onChatPress}
               onCancel={cancelMatch}
               onReview={review.openReview}
+              busy={busyMatch !== null && matchActionTarget(item) === busyMatch}
             />
           )}
           contentContainerStyle={[styles.content, { paddingTop: top }]}

@@ -6,7 +6,9 @@ import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
 import type { Match } from '../../backend/records';
 import { Avatar, useAvatarLooks } from '../../ui/Avatar';
+import { EmergencyButton } from './EmergencyDialog';
 import { describeMatch, type MatchLook } from './matchView';
+import { NavigateButton } from './NavigateButton';
 
 type Glyph = IconName;
 
@@ -41,6 +43,8 @@ export interface MatchCardProps {
   onChat: (match: Match) => void;
   onCancel: (match: Match) => void;
   onReview: (match: Match) => void;
+  /** A start, completion or cancellation of this match is on its way. */
+  busy?: boolean;
 }
 
 function Detail({
@@ -74,11 +78,13 @@ function ActionButton({
   glyph,
   tone,
   onPress,
+  busy = false,
 }: {
   title: string;
   glyph: Glyph;
   tone: 'blue' | 'green' | 'red' | 'soft' | 'plain';
   onPress: () => void;
+  busy?: boolean;
 }) {
   const { colors } = useTheme();
   const styles = useStyles();
@@ -87,10 +93,12 @@ function ActionButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.action,
         { backgroundColor: look.background, borderColor: look.border },
-        pressed && styles.pressed,
+        (pressed || busy) && styles.pressed,
       ]}
     >
       <Icon name={glyph} size={18} color={look.text} />
@@ -107,7 +115,16 @@ const TONES = (colors: Palette) => ({
   plain: { background: colors.surface, border: colors.borderStrong, text: colors.textBody },
 });
 
-function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, onReview }: MatchCardProps) {
+function MatchCardView({
+  match,
+  index,
+  onEdit,
+  onLifecycle,
+  onChat,
+  onCancel,
+  onReview,
+  busy = false,
+}: MatchCardProps) {
   const { colors } = useTheme();
   const avatarLook = useAvatarLooks().matches;
   const styles = useStyles();
@@ -236,6 +253,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
               glyph="checkmark-done"
               tone="green"
               onPress={() => onLifecycle(match, 'complete')}
+              busy={busy}
             />
           ) : (
             <ActionButton
@@ -243,8 +261,11 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
               glyph="play"
               tone="blue"
               onPress={() => onLifecycle(match, 'start')}
+              busy={busy}
             />
           )}
+          <NavigateButton destination={view.dropoffPoint} />
+          {view.inProgress ? <EmergencyButton match={match} /> : null}
           <ActionButton
             title="Chat with customer"
             glyph="chatbubbles-outline"
@@ -256,6 +277,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
             glyph="close-circle-outline"
             tone="red"
             onPress={() => onCancel(match)}
+            busy={busy}
           />
         </View>
       )}

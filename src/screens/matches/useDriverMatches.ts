@@ -13,6 +13,7 @@ import type { Match } from '../../backend/records';
 import type { ChatParams } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
+import { useKeyedFlight } from '../../ui/useKeyedFlight';
 import { chatTarget, firstShown, matchActionTarget, shown } from './matchView';
 
 export interface DriverMatches {
@@ -27,6 +28,8 @@ export interface DriverMatches {
   onChatPress: (match: Match) => void;
   editTrip: (match: Match) => void;
   closeEditor: () => void;
+  /** The match (by its action target) whose start, completion or cancellation is on its way. */
+  busyMatch: string | null;
 }
 
 /** The matches list, its reloads and the lifecycle actions of a card. */
@@ -75,6 +78,12 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     void loadMatches(true);
   }, [loadMatches]);
 
+  // One write per match at a time: a double tap must not start, complete or cancel it twice.
+  const { run: onMatch, busyKey: busyMatch } = useKeyedFlight(
+    (match: Match, _work: () => Promise<void>) => matchActionTarget(match) ?? '',
+    (_match: Match, work: () => Promise<void>) => work(),
+  );
+
   const cancelMatch = useCallback(
     (match: Match) => {
       const target = matchActionTarget(match);
@@ -93,19 +102,20 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
           {
             text: 'Cancel',
             style: 'destructive',
-            onPress: async () => {
-              try {
-                await (joined ? cancelTrip(target) : cancelResponse(target));
-                void loadMatches();
-              } catch (failure) {
-                showAlert('Error', errorText(failure, ['message'], 'Could not cancel match'));
-              }
-            },
+            onPress: () =>
+              void onMatch(match, async () => {
+                try {
+                  await (joined ? cancelTrip(target) : cancelResponse(target));
+                  void loadMatches();
+                } catch (failure) {
+                  showAlert('Error', errorText(failure, ['message'], 'Could not cancel match'));
+                }
+              }),
           },
         ],
       );
     },
-    [loadMatches],
+    [loadMatches, onMatch],
   );
 
   const updateTripLifecycle = useCallback(
@@ -115,16 +125,18 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
         showAlert('Update unavailable', 'Missing trip details for this match.');
         return;
       }
-      try {
-        await (match.match_source === 'join_request'
-          ? tripLifecycle(target, action)
-          : responseLifecycle(target, action));
-        void loadMatches();
-      } catch (failure) {
-        showAlert('Error', errorText(failure, ['message'], `Could not ${action} trip`));
-      }
+      await onMatch(match, async () => {
+        try {
+          await (match.match_source === 'join_request'
+            ? tripLifecycle(target, action)
+            : responseLifecycle(target, action));
+          void loadMatches();
+        } catch (failure) {
+          showAlert('Error', errorText(failure, ['message'], `Could not ${action} trip`));
+        }
+      });
     },
-    [loadMatches],
+    [loadMatches, onMatch],
   );
 
   const onChatPress = useCallback(
@@ -159,5 +171,6 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     onChatPress,
     editTrip,
     closeEditor,
+    busyMatch,
   };
 }

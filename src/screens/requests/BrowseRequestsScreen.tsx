@@ -34,11 +34,17 @@ export function BrowseRequestsScreen() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const joins = useJoinRequests();
-  const { rows, refreshing, onDecision } = joins;
+  const { rows, refreshing, onDecision, decidingId } = joins;
 
   const renderItem: ListRenderItem<JoinRequest> = useCallback(
-    ({ item }) => <JoinRequestCard request={item} onDecision={onDecision} />,
-    [onDecision],
+    ({ item }) => (
+      <JoinRequestCard
+        request={item}
+        onDecision={onDecision}
+        busy={decidingId !== null && idOf(item) === decidingId}
+      />
+    ),
+    [onDecision, decidingId],
   );
 
   // An element rather than a component type, so the list keeps the header mounted between renders.

@@ -127,6 +127,7 @@ export function TripRequestsScreen() {
         onChangePrice={trips.setPriceText}
         onCancel={trips.closePriceDialog}
         onSend={trips.onAccept}
+        sending={trips.sending}
       />
     </View>
   );

@@ -116,9 +116,9 @@ describe('EditPostedTripModal', () => {
       'Departure is in the past',
     ],
     [
-      'the failure own message when the body has none',
+      'the fixed text when the body has no message (never the status line)',
       () => [500, { error: 'Server Error' }],
-      'Request failed with status code 500',
+      'Please try again.',
     ],
     ['the network failure', () => NO_ANSWER, 'Network Error'],
   ])('a failed save shows %s and keeps the form', async (_case, reply, message) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Keyboard,
   Modal,
@@ -21,6 +21,7 @@ import type { PickerEvent } from '../../platform/types';
 import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
 import { withoutWebOutline } from '../../ui/webOutline';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export type { EditableTrip } from './editTrip';
 
@@ -63,10 +64,7 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const [form, setForm] = useState<EditForm>(blankForm);
   const [datePickerShown, setDatePickerShown] = useState(false);
   const [timePickerShown, setTimePickerShown] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
-  // Holds the busy state between a tap and the re-render that disables the buttons.
-  const savingRef = useRef(false);
 
   // Every opening, and every change of the record while open, starts from the record again. Done while
   // rendering, so the first frame of an opening already shows the record and not the last edits.
@@ -102,36 +100,29 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
     }
   };
 
-  const save = async () => {
-    if (savingRef.current) return;
+  // Busy until the opener has reloaded, so a second tap cannot save twice.
+  const { run: save, busy: saving } = useSingleFlight(async () => {
     const check = checkEditForm(trip, form);
     if (!check.ok) {
       showAlert(check.title, check.message);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     try {
-      try {
-        await updateTrip(check.id, check.body);
-      } catch (failure) {
-        showAlert('Could not edit trip', errorText(failure, ['message', 'own'], 'Please try again.'));
-        return;
-      }
-      onClose();
-      if (onSaved) {
-        try {
-          await onSaved();
-        } catch (failure) {
-          // The trip is saved; a failed reload must not read as a failed save.
-          logFailure('Reload after trip edit error', failure);
-        }
-      }
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
+      await updateTrip(check.id, check.body);
+    } catch (failure) {
+      showAlert('Could not edit trip', errorText(failure, ['message', 'own'], 'Please try again.'));
+      return;
     }
-  };
+    onClose();
+    if (onSaved) {
+      try {
+        await onSaved();
+      } catch (failure) {
+        // The trip is saved; a failed reload must not read as a failed save.
+        logFailure('Reload after trip edit error', failure);
+      }
+    }
+  });
 
   const dateText = form.departure.toLocaleDateString();
   const timeText = form.departure.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });

@@ -335,9 +335,9 @@ describe('the posted trips list', () => {
       'Trip already started',
     ],
     [
-      'the failure message without one',
+      'the fixed text without one (never the status line)',
       [500, { error: 'Server Error' }],
-      'Request failed with status code 500',
+      'Could not cancel trip',
     ],
   ])('a failed cancel shows %s', async (_case, reply, message) => {
     fake.on('GET', '/trips/me', () => [200, { results: [activeTrip] }]);

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchMe } from '../../backend/api';
 import { logFailure } from '../../backend/errors';
+import { navigationRef } from '../../navigation/rootNavigation';
 import type { Trip } from '../../backend/records';
 import { useAuth } from '../../session/useAuth';
 import { makeStyles, spacing } from '../../ui/theme';
@@ -42,9 +43,22 @@ export function HomeDriver() {
     void loadPostedTrips();
   }, [loadPostedTrips, setUser]);
 
+  const onViewTrip = useCallback((trip: Trip) => {
+    const tripId = text(trip._id);
+    if (tripId && navigationRef.isReady()) navigationRef.navigate('TripDetails', { tripId });
+  }, []);
+
   const renderTrip = useCallback<ListRenderItem<Trip>>(
-    ({ item }) => <PostedTripCard trip={item} onEdit={posted.onEditTrip} onCancel={posted.onCancelTrip} />,
-    [posted.onEditTrip, posted.onCancelTrip],
+    ({ item }) => (
+      <PostedTripCard
+        trip={item}
+        onEdit={posted.onEditTrip}
+        onCancel={posted.onCancelTrip}
+        cancelling={posted.cancellingId !== null && text(item._id) === posted.cancellingId}
+        onView={text(item._id) ? onViewTrip : undefined}
+      />
+    ),
+    [posted.onEditTrip, posted.onCancelTrip, posted.cancellingId, onViewTrip],
   );
 
   return (

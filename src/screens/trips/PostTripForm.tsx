@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { DateTimePicker } from '../../platform/DateTimePicker';
@@ -144,10 +144,16 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
 
       <Pressable
         accessibilityRole="button"
+        accessibilityState={{ busy: state.posting }}
+        aria-busy={state.posting}
         onPress={state.onPostTrip}
-        style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.postButton, (pressed || state.posting) && styles.pressed]}
       >
-        <Icon name="paper-plane" size={18} color={colors.onFill} />
+        {state.posting ? (
+          <ActivityIndicator size="small" color={colors.onFill} />
+        ) : (
+          <Icon name="paper-plane" size={18} color={colors.onFill} />
+        )}
         <Text style={styles.postText}>Post trip</Text>
       </Pressable>
     </View>

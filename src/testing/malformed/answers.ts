@@ -385,7 +385,10 @@ export function expectedFailureText(
       field === 'own'
         ? answer.status === 0
           ? 'Network Error'
-          : `Request failed with status code ${answer.status}`
+          : // For an answer, the failure's own words are the server's: never the status line.
+            isObject(body)
+            ? body.message
+            : undefined
         : isObject(body)
           ? body[field]
           : undefined;

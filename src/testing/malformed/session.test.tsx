@@ -101,17 +101,20 @@ async function expectSessionEnded(): Promise<void> {
   expect(ApiClient.defaultAuthorization()).toBeUndefined();
 }
 
-/** Runs a session operation; yields its failure, or null when it succeeded. */
+const PENDING = Symbol('still pending');
+
+/**
+ * Runs a session operation; yields its failure, null when it succeeded, or PENDING when it never
+ * settled (a request refused with 401 is dropped together with its session).
+ */
 async function attempt(operation: () => Promise<unknown>): Promise<unknown> {
-  let failure: unknown = null;
-  await act(async () => {
-    try {
-      await operation();
-    } catch (error) {
-      failure = error ?? new Error('rejected without a reason');
-    }
-  });
-  return failure;
+  let outcome: unknown = PENDING;
+  operation().then(
+    () => (outcome = null),
+    (error: unknown) => (outcome = error ?? new Error('rejected without a reason')),
+  );
+  await settle(() => outcome !== PENDING, 20);
+  return outcome;
 }
 
 test('the session store survives any restore, sign-in, profile and picture answer, and keeps its stores consistent', async () => {
@@ -193,6 +196,7 @@ test('the session store survives any restore, sign-in, profile and picture answe
           if (!succeeded(profile)) expect(saveFailure).not.toBeNull();
           else expect(saveFailure).toBeNull();
           if (endsSession(profile)) {
+            expect(saveFailure).toBe(PENDING);
             await expectSessionEnded();
             return;
           }
@@ -205,6 +209,7 @@ test('the session store survives any restore, sign-in, profile and picture answe
           if (!succeeded(upload)) expect(uploadFailure).not.toBeNull();
           else expect(uploadFailure).toBeNull();
           if (endsSession(upload)) {
+            expect(uploadFailure).toBe(PENDING);
             await expectSessionEnded();
             return;
           }
@@ -248,6 +253,13 @@ test('the profile screen shows any signed-in driver record, and its save and pic
         await settle(() => screen.queryByText('Change picture') !== null);
         expect(screen.getByText('Change picture')).toBeOnTheScreen();
         fireEvent.press(screen.getByText('Save changes'));
+        if (endsSession(profile)) {
+          // The session ends and the screen with it; no alert of the screen lands on the sign-in screen.
+          await settle(() => current().user === null, 20);
+          expect(alerts()).toEqual([]);
+          await expectSessionEnded();
+          return;
+        }
         await settle(() => alerts().length > 0);
         expect(alerts()).toHaveLength(1);
         if (succeeded(profile)) {
@@ -258,13 +270,14 @@ test('the profile screen shows any signed-in driver record, and its save and pic
             message: expectedFailureText(profile, ['error', 'own'], 'Could not update profile'),
           });
         }
-        if (endsSession(profile)) {
-          await settle(() => screen.queryByText('Change picture') === null);
+        resetAlerts();
+        fireEvent.press(screen.getByText('Change picture'));
+        if (endsSession(upload)) {
+          await settle(() => current().user === null, 20);
+          expect(alerts()).toEqual([]);
           await expectSessionEnded();
           return;
         }
-        resetAlerts();
-        fireEvent.press(screen.getByText('Change picture'));
         await settle(() => alerts().length > 0);
         expect(alerts()).toHaveLength(1);
         if (succeeded(upload)) {
@@ -275,7 +288,6 @@ test('the profile screen shows any signed-in driver record, and its save and pic
             message: expectedFailureText(upload, ['own'], 'Could not upload image'),
           });
         }
-        if (endsSession(upload)) await expectSessionEnded();
       } finally {
         view.unmount();
         await watch.stop();

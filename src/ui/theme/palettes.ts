@@ -82,6 +82,9 @@ export interface Palette {
   avatarCircle: string;
   /** Grey badge fill (an expired trip), drawn under `textMuted`. */
   neutralFill: string;
+  /** Money earned, and the pale notice fill of the sign-in screen. */
+  money: string;
+  warningPale: string;
   avatarText: string;
   disabledFill: string;
   /** Colour of drop shadows drawn with shadowColor, and of the softest box shadow. */
@@ -162,6 +165,8 @@ export const light: Palette = {
   onFillMuted: 'rgba(255, 255, 255, 0.85)',
   avatarNeutral: '#ddd',
   avatarInitials: '#555',
+  money: '#15803D',
+  warningPale: '#FEF3C7',
   neutralFill: '#E5E7EB',
   avatarCircle: '#E5E7EB',
   avatarText: '#6B7280',
@@ -242,6 +247,8 @@ export const dark: Palette = {
   onFillMuted: '#0F172A',
   avatarNeutral: '#475569',
   avatarInitials: '#F1F5F9',
+  money: '#4ADE80',
+  warningPale: '#422006',
   neutralFill: '#334155',
   avatarCircle: '#475569',
   avatarText: '#F1F5F9',
@@ -322,6 +329,8 @@ export const highContrast: Palette = {
   onFillMuted: '#FFFFFF',
   avatarNeutral: '#E6E6E6',
   avatarInitials: '#000000',
+  money: '#005C1F',
+  warningPale: '#FFF5E0',
   neutralFill: '#E6E6E6',
   avatarCircle: '#E6E6E6',
   avatarText: '#000000',

@@ -20,9 +20,11 @@ const PILLS = (
 export interface JoinRequestCardProps {
   request: JoinRequest;
   onDecision: (request: JoinRequest, status: JoinDecision) => void;
+  /** Its decision is on its way: both buttons show busy and ignore taps. */
+  busy?: boolean;
 }
 
-function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
+function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestCardProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   const view = useMemo(() => joinRequestView(request), [request]);
@@ -98,8 +100,10 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Reject"
+            accessibilityState={{ busy }}
+            aria-busy={busy}
             onPress={() => onDecision(request, 'rejected')}
-            style={({ pressed }) => [styles.button, styles.reject, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.button, styles.reject, pressed || busy ? styles.pressed : null]}
           >
             <Icon name="close" size={18} color={colors.dangerStrong} />
             <Text style={[styles.buttonText, { color: colors.dangerStrong }]}>Reject</Text>
@@ -107,8 +111,10 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Accept"
+            accessibilityState={{ busy }}
+            aria-busy={busy}
             onPress={() => onDecision(request, 'accepted')}
-            style={({ pressed }) => [styles.button, styles.accept, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.button, styles.accept, pressed || busy ? styles.pressed : null]}
           >
             <Icon name="checkmark" size={18} color={colors.onFill} />
             <Text style={[styles.buttonText, { color: colors.onFill }]}>Accept</Text>

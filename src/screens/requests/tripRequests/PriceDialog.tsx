@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useFocusReturn } from '../../../platform/focusReturn';
 import { layerName } from '../../../platform/WebDialog';
@@ -12,13 +12,22 @@ export interface PriceDialogProps {
   onChangePrice: (text: string) => void;
   onCancel: () => void;
   onSend: () => void;
+  /** The offer is on its way: "Send response" shows busy and ignores taps. */
+  sending?: boolean;
 }
 
 // The back action must not drop a half-typed offer: only the buttons close the dialog.
 const ignoreBack = () => {};
 
 /** Asks for the price the customer will see for the ride. */
-export function PriceDialog({ visible, priceText, onChangePrice, onCancel, onSend }: PriceDialogProps) {
+export function PriceDialog({
+  visible,
+  priceText,
+  onChangePrice,
+  onCancel,
+  onSend,
+  sending = false,
+}: PriceDialogProps) {
   const { colors } = useTheme();
   const focusInside = useFocusReturn(visible);
   const styles = useStyles();
@@ -62,9 +71,17 @@ export function PriceDialog({ visible, priceText, onChangePrice, onCancel, onSen
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Send response"
+              accessibilityState={{ busy: sending }}
+              aria-busy={sending}
               onPress={onSend}
-              style={({ pressed }) => [styles.button, styles.send, pressed ? styles.pressed : null]}
+              style={({ pressed }) => [
+                styles.button,
+                styles.send,
+                sending ? styles.busy : pressed ? styles.pressed : null,
+              ]}
             >
+              {sending ? <ActivityIndicator color={colors.onFill} style={styles.spinner} /> : null}
               <Text style={styles.sendText}>Send response</Text>
             </Pressable>
           </View>
@@ -106,7 +123,16 @@ const useStyles = makeStyles(({ colors }) => ({
   currency: { fontSize: 18, fontWeight: '700', color: colors.text, marginRight: 8 },
   input: { flex: 1, paddingVertical: 12, fontSize: 18, color: colors.text },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  button: { flex: 1, borderRadius: 14, paddingVertical: 13, alignItems: 'center' },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    borderRadius: 14,
+    paddingVertical: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginRight: 8 },
+  busy: { opacity: 0.75 },
   cancel: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.borderStrong },
   cancelText: { fontSize: 15, fontWeight: '700', color: colors.textBody },
   send: { backgroundColor: colors.accent },
