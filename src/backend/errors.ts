@@ -1,3 +1,4 @@
+import { isObject } from '../ui/readers';
 import { API_URL, healthUrl } from './config';
 
 /** The shape every caller reads from a failed request; app-raised failures have no `response`. */
@@ -18,9 +19,6 @@ export class AppFailure extends Error implements Failure {
     this.code = code;
   }
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value : undefined;

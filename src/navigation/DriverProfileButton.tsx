@@ -3,9 +3,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTheme } from '../ui/theme';
 import { Icon } from '../ui/Icon';
+import { PROFILE_BUTTON_SIZE, PROFILE_BUTTON_TOP } from '../ui/layout';
 import { navigateIfReady } from './rootNavigation';
 
-const SIZE = 44;
+const SIZE = PROFILE_BUTTON_SIZE;
 
 interface Props {
   active: boolean;
@@ -28,7 +29,7 @@ export function DriverProfileButton({ active }: Props) {
       hitSlop={6}
       style={({ pressed }) => [
         styles.button,
-        { top: insets.top + 8 },
+        { top: insets.top + PROFILE_BUTTON_TOP },
         active ? styles.active : styles.idle,
         pressed && styles.pressed,
       ]}

@@ -12,10 +12,6 @@ import { AuthProvider } from './AuthProvider';
 import type { SessionValue } from './types';
 import { useAuth } from './useAuth';
 
-jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('../realtime/getSocket');
 jest.mock('expo-constants', () => ({
   __esModule: true,

@@ -9,11 +9,6 @@ import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from 
 import { resetStores, seedToken, storedToken, storedUser } from '../../testing/fakeStores';
 import { DriverProfileScreen } from './DriverProfileScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../device/push', () => ({ registerForPushNotificationsAsync: jest.fn(async () => null) }));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -4,14 +4,12 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, type Palette, useTheme } from '../../ui/theme';
 import { AppearancePicker } from './profile/AppearancePicker';
@@ -19,7 +17,7 @@ import { driverProfileView, type ProfileForm } from './profile/driverProfileView
 import { EarningsCard } from './profile/EarningsCard';
 import { ProfileNotices } from './profile/ProfileNotices';
 import { useDriverProfile } from './profile/useDriverProfile';
-import { useKeyboardSpace } from './shared/useKeyboardSpace';
+import { FormScroll } from '../../ui/FormScroll';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const C = (colors: Palette) =>
@@ -95,8 +93,6 @@ function Picture({ uri, initial }: { uri: string | null; initial: string }) {
 export function DriverProfileScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  const keyboardSpace = useKeyboardSpace();
   const { user, form, setField, saving, uploading, onSave, onPickAvatar, onLogout } = useDriverProfile();
   // Drawn from the stored user, never from the form, so a save shows what the backend kept.
   const view = driverProfileView(user);
@@ -119,14 +115,7 @@ export function DriverProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 28 + keyboardSpace },
-        ]}
-      >
+      <FormScroll top={8} bottom={28} contentStyle={styles.content}>
         <View style={styles.headerRow}>
           <Text style={styles.header} accessibilityRole="header">
             Driver Profile
@@ -197,7 +186,7 @@ export function DriverProfileScreen() {
         >
           <Text style={styles.buttonText}>Logout</Text>
         </Pressable>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -5,8 +5,6 @@ import { lastAlert, pressAlertButton, resetAlerts, alerts } from '../../platform
 import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
-jest.mock('../../platform/alert');
-
 let fake: FakeBackend;
 const navigation = { goBack: jest.fn() };
 // The screen only goes back; the rest of a real navigation object is not needed here.

@@ -1,18 +1,17 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { forgotPassword, resetPassword as sendPasswordReset } from '../../backend/api';
 import { errorText } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
+import { FormScroll } from '../../ui/FormScroll';
 import { LumoButton } from '../../ui/LumoButton';
 import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput } from '../../ui/LumoInput';
 import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { resetCheckFailure } from './passwordReset';
-import { useKeyboardSpace } from './shared/useKeyboardSpace';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 
 // Neither request's failure has a fixed text of its own; this only shows when a failure carries none.
@@ -24,8 +23,6 @@ const failureText = (failure: unknown) => errorText(failure, ['error', 'message'
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  const keyboardSpace = useKeyboardSpace();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -69,14 +66,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl + keyboardSpace },
-        ]}
-      >
+      <FormScroll top={spacing.xl} bottom={spacing.xl} contentStyle={styles.content}>
         <LumoCard style={styles.card}>
           <View style={styles.badge}>
             <Icon name="key-outline" size={26} color={colors.primaryDark} />
@@ -138,7 +128,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
             style={styles.button}
           />
         </LumoCard>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

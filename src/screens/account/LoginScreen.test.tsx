@@ -8,11 +8,6 @@ import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from 
 import { resetStores, storedToken, storedUser } from '../../testing/fakeStores';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../device/push', () => ({ registerForPushNotificationsAsync: jest.fn(async () => null) }));
 
 const driver = { _id: 'd1', id: 'd1', role: 'driver', name: 'Thabo Nkosi', email: 'driver@example.com' };

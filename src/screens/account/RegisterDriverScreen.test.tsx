@@ -10,11 +10,6 @@ import { resetStores, storedToken, storedUser } from '../../testing/fakeStores';
 import { RegisterDriverScreen } from './RegisterDriverScreen';
 import { resetToHome } from './shared/resetToHome';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../device/push', () => ({ registerForPushNotificationsAsync: jest.fn(async () => null) }));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

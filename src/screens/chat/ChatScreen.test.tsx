@@ -4,13 +4,9 @@ import { FlatList, Keyboard, type KeyboardEvent } from 'react-native';
 import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { resetStores, seedToken } from '../../testing/fakeStores';
+import { chatElement, conversation, DRIVER, renderChat } from '../../testing/chatScreen';
 import { resetOutbox } from './outbox';
-import { chatElement, conversation, DRIVER, renderChat } from './testSupport';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('../../realtime/getSocket');
 
 // The manual mock, as the screen sees it.

@@ -16,6 +16,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
 import { Icon } from '../../ui/Icon';
 import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { messageKey, resolveParticipants } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
@@ -23,7 +24,9 @@ import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import type { Outgoing } from './outbox';
 import { QuickReplies } from './QuickReplies';
 import { useChat } from './useChat';
-import { spacerHeight, useKeyboardSpace } from './useKeyboardSpace';
+
+/** Height of the blank spacer under the input row for a given keyboard space. */
+const spacerHeight = (space: number): number => Math.max(0, space - 8);
 
 // How close to the newest message (in layout units) still counts as "at the end" for following
 // new content; further up, the driver is reading older messages and is left there.
@@ -36,10 +39,11 @@ const OLDEST_FIRST = Platform.OS === 'web';
 type Row = ChatMessage | Outgoing;
 const isOutgoing = (row: Row): row is Outgoing => typeof (row as Outgoing).localId === 'string';
 
-/** The customer's name as the opener passed it, when it is a usable text. */
+/** The customer's name as the opener passed it; openers without a name pass the heading itself. */
 const titleOf = (params: unknown): string | undefined => {
   const title = (params as { title?: unknown } | undefined)?.title;
-  return typeof title === 'string' && title.trim() ? title.trim() : undefined;
+  const name = typeof title === 'string' ? title.trim() : '';
+  return name && name !== 'Chat' ? name : undefined;
 };
 
 export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
@@ -57,7 +61,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   });
 
   const onKeyboardShown = useCallback(() => scrollToEndSoon(true), [scrollToEndSoon]);
-  const keyboardSpace = useKeyboardSpace(insets.bottom, onKeyboardShown);
+  const keyboardSpace = useKeyboardSpace({ bottomInset: insets.bottom, onShown: onKeyboardShown });
 
   // Newest first for the inverted list, which opens at the newest message and draws only the rows
   // near it, however long the conversation is.

@@ -50,26 +50,28 @@ export const Composer = memo(function Composer({ onSend }: Props) {
 
   return (
     <View style={styles.row}>
-      <TextInput
-        style={[styles.input, focused && styles.inputFocused, !GROWS_BY_ITSELF && { height }]}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        value={text}
-        onChangeText={onChangeText}
-        placeholder="Type a message..."
-        placeholderTextColor={colors.textMuted}
-        multiline
-        submitBehavior="newline"
-        onContentSizeChange={GROWS_BY_ITSELF ? undefined : onContentSizeChange}
-        textAlignVertical="top"
-        maxLength={MESSAGE_LIMIT}
-        accessibilityLabel="Message"
-      />
-      {text.length > COUNT_FROM ? (
-        <Text style={styles.counter} accessibilityLabel={`${text.length} of ${MESSAGE_LIMIT} characters`}>
-          {`${text.length}/${MESSAGE_LIMIT}`}
-        </Text>
-      ) : null}
+      <View style={styles.field}>
+        <TextInput
+          style={[styles.input, focused && styles.inputFocused, !GROWS_BY_ITSELF && { height }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Type a message..."
+          placeholderTextColor={colors.textMuted}
+          multiline
+          submitBehavior="newline"
+          onContentSizeChange={GROWS_BY_ITSELF ? undefined : onContentSizeChange}
+          textAlignVertical="top"
+          maxLength={MESSAGE_LIMIT}
+          accessibilityLabel="Message"
+        />
+        {text.length > COUNT_FROM ? (
+          <Text style={styles.counter} accessibilityLabel={`${text.length} of ${MESSAGE_LIMIT} characters`}>
+            {`${text.length}/${MESSAGE_LIMIT}`}
+          </Text>
+        ) : null}
+      </View>
       <Pressable
         accessibilityRole="button"
         onPress={handleSend}
@@ -94,7 +96,6 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   input: {
     ...withoutWebOutline,
-    flex: 1,
     minHeight: MIN_HEIGHT,
     maxHeight: MAX_HEIGHT,
     paddingHorizontal: spacing.md,
@@ -121,12 +122,13 @@ const useStyles = makeStyles(({ colors }) => ({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  field: { flex: 1 },
   counter: {
-    position: 'absolute',
-    top: -18,
-    right: spacing.md,
+    marginTop: 2,
+    marginRight: spacing.sm,
     fontSize: 12,
     color: colors.textMuted,
+    textAlign: 'right',
   },
   sendText: { color: colors.onFill, fontSize: 15, fontWeight: '700' },
 }));

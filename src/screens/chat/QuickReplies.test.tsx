@@ -3,13 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { resetStores, seedToken } from '../../testing/fakeStores';
+import { conversation, renderChat } from '../../testing/chatScreen';
 import { resetOutbox } from './outbox';
-import { conversation, renderChat } from './testSupport';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('../../realtime/getSocket');
 
 const { resetFakeSocket } = jest.requireMock<typeof SocketMock>('../../realtime/getSocket');

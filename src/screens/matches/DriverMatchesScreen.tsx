@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles, useTheme } from '../../ui/theme';
 import type { Match } from '../../backend/records';
 import type { ChatParams, ScreenProps } from '../../navigation/types';
+import { LIST_TOP_ROOM } from '../../ui/layout';
 import { EditPostedTripModal } from '../trips/EditPostedTripModal';
 import { MatchCard } from './MatchCard';
 import { describeMatch, matchActionTarget } from './matchView';
@@ -13,7 +14,6 @@ import { useDriverMatches } from './useDriverMatches';
 import { useReviewPrompt } from './useReviewPrompt';
 
 // Room for the floating profile button above the list.
-const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
 export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { colors } = useTheme();
@@ -46,7 +46,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   );
   const onSaved = useCallback(() => loadMatches(), [loadMatches]);
 
-  const top = insets.top + PROFILE_BUTTON_ROOM;
+  const top = insets.top + LIST_TOP_ROOM;
 
   return (
     <View style={styles.screen}>

@@ -8,6 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { DialogMessage, DialogTitle, WebDialog } from '../../platform/WebDialog';
 import { useAuth } from '../../session/useAuth';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { actionButton } from './actionButton';
 import { shareTrip, tripShareText } from './shareTrip';
 
 /** The South African numbers: the police, and the emergency number any mobile can reach. */
@@ -109,17 +110,7 @@ export function EmergencyButton({ match }: { match: Match }) {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  emergency: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.dangerStrong,
-    backgroundColor: colors.dangerStrong,
-    paddingVertical: 12,
-  },
+  emergency: { ...actionButton, borderColor: colors.dangerStrong, backgroundColor: colors.dangerStrong },
   emergencyText: { fontSize: 15, fontWeight: '700', color: colors.onFill },
   options: { marginTop: 20, gap: 10 },
   option: {

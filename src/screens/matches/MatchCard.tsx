@@ -6,6 +6,7 @@ import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
 import type { Match } from '../../backend/records';
 import { Avatar, useAvatarLooks } from '../../ui/Avatar';
+import { actionButton } from './actionButton';
 import { EmergencyButton } from './EmergencyDialog';
 import { describeMatch, type MatchLook } from './matchView';
 import { NavigateButton } from './NavigateButton';
@@ -392,15 +393,7 @@ const useStyles = makeStyles(({ colors }) => ({
   reviewed: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, alignSelf: 'center' },
   reviewedText: { fontSize: 14, fontWeight: '600', color: colors.successStrong },
   actions: { marginTop: 14, gap: 10 },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingVertical: 12,
-  },
+  action: actionButton,
   actionText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 }));

@@ -3,6 +3,7 @@ import { Linking, Platform, Pressable, Text, type PressableProps } from 'react-n
 import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import { showAlert } from '../../platform/alert';
+import { actionButton } from './actionButton';
 
 type MapsPlatform = 'android' | 'ios' | 'web' | string;
 
@@ -58,17 +59,7 @@ export function NavigateButton({ destination }: { destination: string }) {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    backgroundColor: colors.surface,
-    paddingVertical: 12,
-  },
+  button: { ...actionButton, borderColor: colors.accent, backgroundColor: colors.surface },
   text: { fontSize: 15, fontWeight: '700', color: colors.accent },
   pressed: { opacity: 0.85 },
 }));

@@ -1,33 +1,15 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useFocusReturn } from '../../platform/focusReturn';
 import { layerName } from '../../platform/WebDialog';
 import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const STARS = [1, 2, 3, 4, 5] as const;
-
-// Android draws edge to edge and no longer shrinks the window for the keyboard, so the card is
-// lifted by the keyboard's height itself.
-function useKeyboardHeight(active: boolean): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates?.height ?? 0),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-      setHeight(0);
-    };
-  }, [active]);
-  return height;
-}
 
 /** The "Help us improve the app" dialog over the matches screen; its state lives in the screen. */
 export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
@@ -46,7 +28,9 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
     closeReview,
     submitReview,
   } = prompt;
-  const keyboardHeight = useKeyboardHeight(reviewTarget !== null);
+  // Android draws edge to edge and no longer shrinks the window for the keyboard, so the card is
+  // lifted by the keyboard's height itself.
+  const keyboardHeight = useKeyboardSpace({ active: reviewTarget !== null });
   const [focused, setFocused] = useState<'review' | 'suggestion' | null>(null);
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   cancelResponse,
@@ -13,8 +13,10 @@ import type { Match } from '../../backend/records';
 import type { ChatParams } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
+import { firstNonZeroText, nonZeroText } from '../../ui/readers';
 import { useKeyedFlight } from '../../ui/useKeyedFlight';
-import { chatTarget, firstShown, matchActionTarget, shown } from './matchView';
+import { useOnce } from '../../ui/useOnce';
+import { chatTarget, matchActionTarget } from './matchView';
 
 export interface DriverMatches {
   matches: Match[];
@@ -36,7 +38,7 @@ export interface DriverMatches {
 export function useDriverMatches(openChat: (params: ChatParams) => void): DriverMatches {
   const session = useAuth();
   const user = session?.user;
-  const signedInDriverId = firstShown(user?.id, user?._id) || undefined;
+  const signedInDriverId = firstNonZeroText(user?.id, user?._id) || undefined;
 
   const [matches, setMatches] = useState<Match[]>([]);
   // The first load starts as the screen appears, so the screen opens on the loader rather than on
@@ -65,13 +67,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     [fetchMatches],
   );
 
-  // Once per screen, also under the development double mount.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchMatches();
-  }, [fetchMatches]);
+  useOnce(() => void fetchMatches());
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -154,7 +150,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
 
   const editTrip = useCallback((match: Match) => {
     // A malformed trip id leaves `_id` empty, so the editor refuses to save instead of guessing a path.
-    setTripBeingEdited({ ...match, _id: shown(match.trip_id) || undefined });
+    setTripBeingEdited({ ...match, _id: nonZeroText(match.trip_id) || undefined });
   }, []);
 
   const closeEditor = useCallback(() => setTripBeingEdited(null), []);

@@ -3,6 +3,7 @@ import { FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JoinRequest } from '../../backend/records';
+import { LIST_TOP_ROOM } from '../../ui/layout';
 import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { JoinRequestCard } from './joinRequests/JoinRequestCard';
@@ -11,7 +12,6 @@ import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
 import { useJoinRequests } from './joinRequests/useJoinRequests';
 
 // The floating profile button sits 8 below the top inset and is 44 high.
-const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
 const keyOf = (request: JoinRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
@@ -55,7 +55,7 @@ export function BrowseRequestsScreen() {
       <FlatList
         testID="join-requests-list"
         style={styles.list}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + PROFILE_BUTTON_ROOM }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + LIST_TOP_ROOM }]}
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TripRequest } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
+import { LIST_TOP_ROOM } from '../../ui/layout';
 import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { withoutWebOutline } from '../../ui/webOutline';
@@ -12,7 +13,6 @@ import { ParcelRequestCard } from './parcelRequests/ParcelRequestCard';
 import { useParcelRequests } from './parcelRequests/useParcelRequests';
 
 // The floating profile button sits 8 below the top inset and is 44 high.
-const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
 const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
@@ -60,7 +60,7 @@ export function ParcelRequestsScreen() {
     [searchText, setSearchText, refreshing, load, styles, colors],
   );
 
-  const top = insets.top + PROFILE_BUTTON_ROOM;
+  const top = insets.top + LIST_TOP_ROOM;
 
   if (refreshing && rows.length === 0) {
     return (

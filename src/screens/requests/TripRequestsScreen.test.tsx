@@ -4,12 +4,6 @@ import { alerts, lastAlert, resetAlerts } from '../../platform/testing';
 import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { TripRequestsScreen } from './TripRequestsScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
-
 const NOW = new Date('2025-03-07T10:00:00.000Z');
 
 const request = (id: string, extra: object = {}) => ({

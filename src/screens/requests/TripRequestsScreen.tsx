@@ -15,6 +15,7 @@ import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import type { TripRequest } from '../../backend/records';
 import { idOf } from './shared/displayValues';
+import { LIST_TOP_ROOM } from '../../ui/layout';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { EmptyText, FullScreenLoading, WebRefreshIndicator } from './shared/ListStates';
 import { PriceDialog } from './tripRequests/PriceDialog';
@@ -23,7 +24,6 @@ import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
 import { useTripRequests } from './tripRequests/useTripRequests';
 
 // The floating profile button sits 8 below the top inset and is 44 high.
-const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
 const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
@@ -41,7 +41,7 @@ export function TripRequestsScreen() {
     [openAcceptPrice],
   );
 
-  const top = insets.top + PROFILE_BUTTON_ROOM;
+  const top = insets.top + LIST_TOP_ROOM;
 
   if (refreshing && rows.length === 0) {
     return (

@@ -1,14 +1,5 @@
-import { useEffect, useState } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useFocusReturn } from '../../platform/focusReturn';
 import { layerName } from '../../platform/WebDialog';
@@ -20,6 +11,7 @@ import { DateTimePicker } from '../../platform/DateTimePicker';
 import type { PickerEvent } from '../../platform/types';
 import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 
@@ -64,7 +56,8 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const [form, setForm] = useState<EditForm>(blankForm);
   const [datePickerShown, setDatePickerShown] = useState(false);
   const [timePickerShown, setTimePickerShown] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  // Android draws edge to edge and no longer shrinks the window for the keyboard: make room ourselves.
+  const keyboardHeight = useKeyboardSpace({ active: visible });
 
   // Every opening, and every change of the record while open, starts from the record again. Done while
   // rendering, so the first frame of an opening already shows the record and not the last edits.
@@ -76,18 +69,6 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
     setFilledFrom({ visible, trip });
     if (visible && trip) setForm(fillEditForm(trip, new Date()));
   }
-
-  // Android draws edge to edge and no longer shrinks the window for the keyboard: make room ourselves.
-  useEffect(() => {
-    if (!visible) return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-      setKeyboardHeight(0);
-    };
-  }, [visible]);
 
   const setField = (name: keyof Omit<EditForm, 'departure'>) => (value: string) =>
     setForm((current) => ({ ...current, [name]: value }));

@@ -4,8 +4,8 @@ import { cancelTrip, listMyTrips } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
 import type { Trip } from '../../backend/records';
 import { showAlert } from '../../platform/alert';
+import { text } from '../../ui/readers';
 import { useKeyedFlight } from '../../ui/useKeyedFlight';
-import { text } from './values';
 
 export interface PostedTrips {
   trips: Trip[];

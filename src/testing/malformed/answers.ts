@@ -10,6 +10,7 @@
 import fc from 'fast-check';
 
 import { NO_ANSWER, type FakeReply } from '../fakeBackend';
+import { isObject } from '../../ui/readers';
 
 /** One seed for every property here, so a failure repeats; fast-check prints the path to replay it. */
 export const SEED = 20_250_307;
@@ -364,9 +365,6 @@ export function received(answer: Answer): unknown {
     return answer.body;
   }
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 

@@ -6,7 +6,7 @@ import { FlatList } from 'react-native';
 import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { alerts, resetAlerts } from '../../platform/testing';
 import { resetOutbox } from '../../screens/chat/outbox';
-import { chatElement } from '../../screens/chat/testSupport';
+import { chatElement } from '../chatScreen';
 import { installFakeBackend, type FakeBackend } from '../fakeBackend';
 import { resetStores, seedToken } from '../fakeStores';
 import {
@@ -23,11 +23,6 @@ import {
 } from './answers';
 import { Guarded, settle, startWatch } from './watch';
 
-jest.mock('expo-secure-store', () => require('../fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../realtime/getSocket');
 
 const { fakeSocket, resetFakeSocket } = jest.requireMock<typeof SocketMock>('../../realtime/getSocket');

@@ -10,6 +10,7 @@ import { DriverProfileScreen } from '../../screens/account/DriverProfileScreen';
 import { AuthProvider } from '../../session/AuthProvider';
 import type { SessionValue } from '../../session/types';
 import { useAuth } from '../../session/useAuth';
+import { isObject } from '../../ui/readers';
 import { installFakeBackend, type FakeBackend } from '../fakeBackend';
 import { resetStores, seedToken, storedToken, storedUser } from '../fakeStores';
 import {
@@ -26,11 +27,6 @@ import {
 } from './answers';
 import { Guarded, settle, startWatch } from './watch';
 
-jest.mock('expo-secure-store', () => require('../fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../device/push', () => ({
   registerForPushNotificationsAsync: async () => 'ExponentPushToken[device-1]',
 }));
@@ -66,9 +62,6 @@ beforeEach(async () => {
   await resetStores();
 });
 afterEach(() => fake.restore());
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const userIn = (body: unknown): unknown => (isObject(body) ? body.user : undefined);
 const isDriver = (user: unknown): boolean => isObject(user) && user.role === 'driver';

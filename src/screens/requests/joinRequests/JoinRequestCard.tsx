@@ -5,6 +5,7 @@ import { oneLineWhereItShrinks } from '../../../ui/textFit';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { JoinRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
+import { LumoCard } from '../../../ui/LumoCard';
 import { makeStyles, radius, spacing, type Palette, useTheme } from '../../../ui/theme';
 import { joinRequestView, type JoinStatusLook } from './joinRequestDisplay';
 import type { JoinDecision } from './useJoinRequests';
@@ -31,7 +32,7 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
   const pill = PILLS(colors)[view.look];
 
   return (
-    <View
+    <LumoCard
       testID={view.id ? `join-request-${view.id}` : undefined}
       style={[styles.card, view.look === 'accepted' ? styles.acceptedCard : null]}
     >
@@ -121,7 +122,7 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </LumoCard>
   );
 }
 
@@ -129,13 +130,8 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
 export const JoinRequestCard = memo(JoinRequestCardView);
 
 const useStyles = makeStyles(({ colors }) => ({
+  // The shared card, clipped for the accepted bar and with a closer shadow.
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
     overflow: 'hidden',
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 14, color: colors.shadow }],
   },
