@@ -2,28 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, type Palette, useTheme, light } from '../ui/theme';
-import { Icon, type IconName } from '../ui/Icon';
+import { Icon } from '../ui/Icon';
 import { spacePresses } from '../ui/keyboard';
 import { navigateIfReady } from './rootNavigation';
+import { DRIVER_TABS } from './routes';
 import type { RouteName } from './types';
 
-type TabRoute = 'HomeDriver' | 'TripRequests' | 'ParcelRequests' | 'BrowseRequests' | 'Matches';
-
-interface Tab {
-  key: TabRoute;
-  label: string;
-  icon: IconName;
-  enabled: boolean;
-}
-
-export const DRIVER_TABS: readonly Tab[] = [
-  { key: 'HomeDriver', label: 'Post', icon: 'car', enabled: true },
-  { key: 'TripRequests', label: 'Trips', icon: 'list', enabled: true },
-  // Parcels are not open to drivers yet: the tab is shown but goes nowhere.
-  { key: 'ParcelRequests', label: 'Parcels', icon: 'cube', enabled: false },
-  { key: 'BrowseRequests', label: 'Joins', icon: 'people', enabled: true },
-  { key: 'Matches', label: 'Matches', icon: 'checkmark-done', enabled: true },
-];
+// The tabs come from the route table, so a new tab is one entry there.
+export { DRIVER_TABS };
 
 export const tabColors = (colors: Palette) =>
   ({

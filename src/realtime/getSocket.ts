@@ -3,6 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { TOKEN_KEY } from '../backend/client';
 import { SOCKET_URL } from '../backend/config';
 import { protectedStore } from '../platform/protectedStore';
+import { watchSocketReachability } from './socketReachability';
 
 // The app's one realtime connection. It is created by the first caller, closed when the session ends,
 // and its handshake credentials follow the stored token.
@@ -40,6 +41,7 @@ export async function getSocket(): Promise<Socket> {
     socket.on('disconnect', (reason) => {
       if (reason === 'io server disconnect') socket.connect();
     });
+    watchSocketReachability(socket);
     shared = socket;
     return shared;
   }

@@ -8,7 +8,8 @@ import { LIST_TOP_ROOM } from '../../ui/layout';
 import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { withoutWebOutline } from '../../ui/webOutline';
-import { EmptyText, FullScreenLoading, WebRefreshIndicator } from './shared/ListStates';
+import { ListState, WebRefreshIndicator } from '../../ui/ListState';
+import { FullScreenLoading } from './shared/ListStates';
 import { ParcelRequestCard } from './parcelRequests/ParcelRequestCard';
 import { useParcelRequests } from './parcelRequests/useParcelRequests';
 
@@ -22,7 +23,7 @@ export function ParcelRequestsScreen() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const parcels = useParcelRequests();
-  const { rows, refreshing, searchText, setSearchText, load, onAccept } = parcels;
+  const { rows, refreshing, failure, searchText, setSearchText, load, onAccept } = parcels;
 
   const renderItem: ListRenderItem<TripRequest> = useCallback(
     ({ item }) => <ParcelRequestCard request={item} onAccept={onAccept} />,
@@ -54,10 +55,18 @@ export function ParcelRequestsScreen() {
             style={styles.searchButton}
           />
         </View>
-        <WebRefreshIndicator refreshing={refreshing} />
+        <WebRefreshIndicator refreshing={refreshing} onRefresh={() => void load()} />
+        <ListState
+          loading={refreshing}
+          failure={failure}
+          rowCount={rows.length}
+          emptyText="No parcel requests available."
+          onRetry={() => void load()}
+          quietLoading
+        />
       </View>
     ),
-    [searchText, setSearchText, refreshing, load, styles, colors],
+    [searchText, setSearchText, refreshing, load, failure, rows.length, styles, colors],
   );
 
   const top = insets.top + LIST_TOP_ROOM;
@@ -80,7 +89,6 @@ export function ParcelRequestsScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={refreshing ? null : <EmptyText text="No parcel requests available." />}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

@@ -82,6 +82,8 @@ export const CONTRAST_PAIRS: { fg: Role; bg: Role; min: number }[] = [
   { fg: 'avatarText', bg: 'avatarCircle', min: 4.5 },
   { fg: 'textMuted', bg: 'neutralFill', min: 4.5 },
   { fg: 'money', bg: 'surface', min: 4.5 },
+  { fg: 'onFill', bg: 'bannerFill', min: 4.5 },
+  { fg: 'warningDeep', bg: 'warningPale', min: 4.5 },
   { fg: 'warningInk', bg: 'warningPale', min: 4.5 },
   { fg: 'dangerSoft', bg: 'danger', min: 4.5 },
   { fg: 'text', bg: 'surfaceMist', min: 4.5 },

@@ -84,6 +84,8 @@ export interface Palette {
   neutralFill: string;
   /** Money earned, and the pale notice fill of the sign-in screen. */
   money: string;
+  /** The offline banner, under `onFill` text. */
+  bannerFill: string;
   warningPale: string;
   avatarText: string;
   disabledFill: string;
@@ -165,6 +167,7 @@ export const light: Palette = {
   onFillMuted: 'rgba(255, 255, 255, 0.85)',
   avatarNeutral: '#ddd',
   avatarInitials: '#555',
+  bannerFill: '#1F2937',
   money: '#15803D',
   warningPale: '#FEF3C7',
   neutralFill: '#E5E7EB',
@@ -247,6 +250,7 @@ export const dark: Palette = {
   onFillMuted: '#0F172A',
   avatarNeutral: '#475569',
   avatarInitials: '#F1F5F9',
+  bannerFill: '#F1F5F9',
   money: '#4ADE80',
   warningPale: '#422006',
   neutralFill: '#334155',
@@ -329,6 +333,7 @@ export const highContrast: Palette = {
   onFillMuted: '#FFFFFF',
   avatarNeutral: '#E6E6E6',
   avatarInitials: '#000000',
+  bannerFill: '#000000',
   money: '#005C1F',
   warningPale: '#FFF5E0',
   neutralFill: '#E6E6E6',

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Platform, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { makeStyles, spacing, useTheme } from '../../../ui/theme';
 
@@ -26,30 +26,6 @@ export function FullScreenLoading({ text }: { text: string }) {
   );
 }
 
-/**
- * The browser has no pull-to-refresh indicator, so there a slim spinner stands in for it while a
- * first-page load runs; on the phone the list's own indicator shows.
- */
-export function WebRefreshIndicator({ refreshing }: { refreshing: boolean }) {
-  const { colors } = useTheme();
-  const styles = useStyles();
-  if (Platform.OS !== 'web' || !refreshing) return null;
-  return (
-    <View style={styles.webRefresh} role="status" aria-label="Refreshing">
-      <ActivityIndicator color={colors.primary} />
-    </View>
-  );
-}
-
-export function EmptyText({ text }: { text: string }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
 const useStyles = makeStyles(({ colors }) => ({
   footer: { alignItems: 'center', paddingVertical: spacing.lg },
   footerText: { marginTop: spacing.sm, fontSize: 13, color: colors.textMuted },
@@ -60,7 +36,4 @@ const useStyles = makeStyles(({ colors }) => ({
     backgroundColor: colors.background,
   },
   loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
-  webRefresh: { alignItems: 'center', paddingVertical: spacing.sm },
-  empty: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.xl },
-  emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
 }));
