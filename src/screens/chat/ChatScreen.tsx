@@ -18,7 +18,7 @@ import { Icon } from '../../ui/Icon';
 import { ListState } from '../../ui/ListState';
 import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
-import { messageKey, resolveParticipants } from './chatMessages';
+import { messageKey, resolveParticipants, visibleOutgoing } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { NewMessageAnnouncer } from './NewMessageAnnouncer';
@@ -69,10 +69,13 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   // near it, however long the conversation is.
   // Unsent messages come after everything the backend holds, the newest of them last.
   const newestFirst = useMemo<Row[]>(
-    () => [...outgoing.slice().reverse(), ...messages.slice().reverse()],
-    [messages, outgoing],
+    () => [...visibleOutgoing(outgoing, messages, myId).reverse(), ...messages.slice().reverse()],
+    [messages, outgoing, myId],
   );
-  const oldestFirst = useMemo<Row[]>(() => [...messages, ...outgoing], [messages, outgoing]);
+  const oldestFirst = useMemo<Row[]>(
+    () => [...messages, ...visibleOutgoing(outgoing, messages, myId)],
+    [messages, outgoing, myId],
+  );
   const count = newestFirst.length;
   const keyExtractor = useCallback(
     (item: Row, index: number) =>

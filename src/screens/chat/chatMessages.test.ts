@@ -8,6 +8,7 @@ import {
   messageKey,
   messageTime,
   resolveParticipants,
+  visibleOutgoing,
 } from './chatMessages';
 
 describe('getEntityId', () => {
@@ -176,5 +177,31 @@ describe('bubbles', () => {
     [{}, 5, 'msg-5'],
   ])('row key of %p at %p', (message, position, key) => {
     expect(messageKey(message, position)).toBe(key);
+  });
+});
+
+describe('visibleOutgoing', () => {
+  const SENT_AT = Date.parse('2025-03-04T12:00:00.000Z');
+  const entry = (text: string, state: 'sending' | 'failed' = 'sending') => ({ text, state, sentAt: SENT_AT });
+  const record = (text: string, sender = 'd1', createdAt = '2025-03-04T12:00:01.000Z') => ({
+    _id: `r-${text}-${createdAt}`,
+    text,
+    sender_id: sender,
+    createdAt,
+  });
+
+  test.each([
+    ['a sending entry whose record came back live is left out', [entry('Hi')], [record('Hi')], []],
+    ['a failed entry always shows', [entry('Hi', 'failed')], [record('Hi')], ['Hi']],
+    ["the customer's message of the same text is not mine", [entry('Hi')], [record('Hi', 'c1')], ['Hi']],
+    [
+      'an old message of the same text does not count',
+      [entry('Hi')],
+      [record('Hi', 'd1', '2025-03-04T10:00:00.000Z')],
+      ['Hi'],
+    ],
+    ['one record stands in for one entry only', [entry('ok'), entry('ok')], [record('ok')], ['ok']],
+  ])('%s', (_name, outgoing, messages, shown) => {
+    expect(visibleOutgoing(outgoing, messages, 'd1').map((e) => e.text)).toEqual(shown);
   });
 });

@@ -128,3 +128,33 @@ export function messageGist(message: ChatMessage, myId?: string): Omit<BubbleVie
 export function bubbleView(message: ChatMessage, myId?: string): BubbleView {
   return { ...messageGist(message, myId), time: messageTime((message as Record<string, unknown>).createdAt) };
 }
+
+/** How far the backend's clock may be behind ours when a sent message comes back as a record. */
+const CLOCK_SLACK_MS = 60_000;
+
+/**
+ * The unsent messages to draw. One still on its way whose record has already arrived (the live echo
+ * can come before the send's answer) is left out, so the text never shows twice; each record stands
+ * in for one entry only, and a failed entry always shows.
+ */
+export function visibleOutgoing<T extends { text: string; state: string; sentAt: number }>(
+  outgoing: readonly T[],
+  messages: readonly ChatMessage[],
+  myId?: string,
+): T[] {
+  if (!outgoing.some((entry) => entry.state === 'sending')) return outgoing.slice();
+  const used = new Set<ChatMessage>();
+  return outgoing.filter((entry) => {
+    if (entry.state !== 'sending') return true;
+    const record = messages.find(
+      (m) =>
+        !used.has(m) &&
+        m.text === entry.text &&
+        myId !== undefined &&
+        idText(getEntityId(m.sender_id)) === myId &&
+        Date.parse(m.createdAt ?? '') >= entry.sentAt - CLOCK_SLACK_MS,
+    );
+    if (record) used.add(record);
+    return !record;
+  });
+}

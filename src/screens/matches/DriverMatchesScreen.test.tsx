@@ -252,6 +252,24 @@ describe('lifecycle actions', () => {
     },
   );
 
+  test('while a start is on its way, more taps on the card send nothing and its buttons show busy', async () => {
+    await show([joined]);
+    let answer: (reply: FakeReply) => void = () => {};
+    fake.on('PATCH', '/trips/trip-1/start', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+
+    fireEvent.press(screen.getByText('Start trip'));
+    fireEvent.press(screen.getByText('Start trip'));
+    await waitFor(() => expect(fake.sent('PATCH', '/trips/trip-1/start')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Start trip' })).toBeBusy();
+    fireEvent.press(screen.getByText('Cancel match'));
+    await pressAlertButton('Cancel');
+    await act(async () => answer([200, {}]));
+
+    expect(fake.sent('PATCH', '/trips/trip-1/start')).toHaveLength(1);
+    expect(fake.sent('PATCH', '/trips/trip-1/cancel')).toHaveLength(0);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Start trip' })).not.toBeBusy());
+  });
+
   test('"Keep" sends nothing', async () => {
     await show([offer]);
     fireEvent.press(screen.getByText('Cancel match'));

@@ -325,6 +325,23 @@ describe('the posted trips list', () => {
     expect(alerts()).toHaveLength(2);
   });
 
+  it('sends one cancellation while one is on its way, however often it is confirmed', async () => {
+    fake.on('GET', '/trips/me', () => [200, { results: [activeTrip] }]);
+    let answer: (reply: FakeReply) => void = () => {};
+    fake.on('PATCH', '/trips/t1/cancel', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await renderHome();
+
+    fireEvent.press(screen.getByText('Cancel trip'));
+    await pressAlertButton('Cancel trip');
+    await waitFor(() => expect(fake.sent('PATCH', '/trips/t1/cancel')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Cancel trip' })).toBeBusy();
+    fireEvent.press(screen.getByText('Cancel trip'));
+    await pressAlertButton('Cancel trip');
+    await act(async () => answer([200, {}]));
+
+    expect(fake.sent('PATCH', '/trips/t1/cancel')).toHaveLength(1);
+  });
+
   test.each<[string, FakeReply, string]>([
     [
       'the body message',
