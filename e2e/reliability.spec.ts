@@ -31,7 +31,9 @@ async function expectLogLine(watch: TokenWatch, text: string) {
 }
 
 async function pickInDialog(page: Page, label: string, value: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // The field is named by its label and the value it shows ("Departure date: Select date").
+  const named = new RegExp(`^${label.replace(/[()]/g, '\\$&')}:`);
+  await page.getByRole('button', { name: named }).click();
   const dialog = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: label }) });
   await dialog.locator('input').fill(value);
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
@@ -520,12 +522,14 @@ test('a burst of 200 messages from the customer arrives complete, each once and 
   await page.mouse.move(195, 400);
   for (let step = 0; step < 60 && seen.size < texts.length; step += 1) {
     const rendered = await page.getByText(pattern).allTextContents();
-    // Newest first in the inverted list, each at most once.
+    // Oldest first in the page, as a screen reader reads it, each at most once.
     expect(new Set(rendered).size).toBe(rendered.length);
-    expect([...rendered].sort().reverse()).toEqual(rendered);
+    expect([...rendered].sort()).toEqual(rendered);
     rendered.forEach((text) => seen.set(text, (seen.get(text) ?? 0) + 1));
-    await page.getByText(pattern).last().scrollIntoViewIfNeeded();
+    // Upwards by the wheel: the oldest rows stay drawn at the top, so scrolling to the first drawn
+    // row would jump over the middle of the conversation.
     await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(50);
   }
   expect([...seen.keys()].sort()).toEqual(texts);
 });

@@ -19,7 +19,9 @@ const tripCard = (page: Page, route: string) =>
 
 /** Picks a value in the browser's picker dialog opened from the field labelled `label`. */
 async function pickInDialog(page: Page, label: string, value: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // The field is named by its label and the value it shows ("Departure date: Select date").
+  const named = new RegExp(`^${label.replace(/[()]/g, '\\$&')}:`);
+  await page.getByRole('button', { name: named }).click();
   const dialog = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: label }) });
   const input = dialog.locator('input');
   await expect(input).toBeVisible();

@@ -2,8 +2,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useIsFocused, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, use, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, View, type ViewStyle } from 'react-native';
 
+import { makeStyles, useTheme } from '../ui/theme';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterDriverScreen } from '../screens/account/RegisterDriverScreen';
@@ -58,6 +59,7 @@ const noTabBar = () => null;
 const hiddenOnWeb = { visibility: 'hidden' } as unknown as ViewStyle;
 
 function ShellScene({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const focused = useIsFocused();
   return (
     <View style={[styles.stack, Platform.OS === 'web' && !focused && hiddenOnWeb]}>
@@ -102,14 +104,17 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
     : undefined;
 
 function LoadingScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.loading} testID="app-loading">
-      <ActivityIndicator size="large" color="#0B7FEA" />
+      <ActivityIndicator size="large" color={colors.accent} />
     </View>
   );
 }
 
 export function AppNavigator() {
+  const styles = useStyles();
   const session = useAuth();
   const loading = session?.loading ?? false;
   const user = session?.user ?? null;
@@ -135,7 +140,7 @@ export function AppNavigator() {
   return (
     <View style={styles.frame}>
       {user !== null && <OfflineBanner />}
-      <View style={styles.stack}>
+      <View style={styles.stack} role="main">
         <NavigationContainer
           ref={navigationRef}
           onReady={syncActiveRoute}
@@ -162,17 +167,21 @@ export function AppNavigator() {
         </NavigationContainer>
         {shell && <DriverProfileButton active={activeRoute === 'DriverProfile'} />}
       </View>
-      {shell && <DriverBottomNav activeRoute={activeRoute} />}
+      {shell && (
+        <View role="navigation" aria-label="Driver tabs">
+          <DriverBottomNav activeRoute={activeRoute} />
+        </View>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+const useStyles = makeStyles(({ colors }) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   // In the browser the frame must be bounded by the viewport, or lists grow without end.
   frame: Platform.select({
     web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden' },
     default: { flex: 1 },
   }),
   stack: { flex: 1, minHeight: 0 },
-});
+}));

@@ -1,7 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, type Palette, useTheme, light } from '../ui/theme';
+import { Icon } from '../ui/Icon';
+import { spacePresses } from '../ui/keyboard';
 import { navigateIfReady } from './rootNavigation';
 import { DRIVER_TABS } from './routes';
 import type { RouteName } from './types';
@@ -9,20 +11,26 @@ import type { RouteName } from './types';
 // The tabs come from the route table, so a new tab is one entry there.
 export { DRIVER_TABS };
 
-export const TAB_COLORS = {
-  activeBackground: '#EAF4FF',
-  active: '#0B7FEA',
-  inactiveIcon: '#6B7280',
-  inactiveLabel: '#64748B',
-  disabledIcon: '#B8C0CC',
-  disabledLabel: '#9CA3AF',
-} as const;
+export const tabColors = (colors: Palette) =>
+  ({
+    activeBackground: colors.accentSoft,
+    active: colors.accent,
+    inactiveIcon: colors.textMuted,
+    inactiveLabel: colors.textSlate,
+    disabledIcon: colors.disabledInk,
+    disabledLabel: colors.textGrey,
+  }) as const;
+
+/** The default look's tab colours. */
+export const TAB_COLORS = tabColors(light);
 
 interface Props {
   activeRoute: RouteName | null;
 }
 
 export function DriverBottomNav({ activeRoute }: Props) {
+  const styles = useStyles();
+  const look = tabColors(useTheme().colors);
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -32,16 +40,8 @@ export function DriverBottomNav({ activeRoute }: Props) {
     >
       {DRIVER_TABS.map((tab) => {
         const active = tab.key === activeRoute;
-        const iconColor = !tab.enabled
-          ? TAB_COLORS.disabledIcon
-          : active
-            ? TAB_COLORS.active
-            : TAB_COLORS.inactiveIcon;
-        const labelColor = !tab.enabled
-          ? TAB_COLORS.disabledLabel
-          : active
-            ? TAB_COLORS.active
-            : TAB_COLORS.inactiveLabel;
+        const iconColor = !tab.enabled ? look.disabledIcon : active ? look.active : look.inactiveIcon;
+        const labelColor = !tab.enabled ? look.disabledLabel : active ? look.active : look.inactiveLabel;
         return (
           <Pressable
             key={tab.key}
@@ -51,8 +51,10 @@ export function DriverBottomNav({ activeRoute }: Props) {
             // aria-selected as well: react-native-web does not carry `selected` over to the page.
             accessibilityState={tab.enabled ? { selected: active } : { disabled: true, selected: false }}
             aria-selected={active}
+            aria-disabled={!tab.enabled || undefined}
             disabled={!tab.enabled}
             onPress={tab.enabled ? () => navigateIfReady(tab.key) : undefined}
+            {...(tab.enabled ? spacePresses(() => navigateIfReady(tab.key)) : null)}
             style={({ pressed }) => [
               styles.tab,
               active && styles.tabActive,
@@ -60,10 +62,9 @@ export function DriverBottomNav({ activeRoute }: Props) {
               tab.enabled && pressed && styles.tabPressed,
             ]}
           >
-            <Ionicons name={tab.icon} size={22} color={iconColor} />
-            <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
-              {tab.label}
-            </Text>
+            <Icon name={tab.icon} size={22} color={iconColor} />
+            {/* Wraps rather than cuts the label off at a large font. */}
+            <Text style={[styles.label, { color: labelColor }]}>{tab.label}</Text>
           </Pressable>
         );
       })}
@@ -71,13 +72,13 @@ export function DriverBottomNav({ activeRoute }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2E8F0',
+    borderTopColor: colors.divider,
     paddingTop: 8,
     paddingHorizontal: 6,
   },
@@ -89,8 +90,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
   },
-  tabActive: { backgroundColor: TAB_COLORS.activeBackground },
+  tabActive: { backgroundColor: tabColors(colors).activeBackground },
   tabDisabled: { opacity: 0.55 },
   tabPressed: { opacity: 0.75 },
   label: { marginTop: 2, fontSize: 12, fontWeight: '600' },
-});
+}));

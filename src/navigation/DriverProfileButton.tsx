@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, useTheme } from '../ui/theme';
+import { Icon } from '../ui/Icon';
 import { PROFILE_BUTTON_SIZE, PROFILE_BUTTON_TOP } from '../ui/layout';
 import { navigateIfReady } from './rootNavigation';
 
-const BRAND_BLUE = '#0B7FEA';
 const SIZE = PROFILE_BUTTON_SIZE;
 
 interface Props {
@@ -14,6 +14,8 @@ interface Props {
 
 /** Floats over the top-right corner of every shell screen. */
 export function DriverProfileButton({ active }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Pressable
@@ -21,7 +23,8 @@ export function DriverProfileButton({ active }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Open driver profile"
       accessibilityState={{ selected: active }}
-      aria-selected={active}
+      // Not a tab, so no aria-selected on the web: a button states the open page with aria-current.
+      aria-current={active ? 'page' : undefined}
       onPress={() => navigateIfReady('DriverProfile')}
       hitSlop={6}
       style={({ pressed }) => [
@@ -31,12 +34,12 @@ export function DriverProfileButton({ active }: Props) {
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name="person-circle" size={30} color={active ? '#FFFFFF' : BRAND_BLUE} />
+      <Icon name="person-circle" size={30} color={active ? colors.onFill : colors.accent} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   button: {
     position: 'absolute',
     right: 14,
@@ -47,12 +50,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
     elevation: 6,
-    shadowColor: '#0F172A',
+    shadowColor: colors.shadowInk,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  idle: { backgroundColor: '#FFFFFF' },
-  active: { backgroundColor: BRAND_BLUE },
+  idle: { backgroundColor: colors.surface },
+  active: { backgroundColor: colors.accent },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -1,9 +1,5 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
+import type { IconName } from '../ui/Icon';
 import type { SignedInScreens } from './signedInLoader';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface TabSpec {
   label: string;

@@ -1,7 +1,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing } from '../ui/theme';
+import { radius, spacing, useTheme, type Theme } from '../ui/theme';
 import type { DateTimePickerProps, PickerMode } from './types';
 import { DialogButton, DialogButtons, DialogTitle, WebDialog } from './WebDialog';
 
@@ -50,6 +50,7 @@ export function DateTimePicker(props: DateTimePickerProps) {
 function PickerDialog({ mode, value, label, onChange }: DateTimePickerProps) {
   const [text, setText] = useState(() => toInputText(mode, value));
   const reported = useRef(false);
+  const theme = useTheme();
   const picked = fromInputText(mode, text, value);
 
   const report = (type: 'set' | 'dismissed') => {
@@ -61,7 +62,7 @@ function PickerDialog({ mode, value, label, onChange }: DateTimePickerProps) {
   };
 
   return (
-    <WebDialog onDismiss={() => report('dismissed')}>
+    <WebDialog label={label} onDismiss={() => report('dismissed')}>
       <DialogTitle>{label}</DialogTitle>
       <View style={styles.field}>
         <input
@@ -74,7 +75,7 @@ function PickerDialog({ mode, value, label, onChange }: DateTimePickerProps) {
           onKeyDown={(event) => {
             if (event.key === 'Enter') report('set');
           }}
-          style={inputStyle}
+          style={inputStyle(theme)}
         />
       </View>
       <DialogButtons count={2}>
@@ -86,21 +87,22 @@ function PickerDialog({ mode, value, label, onChange }: DateTimePickerProps) {
 }
 
 // A DOM element takes CSS directly.
-const inputStyle = {
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 48,
-  padding: `${spacing.sm + 4}px ${spacing.md}px`,
-  border: `1px solid ${colors.border}`,
-  borderRadius: radius.lg,
-  backgroundColor: '#FFFFFF',
-  color: colors.text,
-  // The page's own font is the browser default (a serif); match the app's text instead.
-  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-  outlineColor: colors.primary,
-  fontSize: 16,
-  colorScheme: 'light',
-} as const;
+const inputStyle = ({ colors, isDark }: Theme) =>
+  ({
+    boxSizing: 'border-box',
+    width: '100%',
+    minHeight: 48,
+    padding: `${spacing.sm + 4}px ${spacing.md}px`,
+    border: `1px solid ${colors.border}`,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    // The page's own font is the browser default (a serif); match the app's text instead.
+    fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+    outlineColor: colors.focus,
+    fontSize: 16,
+    colorScheme: isDark ? 'dark' : 'light',
+  }) as const;
 
 const styles = StyleSheet.create({
   field: {

@@ -1,8 +1,19 @@
 // The look shared by the browser's stand-ins for system dialogs (alerts, date and time pickers).
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type Role } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type Role,
+  type ViewStyle,
+} from 'react-native';
 
-import { colors, radius, spacing } from '../ui/theme';
+import { makeStyles, radius, spacing, useTheme, type Palette } from '../ui/theme';
+import { useFocusReturn } from './focusReturn';
 
 export type DialogButtonLook = 'default' | 'cancel' | 'destructive';
 
@@ -19,11 +30,17 @@ interface WebDialogProps {
   children: ReactNode;
 }
 
+/** react-native-web draws the modal layer as a dialog of its own; it needs the name too. */
+export const layerName = (label: string | undefined) =>
+  Platform.OS === 'web' && label ? { 'aria-label': label } : {};
+
 // Mount this only while the dialog is shown: the browser places each modal's layer in mounting order,
 // so a dialog mounted late stays above any screen modal that was already open.
 export function WebDialog({ role, label, describedBy, onDismiss, children }: WebDialogProps) {
+  const styles = useStyles();
+  const focusInside = useFocusReturn(true);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} {...layerName(label)}>
       <View style={styles.backdrop}>
         {onDismiss ? (
           <Pressable
@@ -35,14 +52,16 @@ export function WebDialog({ role, label, describedBy, onDismiss, children }: Web
           />
         ) : null}
         <View
+          ref={focusInside as never}
           accessible={role !== undefined}
           role={role}
-          aria-label={label}
+          aria-label={role ? label : undefined}
           aria-describedby={describedBy}
-          aria-modal
+          aria-modal={role ? true : undefined}
           style={styles.card}
         >
-          {children}
+          {/* A long message or a large font scrolls inside the card instead of being cut off. */}
+          <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
         </View>
       </View>
     </Modal>
@@ -50,6 +69,7 @@ export function WebDialog({ role, label, describedBy, onDismiss, children }: Web
 }
 
 export function DialogTitle({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Text role="heading" style={styles.title}>
       {children}
@@ -58,6 +78,7 @@ export function DialogTitle({ children }: { children: ReactNode }) {
 }
 
 export function DialogMessage({ id, children }: { id?: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Text nativeID={id} style={styles.message}>
       {children}
@@ -67,6 +88,7 @@ export function DialogMessage({ id, children }: { id?: string; children: ReactNo
 
 /** Buttons side by side when there are one or two, stacked when there are more. */
 export function DialogButtons({ count, children }: { count: number; children: ReactNode }) {
+  const styles = useStyles();
   return <View style={count > 2 ? styles.buttonsStacked : styles.buttonsRow}>{children}</View>;
 }
 
@@ -85,7 +107,10 @@ export function DialogButton({
   stacked,
   onPress,
 }: DialogButtonProps) {
-  const tone = LOOKS[look] ?? LOOKS.default;
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const looks = dialogLooks(colors);
+  const tone = looks[look] ?? looks.default;
   return (
     <Pressable
       role="button"
@@ -93,42 +118,70 @@ export function DialogButton({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+      style={({ pressed, hovered, focused }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
         styles.button,
         stacked ? null : styles.buttonInRow,
         { backgroundColor: tone.background, borderColor: tone.border },
         hovered && !disabled ? { backgroundColor: tone.hover } : null,
+        focused ? styles.focused : null,
         { opacity: disabled ? 0.5 : pressed ? 0.85 : 1 },
       ]}
     >
-      <Text style={[styles.buttonText, { color: tone.text }]} numberOfLines={2}>
-        {text}
-      </Text>
+      <Text style={[styles.buttonText, { color: tone.text }]}>{text}</Text>
     </Pressable>
   );
 }
 
-const LOOKS: Record<DialogButtonLook, { background: string; border: string; hover: string; text: string }> = {
-  default: { background: colors.primary, border: colors.primary, hover: '#0099E6', text: '#FFFFFF' },
-  cancel: { background: '#FFFFFF', border: colors.border, hover: colors.background, text: colors.text },
-  destructive: { background: '#FEF2F2', border: '#FECACA', hover: '#FEE2E2', text: '#DC2626' },
-};
+type Tone = { background: string; border: string; hover: string; text: string };
 
-const styles = StyleSheet.create({
+const looksByPalette = new Map<Palette, Record<DialogButtonLook, Tone>>();
+
+function dialogLooks(colors: Palette): Record<DialogButtonLook, Tone> {
+  let looks = looksByPalette.get(colors);
+  if (!looks) {
+    looks = {
+      default: {
+        background: colors.primary,
+        border: colors.primary,
+        hover: colors.primaryHover,
+        text: colors.onFill,
+      },
+      cancel: {
+        background: colors.surface,
+        border: colors.border,
+        hover: colors.background,
+        text: colors.text,
+      },
+      destructive: {
+        background: colors.dangerTint,
+        border: colors.dangerBorder,
+        hover: colors.dangerSoft,
+        text: colors.dangerStrong,
+      },
+    };
+    looksByPalette.set(colors, looks);
+  }
+  return looks;
+}
+
+const useStyles = makeStyles(({ colors }) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xl,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: colors.overlay,
   },
   card: {
     width: '100%',
     maxWidth: 340,
+    maxHeight: '100%',
     backgroundColor: colors.card,
     borderRadius: radius.xl,
+    boxShadow: [{ offsetX: 0, offsetY: 16, blurRadius: 40, color: colors.shadowDeep }],
+  },
+  content: {
     padding: spacing.xl,
-    boxShadow: [{ offsetX: 0, offsetY: 16, blurRadius: 40, color: 'rgba(15, 23, 42, 0.25)' }],
   },
   title: {
     fontSize: 18,
@@ -164,9 +217,15 @@ const styles = StyleSheet.create({
   buttonInRow: {
     flex: 1,
   },
+  focused: {
+    outlineColor: colors.focus,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  } as ViewStyle,
   buttonText: {
     fontSize: 15,
     fontWeight: '600',
     textAlign: 'center',
   },
-});
+}));

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { getInitials } from './format';
-import { colors } from './theme';
+import { light, useTheme, type Palette } from './theme';
 
 export interface AvatarLook {
   /** Diameter used when the caller gives no size. */
@@ -24,30 +24,42 @@ export interface AvatarProps {
   testID?: string;
 }
 
-/** The looks the list screens give their avatars: `<Avatar look={avatarLooks.matches} size={58} ... />`. */
-export const avatarLooks = {
-  joinRequests: { size: 26, backgroundColor: colors.border, initialsColor: colors.textMuted },
-  tripRequests: { size: 28, backgroundColor: '#ddd', initialsColor: '#555' },
-  matches: { size: 64, backgroundColor: '#E5E7EB', initialsColor: '#6B7280' },
-  parcelRequests: { size: 26, backgroundColor: colors.border, initialsColor: colors.textMuted },
-} as const satisfies Record<string, AvatarLook>;
+/** The looks the list screens give their avatars, in a theme's colours. */
+export function avatarLooksFor(colors: Palette) {
+  return {
+    joinRequests: { size: 26, backgroundColor: colors.avatarCircle, initialsColor: colors.avatarText },
+    tripRequests: { size: 28, backgroundColor: colors.avatarNeutral, initialsColor: colors.avatarInitials },
+    matches: { size: 64, backgroundColor: colors.avatarCircle, initialsColor: colors.avatarText },
+    parcelRequests: { size: 26, backgroundColor: colors.avatarCircle, initialsColor: colors.avatarText },
+  } as const satisfies Record<string, AvatarLook>;
+}
+
+/** The default look's avatars: `<Avatar look={avatarLooks.matches} size={58} ... />`. */
+export const avatarLooks = avatarLooksFor(light);
+
+const themedLooks = new Map<Palette, ReturnType<typeof avatarLooksFor>>();
+
+/** The avatar looks of the current theme. */
+export function useAvatarLooks(): ReturnType<typeof avatarLooksFor> {
+  const { colors } = useTheme();
+  let looks = themedLooks.get(colors);
+  if (!looks) {
+    looks = avatarLooksFor(colors);
+    themedLooks.set(colors, looks);
+  }
+  return looks;
+}
 
 const DEFAULT_LOOK: AvatarLook = avatarLooks.joinRequests;
 
 const validSize = (size: unknown): number | undefined =>
   typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : undefined;
 
-export function Avatar({
-  uri,
-  name,
-  size,
-  look = DEFAULT_LOOK,
-  backgroundColor,
-  initialsColor,
-  testID,
-}: AvatarProps) {
+export function Avatar({ uri, name, size, look, backgroundColor, initialsColor, testID }: AvatarProps) {
   // Remember which address failed, so a new address gets its own try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const themed = useAvatarLooks().joinRequests;
+  look = look ?? themed;
   const diameter = validSize(size) ?? validSize(look.size) ?? DEFAULT_LOOK.size;
   const circle = {
     width: diameter,

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
 
+import { makeStyles, radius, spacing, useTheme } from './theme';
 import { LumoButton } from './LumoButton';
-import { colors, radius, spacing } from './theme';
 
 /** Where a list's load stands: a load under way, and the failure text of the last load, if it failed. */
 export interface ListLoad {
@@ -39,6 +39,8 @@ interface Props extends ListLoad {
  * for a failed refresh, above the rows (`ListState` draws only what the state calls for).
  */
 export function ListState(props: Props): ReactElement | null {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const view = listView(props, props.rowCount);
   if (view === 'rows') return null;
   if (view === 'loading') {
@@ -85,6 +87,8 @@ export function WebRefreshIndicator({
   refreshing: boolean;
   onRefresh?: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (Platform.OS !== 'web') return null;
   if (refreshing) {
     return (
@@ -108,7 +112,7 @@ export function WebRefreshIndicator({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   centre: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.xl },
   muted: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted, textAlign: 'center' },
   failure: { fontSize: 15, color: colors.text, textAlign: 'center' },
@@ -122,13 +126,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: radius.md,
-    backgroundColor: '#FEF3C7',
+    backgroundColor: colors.warningPale,
   },
-  staleText: { flexShrink: 1, fontSize: 13, color: '#92400E', marginRight: spacing.sm },
+  staleText: { flexShrink: 1, fontSize: 13, color: colors.warningDeep, marginRight: spacing.sm },
   staleRetry: { paddingVertical: spacing.xs },
   // The same height with the spinner or the button, so the rows do not jump.
   webRefresh: { alignItems: 'center', justifyContent: 'center', minHeight: 40, paddingVertical: spacing.xs },
   refreshButton: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderRadius: 999 },
   refreshPressed: { opacity: 0.7 },
   refreshText: { fontSize: 14, fontWeight: '600', color: colors.primaryDark },
-});
+}));

@@ -1,5 +1,6 @@
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -8,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { light, radius, spacing, useTheme, type Palette } from './theme';
 
 export type LumoButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger' | 'success' | 'ghost';
 
@@ -18,20 +19,29 @@ interface VariantLook {
   title: string;
 }
 
-const VARIANTS: Record<LumoButtonVariant, VariantLook> = {
-  primary: { background: colors.primary, border: colors.primary, title: '#FFFFFF' },
-  secondary: { background: colors.primaryLight, border: colors.primaryLight, title: colors.primaryDark },
-  outline: { background: '#FFFFFF', border: colors.primary, title: colors.primary },
-  danger: { background: colors.danger, border: colors.danger, title: '#FFFFFF' },
-  success: { background: colors.success, border: colors.success, title: '#FFFFFF' },
-  ghost: { background: 'transparent', border: colors.border, title: colors.text },
-};
+function variants(colors: Palette): Record<LumoButtonVariant, VariantLook> {
+  return {
+    primary: { background: colors.primary, border: colors.primary, title: colors.onFill },
+    secondary: { background: colors.primaryLight, border: colors.primaryLight, title: colors.primaryDark },
+    outline: { background: colors.surface, border: colors.primary, title: colors.primary },
+    danger: { background: colors.danger, border: colors.danger, title: colors.onFill },
+    success: { background: colors.success, border: colors.success, title: colors.onFill },
+    ghost: { background: 'transparent', border: colors.border, title: colors.text },
+  };
+}
+
+const looksByPalette = new Map<Palette, Record<LumoButtonVariant, VariantLook>>();
 
 /** The colours of a variant; a name the kit does not know draws as "primary". */
-export function variantLook(variant: unknown): VariantLook {
-  return typeof variant === 'string' && Object.prototype.hasOwnProperty.call(VARIANTS, variant)
-    ? VARIANTS[variant as LumoButtonVariant]
-    : VARIANTS.primary;
+export function variantLook(variant: unknown, colors: Palette = light): VariantLook {
+  let looks = looksByPalette.get(colors);
+  if (!looks) {
+    looks = variants(colors);
+    looksByPalette.set(colors, looks);
+  }
+  return typeof variant === 'string' && Object.prototype.hasOwnProperty.call(looks, variant)
+    ? looks[variant as LumoButtonVariant]
+    : looks.primary;
 }
 
 export interface LumoButtonProps {
@@ -54,7 +64,7 @@ export function LumoButton({
   textStyle,
   testID,
 }: LumoButtonProps) {
-  const look = variantLook(variant);
+  const look = variantLook(variant, useTheme().colors);
   return (
     <Pressable
       testID={testID}
@@ -63,6 +73,9 @@ export function LumoButton({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ busy: loading }}
+      aria-busy={loading}
+      // A finger gets 48 dp on the phone without changing the drawn size.
+      hitSlop={TOUCH_SLOP}
       // Opacity goes last so the caller's style can never dim or undim the button.
       style={({ pressed }) => [
         styles.base,
@@ -80,8 +93,12 @@ export function LumoButton({
   );
 }
 
+const TOUCH_SLOP = Platform.OS === 'android' ? 4 : undefined;
+
 const styles = StyleSheet.create({
   base: {
+    // 44 CSS px on the web, where hit slop does not reach.
+    minHeight: 44,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
     borderRadius: radius.lg,

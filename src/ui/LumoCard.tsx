@@ -1,10 +1,11 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { View, type ViewProps } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { makeStyles, radius, spacing } from './theme';
 
 export type LumoCardProps = ViewProps;
 
 export function LumoCard({ style, children, ...viewProps }: LumoCardProps) {
+  const styles = useStyles();
   return (
     <View {...viewProps} style={[styles.card, style]}>
       {children}
@@ -12,7 +13,7 @@ export function LumoCard({ style, children, ...viewProps }: LumoCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -22,4 +23,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     boxShadow: [{ offsetX: 0, offsetY: 10, blurRadius: 18, color: colors.shadow }],
   },
-});
+}));

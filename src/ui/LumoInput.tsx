@@ -1,8 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -11,7 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { Icon } from './Icon';
+import { makeStyles, radius, spacing, useTheme } from './theme';
 import { withoutWebOutline } from './webOutline';
 
 export interface LumoInputProps extends Omit<TextInputProps, 'style'> {
@@ -33,6 +32,9 @@ export function LumoInput({
 }: LumoInputProps) {
   // Each field has its own flag, so a password and its confirmation reveal independently.
   const [revealed, setRevealed] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const { colors } = useTheme();
+  const styles = useStyles();
   const secure = secureTextEntry === true;
   const hasLabel = typeof label === 'string' && label.length > 0;
 
@@ -43,10 +45,11 @@ export function LumoInput({
         onPress={() => setRevealed((shown) => !shown)}
         accessibilityRole="button"
         accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
-        hitSlop={8}
-        style={({ pressed }) => [styles.trailing, { opacity: pressed ? 0.7 : 1 }]}
+        aria-pressed={revealed}
+        hitSlop={14}
+        style={({ pressed }) => [styles.trailing, styles.toggle, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
+        <Icon name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
       </Pressable>
     );
   } else if (rightElement != null && rightElement !== false) {
@@ -56,13 +59,22 @@ export function LumoInput({
   return (
     <View style={styles.container}>
       {hasLabel ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={styles.shell}>
+      {/* The shell's border turns to the focus colour as well as the field's own ring. */}
+      <View style={[styles.shell, focused ? styles.shellFocused : null]}>
         <TextInput
           placeholderTextColor={colors.textMuted}
           {...inputProps}
           accessibilityLabel={inputProps.accessibilityLabel ?? (hasLabel ? label : undefined)}
           multiline={multiline}
           secureTextEntry={secure && !revealed}
+          onFocus={(event) => {
+            setFocused(true);
+            inputProps.onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            inputProps.onBlur?.(event);
+          }}
           style={[styles.input, multiline ? styles.multiline : null, style]}
         />
         {trailing}
@@ -71,7 +83,7 @@ export function LumoInput({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   container: {
     marginBottom: spacing.md + 2,
   },
@@ -87,12 +99,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.lg,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     paddingHorizontal: spacing.md,
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 12, color: colors.shadow }],
   },
+  shellFocused: {
+    borderColor: colors.focus,
+  },
   input: {
     ...withoutWebOutline,
+    // 44 CSS px: the text's line and its padding.
+    minHeight: 44,
     flex: 1,
     paddingVertical: spacing.sm + 4,
     paddingRight: spacing.sm,
@@ -106,4 +123,11 @@ const styles = StyleSheet.create({
   trailing: {
     marginLeft: 8,
   },
-});
+  // 24 px on the web around the 20 px glyph; hit slop gives the phone its 48 dp.
+  toggle: {
+    minWidth: 24,
+    minHeight: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}));

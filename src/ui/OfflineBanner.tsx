@@ -1,10 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, spacing } from './theme';
 import { healthUrl } from '../backend/config';
 import { isReachable, reportReachable, subscribeReachability } from '../backend/reachability';
-import { spacing } from './theme';
 
 export const OFFLINE_TEXT = 'No connection. The app retries by itself.';
 
@@ -38,6 +38,7 @@ export function useBackendReachable(): boolean {
 
 /** A slim line over the signed-in screens while the backend cannot be reached. */
 export function OfflineBanner() {
+  const styles = useStyles();
   const reachable = useBackendReachable();
   const insets = useSafeAreaInsets();
 
@@ -60,11 +61,11 @@ export function OfflineBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   banner: {
-    backgroundColor: '#1F2937',
+    backgroundColor: colors.bannerFill,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.xs,
   },
-  text: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', textAlign: 'center' },
-});
+  text: { color: colors.onFill, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+}));

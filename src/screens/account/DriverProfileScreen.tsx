@@ -4,7 +4,6 @@ import {
   Image,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -12,6 +11,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { makeStyles, type Palette, useTheme } from '../../ui/theme';
+import { AppearancePicker } from './profile/AppearancePicker';
 import { driverProfileView, type ProfileForm } from './profile/driverProfileView';
 import { EarningsCard } from './profile/EarningsCard';
 import { ProfileNotices } from './profile/ProfileNotices';
@@ -19,19 +20,20 @@ import { useDriverProfile } from './profile/useDriverProfile';
 import { FormScroll } from '../../ui/FormScroll';
 import { withoutWebOutline } from '../../ui/webOutline';
 
-const C = {
-  brand: '#0B7FEA',
-  brandPressed: '#0A6FD0',
-  page: '#F3F7FC',
-  card: '#FFFFFF',
-  ink: '#0F172A',
-  body: '#334155',
-  muted: '#64748B',
-  line: '#E2E8F0',
-  field: '#F8FAFC',
-  danger: '#DC2626',
-  dangerPressed: '#B91C1C',
-} as const;
+const C = (colors: Palette) =>
+  ({
+    brand: colors.accent,
+    brandPressed: colors.accentPressed,
+    page: colors.surfaceCool,
+    card: colors.surface,
+    ink: colors.text,
+    body: colors.textBody,
+    muted: colors.textSlate,
+    line: colors.divider,
+    field: colors.surfaceTint,
+    danger: colors.dangerStrong,
+    dangerPressed: colors.dangerDeep,
+  }) as const;
 
 // Room for the floating profile button beside the header.
 const PROFILE_BUTTON = 44;
@@ -66,6 +68,7 @@ const VEHICLE: FieldSpec[] = [
 ];
 
 function Picture({ uri, initial }: { uri: string | null; initial: string }) {
+  const styles = useStyles();
   // Remember which address failed, so a new picture gets its own try.
   const [failed, setFailed] = useState<string | null>(null);
   return (
@@ -88,6 +91,8 @@ function Picture({ uri, initial }: { uri: string | null; initial: string }) {
 
 /** The driver's application status, profile picture, editable details and sign-out. */
 export function DriverProfileScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { user, form, setField, saving, uploading, onSave, onPickAvatar, onLogout } = useDriverProfile();
   // Drawn from the stored user, never from the form, so a save shows what the backend kept.
   const view = driverProfileView(user);
@@ -132,7 +137,7 @@ export function DriverProfileScreen() {
             style={({ pressed }) => [styles.pictureButton, pressed && styles.brandPressed]}
           >
             {uploading ? (
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={colors.onFill} />
             ) : (
               <Text style={styles.buttonText}>Change picture</Text>
             )}
@@ -158,6 +163,7 @@ export function DriverProfileScreen() {
             accessibilityRole="button"
             accessibilityLabel={saving ? 'Saving…' : 'Save changes'}
             accessibilityState={{ busy: saving }}
+            aria-busy={saving}
             disabled={saving}
             onPress={() => void onSave()}
             style={({ pressed }) => [
@@ -169,6 +175,8 @@ export function DriverProfileScreen() {
             <Text style={styles.buttonText}>{saving ? 'Saving…' : 'Save changes'}</Text>
           </Pressable>
         </View>
+
+        <AppearancePicker />
 
         <Pressable
           accessibilityRole="button"
@@ -183,16 +191,17 @@ export function DriverProfileScreen() {
   );
 }
 
-const shadow = {
-  shadowColor: '#0F172A',
-  shadowOpacity: 0.06,
-  shadowRadius: 14,
-  shadowOffset: { width: 0, height: 6 },
-  elevation: 2,
-} as const;
+const shadow = (colors: Palette) =>
+  ({
+    shadowColor: colors.shadowInk,
+    shadowOpacity: 0.06,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 2,
+  }) as const;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: C.page },
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: C(colors).page },
   content: { paddingHorizontal: 18 },
   headerRow: {
     minHeight: PROFILE_BUTTON,
@@ -200,66 +209,66 @@ const styles = StyleSheet.create({
     paddingRight: PROFILE_BUTTON + 20,
     marginBottom: 16,
   },
-  header: { fontSize: 26, fontWeight: '800', color: C.ink, letterSpacing: -0.3 },
+  header: { fontSize: 26, fontWeight: '800', color: C(colors).ink, letterSpacing: -0.3 },
   pictureBlock: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
   picture: {
     width: PICTURE,
     height: PICTURE,
     borderRadius: PICTURE / 2,
     overflow: 'hidden',
-    backgroundColor: '#DBEAFE',
+    backgroundColor: colors.accentFaint,
     borderWidth: 3,
-    borderColor: '#FFFFFF',
+    borderColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    ...shadow,
+    ...shadow(colors),
   },
   pictureImage: { width: '100%', height: '100%' },
-  initial: { fontSize: 44, fontWeight: '800', color: C.brand },
+  initial: { fontSize: 44, fontWeight: '800', color: C(colors).brand },
   pictureButton: {
     marginTop: 14,
     minWidth: 160,
     height: 44,
     paddingHorizontal: 20,
     borderRadius: 22,
-    backgroundColor: C.brand,
+    backgroundColor: C(colors).brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { backgroundColor: C.card, borderRadius: 20, padding: 18, marginBottom: 16, ...shadow },
+  card: { backgroundColor: C(colors).card, borderRadius: 20, padding: 18, marginBottom: 16, ...shadow },
   fieldBlock: { marginBottom: 14 },
-  label: { fontSize: 13, fontWeight: '700', color: C.body, marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: C(colors).body, marginBottom: 6 },
   input: {
     ...withoutWebOutline,
     height: 48,
     paddingHorizontal: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.field,
+    borderColor: C(colors).line,
+    backgroundColor: C(colors).field,
     fontSize: 16,
-    color: C.ink,
-    ...Platform.select({ web: { outlineColor: C.brand }, default: {} }),
+    color: C(colors).ink,
+    ...Platform.select({ web: { outlineColor: C(colors).brand }, default: {} }),
   },
-  readOnly: { fontSize: 16, color: C.muted, paddingVertical: 4 },
-  section: { fontSize: 17, fontWeight: '800', color: C.ink, marginTop: 8, marginBottom: 12 },
+  readOnly: { fontSize: 16, color: C(colors).muted, paddingVertical: 4 },
+  section: { fontSize: 17, fontWeight: '800', color: C(colors).ink, marginTop: 8, marginBottom: 12 },
   saveButton: {
     marginTop: 6,
     height: 50,
     borderRadius: 14,
-    backgroundColor: C.brand,
+    backgroundColor: C(colors).brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   busy: { opacity: 0.7 },
-  brandPressed: { backgroundColor: C.brandPressed },
+  brandPressed: { backgroundColor: C(colors).brandPressed },
   logoutButton: {
     height: 50,
     borderRadius: 14,
-    backgroundColor: C.danger,
+    backgroundColor: C(colors).danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutPressed: { backgroundColor: C.dangerPressed },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-});
+  logoutPressed: { backgroundColor: C(colors).dangerPressed },
+  buttonText: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
+}));

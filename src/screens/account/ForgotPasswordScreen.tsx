@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { forgotPassword, resetPassword as sendPasswordReset } from '../../backend/api';
 import { errorText } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
@@ -10,7 +10,7 @@ import { FormScroll } from '../../ui/FormScroll';
 import { LumoButton } from '../../ui/LumoButton';
 import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput } from '../../ui/LumoInput';
-import { colors, spacing, typography } from '../../ui/theme';
+import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { resetCheckFailure } from './passwordReset';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 
@@ -21,6 +21,8 @@ const failureText = (failure: unknown) => errorText(failure, ['error', 'message'
 
 /** Asks the backend for a reset code by e-mail, then sets a new password with that code. */
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -68,7 +70,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       <FormScroll top={spacing.xl} bottom={spacing.xl} contentStyle={styles.content}>
         <LumoCard style={styles.card}>
           <View style={styles.badge}>
-            <Ionicons name="key-outline" size={26} color={colors.primaryDark} />
+            <Icon name="key-outline" size={26} color={colors.primaryDark} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Reset password
@@ -132,7 +134,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg + 4 },
   card: { padding: spacing.xl, marginBottom: 0 },
@@ -153,4 +155,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   button: { marginTop: spacing.xs },
-});
+}));

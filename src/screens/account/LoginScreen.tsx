@@ -1,7 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Linking, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { makeStyles, type Palette, useTheme } from '../../ui/theme';
+import { Icon } from '../../ui/Icon';
+import { spacePresses } from '../../ui/keyboard';
 import { CLICK_TO_CHAT_BASE, SUPPORT_CHAT_NUMBER, SUPPORT_PHONE_DISPLAY } from '../../backend/config';
 import { getNetworkErrorMessage } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
@@ -20,20 +22,23 @@ export function supportChatLink(): string {
   return `${CLICK_TO_CHAT_BASE}/${SUPPORT_CHAT_NUMBER}?text=${encodeURIComponent(SUPPORT_MESSAGE)}`;
 }
 
-const C = {
-  brand: '#0B7FEA',
-  brandSoft: '#EAF4FF',
-  page: '#F3F7FC',
-  card: '#FFFFFF',
-  ink: '#0F172A',
-  body: '#334155',
-  muted: '#64748B',
-  faint: '#94A3B8',
-  line: '#E2E8F0',
-  field: '#F8FAFC',
-} as const;
+const C = (colors: Palette) =>
+  ({
+    brand: colors.accent,
+    brandSoft: colors.accentSoft,
+    page: colors.surfaceCool,
+    card: colors.surface,
+    ink: colors.text,
+    body: colors.textBody,
+    muted: colors.textSlate,
+    faint: colors.textFaint,
+    line: colors.divider,
+    field: colors.surfaceTint,
+  }) as const;
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const auth = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -65,13 +70,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <View style={styles.hero}>
           <View style={styles.heroRow}>
             <View style={styles.sideGlyph}>
-              <Ionicons name="location" size={20} color={C.brand} />
+              <Icon name="location" size={20} color={C(colors).brand} />
             </View>
             <View style={styles.logoFrame}>
               <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
             </View>
             <View style={styles.sideGlyph}>
-              <Ionicons name="car-sport" size={20} color={C.brand} />
+              <Icon name="car-sport" size={20} color={C(colors).brand} />
             </View>
           </View>
           <Text style={styles.title} accessibilityRole="header">
@@ -88,13 +93,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           ) : null}
           <Text style={styles.label}>Email</Text>
           <View style={[styles.field, focused === 'email' && styles.fieldFocused]}>
-            <Ionicons name="mail-outline" size={20} color={focused === 'email' ? C.brand : C.muted} />
+            <Icon
+              name="mail-outline"
+              size={20}
+              color={focused === 'email' ? C(colors).brand : C(colors).muted}
+            />
             <TextInput
               style={styles.input}
               value={email}
               onChangeText={setEmail}
               placeholder="driver@example.com"
-              placeholderTextColor={C.faint}
+              placeholderTextColor={C(colors).faint}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -111,10 +120,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
           <Text style={[styles.label, styles.labelGap]}>Password</Text>
           <View style={[styles.field, focused === 'password' && styles.fieldFocused]}>
-            <Ionicons
+            <Icon
               name="lock-closed-outline"
               size={20}
-              color={focused === 'password' ? C.brand : C.muted}
+              color={focused === 'password' ? C(colors).brand : C(colors).muted}
             />
             <TextInput
               ref={passwordRef}
@@ -122,11 +131,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               value={password}
               onChangeText={setPassword}
               placeholder="Your password"
-              placeholderTextColor={C.faint}
+              placeholderTextColor={C(colors).faint}
               secureTextEntry={!passwordShown}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              // The browser knows "current-password"; Android's autofill hint is "password".
+              autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={onLogin}
@@ -137,11 +147,16 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              aria-pressed={passwordShown}
               onPress={() => setPasswordShown((shown) => !shown)}
               hitSlop={10}
               style={styles.eye}
             >
-              <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={C.muted} />
+              <Icon
+                name={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+                size={20}
+                color={C(colors).muted}
+              />
             </Pressable>
           </View>
 
@@ -152,18 +167,23 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               accessibilityState={{ checked: rememberMe }}
               aria-checked={rememberMe}
               onPress={() => setRememberMe((on) => !on)}
-              hitSlop={6}
+              {...spacePresses(() => setRememberMe((on) => !on))}
+              hitSlop={13}
               style={styles.remember}
             >
               <View style={[styles.checkbox, rememberMe && styles.checkboxOn]}>
-                {rememberMe && <Ionicons name="checkmark" size={14} color={C.brand} />}
+                {rememberMe && <Icon name="checkmark" size={14} color={C(colors).brand} />}
               </View>
               <Text style={styles.rememberText}>Remember me</Text>
             </Pressable>
             <Pressable
               accessibilityRole="link"
+              accessibilityLabel="Forgot password?"
               onPress={() => navigation.navigate('ForgotPassword')}
-              hitSlop={8}
+              // A link without an address is left out of the Tab order by the browser.
+              tabIndex={0}
+              hitSlop={16}
+              style={styles.linkTarget}
             >
               <Text style={styles.link}>Forgot password?</Text>
             </Pressable>
@@ -184,7 +204,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             ]}
           >
             <Text style={styles.primaryText}>{signingIn ? 'Signing in...' : 'Go online'}</Text>
-            {!signingIn && <Ionicons name="arrow-forward" size={20} color="#FFFFFF" />}
+            {!signingIn && <Icon name="arrow-forward" size={20} color={colors.onFill} />}
           </Pressable>
 
           <View style={styles.divider}>
@@ -199,7 +219,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             onPress={contactSupport}
             style={({ pressed }) => [styles.secondary, pressed && styles.secondaryPressed]}
           >
-            <Ionicons name="headset-outline" size={20} color={C.brand} />
+            <Icon name="headset-outline" size={20} color={C(colors).brand} />
             <Text style={styles.secondaryText}>Contact support</Text>
           </Pressable>
         </View>
@@ -211,34 +231,35 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           style={({ pressed }) => [styles.card, styles.register, pressed && styles.registerPressed]}
         >
           <View style={styles.registerIcon}>
-            <Ionicons name="person-outline" size={22} color={C.brand} />
+            <Icon name="person-outline" size={22} color={C(colors).brand} />
           </View>
           <View style={styles.registerTexts}>
             <Text style={styles.registerTitle}>New driver?</Text>
             <Text style={styles.registerBody}>Create your account and start earning.</Text>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={C.faint} />
+          <Icon name="chevron-forward" size={20} color={C(colors).faint} />
         </Pressable>
       </FormScroll>
     </View>
   );
 }
 
-const shadow = {
-  shadowColor: '#0F172A',
-  shadowOpacity: 0.07,
-  shadowRadius: 16,
-  shadowOffset: { width: 0, height: 6 },
-  elevation: 3,
-} as const;
+const shadow = (colors: Palette) =>
+  ({
+    shadowColor: colors.shadowInk,
+    shadowOpacity: 0.07,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
+  }) as const;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: C.page },
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: C(colors).page },
   content: { flexGrow: 1, paddingHorizontal: 20, justifyContent: 'center' },
   hero: { alignItems: 'center', marginBottom: 22 },
   notice: {
-    backgroundColor: '#FEF3C7',
-    color: '#78350F',
+    backgroundColor: colors.warningPale,
+    color: colors.warningInk,
     borderRadius: 10,
     padding: 12,
     marginBottom: 14,
@@ -250,7 +271,7 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: C.brandSoft,
+    backgroundColor: C(colors).brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -260,20 +281,20 @@ const styles = StyleSheet.create({
     borderRadius: 42,
     overflow: 'hidden',
     borderWidth: 3,
-    borderColor: '#FFFFFF',
-    backgroundColor: C.brand,
-    ...shadow,
+    borderColor: colors.surface,
+    backgroundColor: C(colors).brand,
+    ...shadow(colors),
   },
   logo: { width: '100%', height: '100%' },
-  title: { fontSize: 26, fontWeight: '800', color: C.ink, letterSpacing: -0.3 },
-  subtitle: { marginTop: 6, fontSize: 15, color: C.muted, textAlign: 'center' },
+  title: { fontSize: 26, fontWeight: '800', color: C(colors).ink, letterSpacing: -0.3 },
+  subtitle: { marginTop: 6, fontSize: 15, color: C(colors).muted, textAlign: 'center' },
   card: {
-    backgroundColor: C.card,
+    backgroundColor: C(colors).card,
     borderRadius: 20,
     padding: 20,
-    ...shadow,
+    ...shadow(colors),
   },
-  label: { fontSize: 13, fontWeight: '700', color: C.body, marginBottom: 8 },
+  label: { fontSize: 13, fontWeight: '700', color: C(colors).body, marginBottom: 8 },
   labelGap: { marginTop: 16 },
   field: {
     flexDirection: 'row',
@@ -283,85 +304,90 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.field,
+    borderColor: C(colors).line,
+    backgroundColor: C(colors).field,
   },
-  fieldFocused: { borderColor: C.brand, backgroundColor: '#FFFFFF' },
+  fieldFocused: { borderColor: C(colors).brand, backgroundColor: colors.surface },
   // The field's border shows focus; the browser's own ring around the bare input would double it.
   input: {
     flex: 1,
     minWidth: 0,
     height: '100%',
     fontSize: 16,
-    color: C.ink,
+    color: C(colors).ink,
     ...withoutWebOutline,
   },
-  eye: { padding: 4 },
+  eye: { padding: 4, minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   optionsRow: {
     marginTop: 16,
     flexDirection: 'row',
+    // At a large font "Forgot password?" moves under "Remember me" instead of over it.
+    flexWrap: 'wrap',
+    rowGap: 12,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  remember: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // 24 px tall on the web without moving the row: padding taken back by the margin.
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2, marginVertical: -2 },
   checkbox: {
     width: 22,
     height: 22,
     borderRadius: 7,
     borderWidth: 1.5,
-    borderColor: '#CBD5E1',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkboxOn: { borderColor: C.brand, borderWidth: 2, backgroundColor: C.brandSoft },
-  rememberText: { fontSize: 14, color: C.body },
-  link: { fontSize: 14, fontWeight: '700', color: C.brand },
+  checkboxOn: { borderColor: C(colors).brand, borderWidth: 2, backgroundColor: C(colors).brandSoft },
+  rememberText: { fontSize: 14, color: C(colors).body },
+  link: { fontSize: 14, fontWeight: '700', color: C(colors).brand },
+  linkTarget: { paddingVertical: 4, marginVertical: -4 },
   primary: {
     marginTop: 22,
     height: 54,
     borderRadius: 16,
-    backgroundColor: C.brand,
+    backgroundColor: C(colors).brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    shadowColor: C.brand,
+    shadowColor: C(colors).brand,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   },
   primaryBusy: { opacity: 0.7 },
-  primaryPressed: { backgroundColor: '#0A6FD0' },
-  primaryText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  primaryPressed: { backgroundColor: colors.accentPressed },
+  primaryText: { color: colors.onFill, fontSize: 17, fontWeight: '800' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 20 },
-  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#CBD5E1' },
-  dividerText: { fontSize: 13, color: C.faint, fontWeight: '600' },
+  dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
+  dividerText: { fontSize: 13, color: C(colors).faint, fontWeight: '600' },
   secondary: {
     height: 50,
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: '#BFDBFE',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.accentBorder,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
-  secondaryPressed: { backgroundColor: C.brandSoft },
-  secondaryText: { fontSize: 16, fontWeight: '700', color: C.brand },
+  secondaryPressed: { backgroundColor: C(colors).brandSoft },
+  secondaryText: { fontSize: 16, fontWeight: '700', color: C(colors).brand },
   register: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 16 },
   registerPressed: { opacity: 0.85 },
   registerIcon: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: C.brandSoft,
+    backgroundColor: C(colors).brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
   registerTexts: { flex: 1 },
-  registerTitle: { fontSize: 16, fontWeight: '800', color: C.ink },
-  registerBody: { marginTop: 2, fontSize: 13, color: C.muted },
-});
+  registerTitle: { fontSize: 16, fontWeight: '800', color: C(colors).ink },
+  registerBody: { marginTop: 2, fontSize: 13, color: C(colors).muted },
+}));

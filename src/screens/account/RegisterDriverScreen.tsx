@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
 import { FormScroll } from '../../ui/FormScroll';
 import { LumoButton } from '../../ui/LumoButton';
 import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput, type LumoInputProps } from '../../ui/LumoInput';
-import { colors, spacing, typography } from '../../ui/theme';
+import { makeStyles, spacing, typography } from '../../ui/theme';
 import { PhotoBlock } from './registration/PhotoBlock';
 import type { RegistrationField } from './registration/registrationForm';
 import { useRegisterDriver } from './registration/useRegisterDriver';
@@ -74,6 +74,7 @@ const VEHICLE: FieldSpec[] = [
 
 /** Signs a new driver up with personal details, a photo and the vehicle's papers. */
 export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver'>) {
+  const styles = useStyles();
   const { fields, setField, photo, busy, onPickPhoto, onRegister } = useRegisterDriver();
 
   const inputs = (specs: FieldSpec[]) =>
@@ -128,7 +129,7 @@ export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.lg },
   title: { ...typography.title, color: colors.text },
@@ -141,4 +142,4 @@ const styles = StyleSheet.create({
   section: { ...typography.subtitle, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
   sectionGap: { marginTop: spacing.xs },
   create: { marginTop: spacing.xs, marginBottom: spacing.md },
-});
+}));

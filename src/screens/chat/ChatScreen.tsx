@@ -3,7 +3,6 @@ import {
   FlatList,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ListRenderItem,
@@ -15,13 +14,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../backend/records';
 import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
-import { IconFont } from '../../ui/iconFont';
+import { Icon } from '../../ui/Icon';
 import { ListState } from '../../ui/ListState';
-import { colors, spacing, typography } from '../../ui/theme';
+import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { messageKey, resolveParticipants, visibleOutgoing } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
+import { NewMessageAnnouncer } from './NewMessageAnnouncer';
 import type { Outgoing } from './outbox';
 import { QuickReplies } from './QuickReplies';
 import { useChat } from './useChat';
@@ -32,6 +32,10 @@ const spacerHeight = (space: number): number => Math.max(0, space - 8);
 // How close to the newest message (in layout units) still counts as "at the end" for following
 // new content; further up, the driver is reading older messages and is left there.
 const NEAR_END = 80;
+
+// A screen reader reads the browser's page in its order, and the inverted list puts the newest
+// message first there; so the browser keeps the list oldest first and follows its end itself.
+const OLDEST_FIRST = Platform.OS === 'web';
 
 type Row = ChatMessage | Outgoing;
 const isOutgoing = (row: Row): row is Outgoing => typeof (row as Outgoing).localId === 'string';
@@ -44,6 +48,8 @@ const titleOf = (params: unknown): string | undefined => {
 };
 
 export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const session = useAuth();
   const user = session?.user ?? null;
   const insets = useSafeAreaInsets();
@@ -66,9 +72,14 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
     () => [...visibleOutgoing(outgoing, messages, myId).reverse(), ...messages.slice().reverse()],
     [messages, outgoing, myId],
   );
+  const oldestFirst = useMemo<Row[]>(
+    () => [...messages, ...visibleOutgoing(outgoing, messages, myId)],
+    [messages, outgoing, myId],
+  );
   const count = newestFirst.length;
   const keyExtractor = useCallback(
-    (item: Row, index: number) => (isOutgoing(item) ? item.localId : messageKey(item, count - 1 - index)),
+    (item: Row, index: number) =>
+      isOutgoing(item) ? item.localId : messageKey(item, OLDEST_FIRST ? index : count - 1 - index),
     [count],
   );
   const renderItem = useCallback<ListRenderItem<Row>>(
@@ -94,10 +105,16 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
 
   const offset = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    // The distance from the newest message, at the top of the inverted list or the bottom of the other.
+    offset.current = OLDEST_FIRST
+      ? contentSize.height - layoutMeasurement.height - contentOffset.y
+      : contentOffset.y;
   }, []);
   const onContentSizeChange = useCallback(() => {
-    if (offset.current <= NEAR_END) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    if (offset.current > NEAR_END) return;
+    if (OLDEST_FIRST) listRef.current?.scrollToEnd({ animated: false });
+    else listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [listRef]);
 
   if (!user) {
@@ -119,7 +136,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
             hitSlop={8}
             style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
           >
-            <IconFont name="chevron-back" size={20} color={colors.primary} aria-hidden />
+            <Icon name="chevron-back" size={20} color={colors.primary} />
             <Text style={styles.backText}>Back</Text>
           </Pressable>
         ) : null}
@@ -146,8 +163,8 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
         ref={listRef}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={newestFirst}
-        inverted
+        data={OLDEST_FIRST ? oldestFirst : newestFirst}
+        inverted={!OLDEST_FIRST}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         onScroll={onScroll}
@@ -159,6 +176,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="interactive"
       />
+      <NewMessageAnnouncer messages={messages} myId={myId} loading={loading} />
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
         <QuickReplies onSend={handleSend} />
         <Composer onSend={handleSend} />
@@ -170,7 +188,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   // In the browser the list needs a bounded parent, or it grows with its content.
   screen: Platform.select({
     web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', backgroundColor: colors.background },
@@ -204,4 +222,4 @@ const styles = StyleSheet.create({
   bottom: { backgroundColor: colors.card },
   signedOut: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   signedOutText: { ...typography.subtitle, color: colors.text, textAlign: 'center' },
-});
+}));

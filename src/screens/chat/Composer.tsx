@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../ui/theme';
+import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { MESSAGE_LIMIT } from './chatMessages';
 import { withoutWebOutline } from '../../ui/webOutline';
 
@@ -21,6 +21,8 @@ const GROWS_BY_ITSELF = Platform.OS !== 'web';
 
 // The typed text lives here, apart from the message list, so a keystroke redraws this row alone.
 export const Composer = memo(function Composer({ onSend }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_HEIGHT);
   const [focused, setFocused] = useState(false);
@@ -81,7 +83,7 @@ export const Composer = memo(function Composer({ onSend }: Props) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -128,5 +130,5 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     textAlign: 'right',
   },
-  sendText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-});
+  sendText: { color: colors.onFill, fontSize: 15, fontWeight: '700' },
+}));

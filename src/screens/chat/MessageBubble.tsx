@@ -1,13 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../backend/records';
-import { colors, radius, spacing } from '../../ui/theme';
+import { makeStyles, radius, spacing } from '../../ui/theme';
 import { bubbleView } from './chatMessages';
 import type { OutgoingState } from './outbox';
 
 // Darker than the theme's danger red, so the small text stays readable on the page background.
-const NOT_SENT = '#B91C1C';
 
 interface Props {
   message: ChatMessage;
@@ -19,6 +18,7 @@ interface Props {
 
 // Memoised so that typing, the keyboard and new messages leave the rows already drawn alone.
 export const MessageBubble = memo(function MessageBubble({ message, myId, status, onRetry }: Props) {
+  const styles = useStyles();
   const view = bubbleView(message, myId);
   const mine = view.mine || status !== undefined;
   const failed = status === 'failed';
@@ -51,7 +51,7 @@ export const MessageBubble = memo(function MessageBubble({ message, myId, status
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', paddingHorizontal: spacing.md, paddingVertical: 3 },
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
@@ -64,22 +64,22 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
   },
   mine: { backgroundColor: colors.primary, borderBottomRightRadius: radius.sm },
-  theirs: { backgroundColor: '#EEF0F3', borderBottomLeftRadius: radius.sm },
+  theirs: { backgroundColor: colors.bubbleOther, borderBottomLeftRadius: radius.sm },
   text: { fontSize: 15, lineHeight: 21 },
-  textMine: { color: '#FFFFFF' },
-  textTheirs: { color: '#000000' },
+  textMine: { color: colors.onFill },
+  textTheirs: { color: colors.bubbleOtherText },
   time: { fontSize: 11, marginTop: 2, textAlign: 'right' },
-  timeMine: { color: 'rgba(255, 255, 255, 0.85)' },
+  timeMine: { color: colors.onFillMuted },
   timeTheirs: { color: colors.textMuted },
   notSent: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: spacing.sm },
-  notSentText: { fontSize: 13, fontWeight: '600', color: NOT_SENT },
+  notSentText: { fontSize: 13, fontWeight: '600', color: colors.dangerDeep },
   retry: {
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: NOT_SENT,
+    borderColor: colors.dangerDeep,
   },
   retryPressed: { opacity: 0.6 },
-  retryText: { fontSize: 13, fontWeight: '700', color: NOT_SENT },
-});
+  retryText: { fontSize: 13, fontWeight: '700', color: colors.dangerDeep },
+}));

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { makeStyles } from '../../ui/theme';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export const QUICK_REPLIES = ['On my way', "I've arrived", 'Running 5 minutes late'] as const;
@@ -12,6 +13,7 @@ interface Props {
 
 /** One-tap messages above the composer; a tap sends at once, and a second tap while it goes is ignored. */
 export const QuickReplies = memo(function QuickReplies({ onSend }: Props) {
+  const styles = useStyles();
   const { run, busy } = useSingleFlight(onSend);
   return (
     // Wrapped rather than scrolled sideways: every reply stays in sight on a narrow screen.
@@ -32,7 +34,7 @@ export const QuickReplies = memo(function QuickReplies({ onSend }: Props) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -40,16 +42,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderTopWidth: 1,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: colors.border,
   },
   chip: {
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#CDEEFF',
-    backgroundColor: '#E6F6FF',
+    borderColor: colors.primaryMuted,
+    backgroundColor: colors.primaryLight,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  chipText: { fontSize: 14, fontWeight: '600', color: '#0080CC' },
+  chipText: { fontSize: 14, fontWeight: '600', color: colors.primaryDark },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -112,8 +112,8 @@ export interface BubbleView {
   time: string;
 }
 
-/** What one bubble draws. */
-export function bubbleView(message: ChatMessage, myId?: string): BubbleView {
+/** The text and side of a message: the driver's own or the other person's. */
+export function messageGist(message: ChatMessage, myId?: string): Omit<BubbleView, 'time'> {
   const record = message as Record<string, unknown>;
   const sender = idText(getEntityId(record.sender_id));
   const text = record.text;
@@ -121,8 +121,12 @@ export function bubbleView(message: ChatMessage, myId?: string): BubbleView {
     mine: myId !== undefined && sender === myId,
     text:
       typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : '',
-    time: messageTime(record.createdAt),
   };
+}
+
+/** What one bubble draws. */
+export function bubbleView(message: ChatMessage, myId?: string): BubbleView {
+  return { ...messageGist(message, myId), time: messageTime((message as Record<string, unknown>).createdAt) };
 }
 
 /** How far the backend's clock may be behind ours when a sent message comes back as a record. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { FlatList } from 'react-native';
+import { Platform, type FlatList } from 'react-native';
 import type { Socket } from 'socket.io-client';
 
 import { fetchChatMessages, sendChatMessage } from '../../backend/api';
@@ -80,8 +80,10 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
   const scrollToEndSoon = useCallback((animated: boolean) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      // The list is inverted, so its end (the newest message) is at offset 0.
-      listRef.current?.scrollToOffset({ offset: 0, animated });
+      // On the phone the list is inverted, so its end (the newest message) is at offset 0; the
+      // browser's list runs oldest first (see ChatScreen).
+      if (Platform.OS === 'web') listRef.current?.scrollToEnd({ animated });
+      else listRef.current?.scrollToOffset({ offset: 0, animated });
     }, SCROLL_DELAY_MS);
     timers.current.add(timer);
   }, []);

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, useTheme } from '../../ui/theme';
 import type { Match } from '../../backend/records';
 import type { ChatParams, ScreenProps } from '../../navigation/types';
 import { LIST_TOP_ROOM } from '../../ui/layout';
@@ -13,10 +14,11 @@ import { ReviewPrompt } from './ReviewPrompt';
 import { useDriverMatches } from './useDriverMatches';
 import { useReviewPrompt } from './useReviewPrompt';
 
-const BLUE = '#0B7FEA';
 // Room for the floating profile button above the list.
 
 export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const openChat = useCallback((params: ChatParams) => navigation.navigate('Chat', params), [navigation]);
   const {
@@ -52,7 +54,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
     <View style={styles.screen}>
       {loading && matches.length === 0 ? (
         <View style={[styles.centre, { paddingTop: top }]}>
-          <ActivityIndicator size="large" color={BLUE} />
+          <ActivityIndicator size="large" color={colors.accent} />
           <Text style={styles.loadingText}>Loading matches…</Text>
         </View>
       ) : (
@@ -77,8 +79,8 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={onRefresh}
-              colors={[BLUE]}
-              tintColor={BLUE}
+              colors={[colors.accent]}
+              tintColor={colors.accent}
               progressViewOffset={top}
             />
           }
@@ -109,10 +111,10 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, minHeight: 0, backgroundColor: '#F5F7FB' },
+const useStyles = makeStyles(({ colors }) => ({
+  screen: { flex: 1, minHeight: 0, backgroundColor: colors.surfaceSoft },
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 12, fontSize: 15, color: '#6B7280' },
-});
+  loadingText: { marginTop: 12, fontSize: 15, color: colors.textMuted },
+}));

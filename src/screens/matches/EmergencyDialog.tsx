@@ -1,16 +1,15 @@
-import { useCallback, useState, type ComponentProps } from 'react';
-import { Linking, Platform, Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Linking, Platform, Pressable, Text, View, type PressableProps } from 'react-native';
 
+import { makeStyles, useTheme } from '../../ui/theme';
+import { Icon, type IconName } from '../../ui/Icon';
 import type { Match } from '../../backend/records';
 import { showAlert } from '../../platform/alert';
 import { DialogMessage, DialogTitle, WebDialog } from '../../platform/WebDialog';
 import { useAuth } from '../../session/useAuth';
-import { IconFont } from '../../ui/iconFont';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { actionButton } from './actionButton';
 import { shareTrip, tripShareText } from './shareTrip';
-
-const RED = '#DC2626';
 
 /** The South African numbers: the police, and the emergency number any mobile can reach. */
 export const EMERGENCY_CALLS = [
@@ -30,23 +29,16 @@ const callProps = (number: string): PressableProps =>
       };
 
 // Drawn for the eye only: each control already says what it does.
-function Glyph({ name, color }: { name: ComponentProps<typeof IconFont>['name']; color: string }) {
-  return (
-    <IconFont
-      name={name}
-      size={18}
-      color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    />
-  );
+function Glyph({ name, color }: { name: IconName; color: string }) {
+  return <Icon name={name} size={18} color={color} />;
 }
 
 const waitForDialogToClose = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** "Emergency" on a started match: a dialog with the emergency calls and "Share trip". */
 export function EmergencyButton({ match }: { match: Match }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const session = useAuth();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -70,7 +62,7 @@ export function EmergencyButton({ match }: { match: Match }) {
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.emergency, pressed && styles.pressed]}
       >
-        <Glyph name="warning" color="#FFFFFF" />
+        <Glyph name="warning" color={colors.onFill} />
         <Text style={styles.emergencyText}>Emergency</Text>
       </Pressable>
       {open ? (
@@ -87,7 +79,7 @@ export function EmergencyButton({ match }: { match: Match }) {
                 {...callProps(number)}
                 style={({ pressed }) => [styles.option, styles.call, pressed && styles.pressed]}
               >
-                <Glyph name="call" color="#FFFFFF" />
+                <Glyph name="call" color={colors.onFill} />
                 <View style={styles.optionBody}>
                   <Text style={styles.callText}>{`Call ${number}`}</Text>
                   <Text style={styles.callHint}>{hint}</Text>
@@ -100,7 +92,7 @@ export function EmergencyButton({ match }: { match: Match }) {
               onPress={() => void share.run()}
               style={({ pressed }) => [styles.option, styles.share, pressed && styles.pressed]}
             >
-              <Glyph name="share-social-outline" color="#0B7FEA" />
+              <Glyph name="share-social-outline" color={colors.accent} />
               <Text style={styles.shareText}>Share trip</Text>
             </Pressable>
             <Pressable
@@ -117,9 +109,9 @@ export function EmergencyButton({ match }: { match: Match }) {
   );
 }
 
-const styles = StyleSheet.create({
-  emergency: { ...actionButton, borderColor: RED, backgroundColor: RED },
-  emergencyText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+const useStyles = makeStyles(({ colors }) => ({
+  emergency: { ...actionButton, borderColor: colors.dangerStrong, backgroundColor: colors.dangerStrong },
+  emergencyText: { fontSize: 15, fontWeight: '700', color: colors.onFill },
   options: { marginTop: 20, gap: 10 },
   option: {
     minHeight: 46,
@@ -133,12 +125,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   optionBody: { flexShrink: 1 },
-  call: { backgroundColor: RED, borderColor: RED, justifyContent: 'flex-start' },
-  callText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  callHint: { fontSize: 12, color: '#FEE2E2' },
-  share: { backgroundColor: '#EAF4FF', borderColor: '#EAF4FF' },
-  shareText: { fontSize: 15, fontWeight: '700', color: '#0B7FEA' },
-  close: { backgroundColor: '#FFFFFF', borderColor: '#E5E7EB' },
-  closeText: { fontSize: 15, fontWeight: '600', color: '#0F172A' },
+  call: {
+    backgroundColor: colors.dangerStrong,
+    borderColor: colors.dangerStrong,
+    justifyContent: 'flex-start',
+  },
+  callText: { fontSize: 16, fontWeight: '700', color: colors.onFill },
+  callHint: { fontSize: 12, color: colors.dangerSoft },
+  share: { backgroundColor: colors.accentSoft, borderColor: colors.accentSoft },
+  shareText: { fontSize: 15, fontWeight: '700', color: colors.accent },
+  close: { backgroundColor: colors.surface, borderColor: colors.border },
+  closeText: { fontSize: 15, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,27 +1,40 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
+import { oneLineWhereItShrinks } from '../../ui/textFit';
+import { makeStyles, useTheme, type Palette } from '../../ui/theme';
+import { Icon, type IconName } from '../../ui/Icon';
 import type { Match } from '../../backend/records';
-import { Avatar, avatarLooks } from '../../ui/Avatar';
+import { Avatar, useAvatarLooks } from '../../ui/Avatar';
 import { actionButton } from './actionButton';
 import { EmergencyButton } from './EmergencyDialog';
 import { describeMatch, type MatchLook } from './matchView';
 import { NavigateButton } from './NavigateButton';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+type Glyph = IconName;
 
-const BLUE = '#0B7FEA';
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const INK = '#0F172A';
-const MUTED = '#6B7280';
-
-const LOOKS: Record<MatchLook, { background: string; label: string; glyph: Glyph; glyphColor: string }> = {
-  cancelled: { background: '#FEE2E2', label: '#DC2626', glyph: 'close-circle', glyphColor: '#DC2626' },
-  completed: { background: '#DCFCE7', label: '#059669', glyph: 'checkmark-circle', glyphColor: '#10B981' },
-  other: { background: '#DCFCE7', label: '#059669', glyph: 'time-outline', glyphColor: '#D97706' },
-};
+const LOOKS = (
+  colors: Palette,
+): Record<MatchLook, { background: string; label: string; glyph: Glyph; glyphColor: string }> => ({
+  cancelled: {
+    background: colors.dangerSoft,
+    label: colors.dangerStrong,
+    glyph: 'close-circle',
+    glyphColor: colors.dangerStrong,
+  },
+  completed: {
+    background: colors.successSoft,
+    label: colors.successStrong,
+    glyph: 'checkmark-circle',
+    glyphColor: colors.successBright,
+  },
+  other: {
+    background: colors.successSoft,
+    label: colors.successStrong,
+    glyph: 'time-outline',
+    glyphColor: colors.warning,
+  },
+});
 
 export interface MatchCardProps {
   match: Match;
@@ -46,9 +59,11 @@ function Detail({
   value: string;
   lines: number;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.detail}>
-      <Ionicons name={glyph} size={16} color={BLUE} style={styles.detailGlyph} />
+      <Icon name={glyph} size={16} color={colors.accent} style={styles.detailGlyph} />
       <View style={styles.detailBody}>
         <Text style={styles.detailLabel}>{label}</Text>
         <Text style={styles.detailValue} numberOfLines={lines}>
@@ -72,7 +87,9 @@ function ActionButton({
   onPress: () => void;
   busy?: boolean;
 }) {
-  const look = TONES[tone];
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const look = TONES(colors)[tone];
   return (
     <Pressable
       onPress={onPress}
@@ -85,19 +102,19 @@ function ActionButton({
         (pressed || busy) && styles.pressed,
       ]}
     >
-      <Ionicons name={glyph} size={18} color={look.text} />
+      <Icon name={glyph} size={18} color={look.text} />
       <Text style={[styles.actionText, { color: look.text }]}>{title}</Text>
     </Pressable>
   );
 }
 
-const TONES = {
-  blue: { background: BLUE, border: BLUE, text: '#FFFFFF' },
-  green: { background: GREEN, border: GREEN, text: '#FFFFFF' },
-  red: { background: '#FFFFFF', border: '#FCA5A5', text: RED },
-  soft: { background: '#EAF4FF', border: '#EAF4FF', text: BLUE },
-  plain: { background: '#FFFFFF', border: '#CBD5E1', text: '#334155' },
-};
+const TONES = (colors: Palette) => ({
+  blue: { background: colors.accent, border: colors.accent, text: colors.onFill },
+  green: { background: colors.success, border: colors.success, text: colors.onFill },
+  red: { background: colors.surface, border: colors.dangerLine, text: colors.dangerStrong },
+  soft: { background: colors.accentSoft, border: colors.accentSoft, text: colors.accent },
+  plain: { background: colors.surface, border: colors.borderStrong, text: colors.textBody },
+});
 
 function MatchCardView({
   match,
@@ -109,28 +126,31 @@ function MatchCardView({
   onReview,
   busy = false,
 }: MatchCardProps) {
+  const { colors } = useTheme();
+  const avatarLook = useAvatarLooks().matches;
+  const styles = useStyles();
   const view = describeMatch(match, index);
-  const look = LOOKS[view.look];
+  const look = LOOKS(colors)[view.look];
 
   return (
     <View style={styles.card} testID="match-card">
       <View style={styles.header}>
         <View style={styles.badge}>
-          <Ionicons name={view.parcel ? 'cube-outline' : 'car'} size={18} color={BLUE} />
+          <Icon name={view.parcel ? 'cube-outline' : 'car'} size={18} color={colors.accent} />
         </View>
         <View style={styles.route}>
           <Text
             style={[styles.place, styles.start]}
-            numberOfLines={1}
+            numberOfLines={oneLineWhereItShrinks}
             adjustsFontSizeToFit
             minimumFontScale={0.7}
           >
             {view.routeStart}
           </Text>
-          <Ionicons name="arrow-forward" size={16} color={MUTED} style={styles.arrow} />
+          <Icon name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
           <Text
             style={[styles.place, styles.end]}
-            numberOfLines={1}
+            numberOfLines={oneLineWhereItShrinks}
             adjustsFontSizeToFit
             minimumFontScale={0.7}
           >
@@ -138,7 +158,7 @@ function MatchCardView({
           </Text>
         </View>
         <View style={[styles.pill, { backgroundColor: look.background }]}>
-          <Ionicons name={look.glyph} size={14} color={look.glyphColor} />
+          <Icon name={look.glyph} size={14} color={look.glyphColor} />
           <Text style={[styles.pillText, { color: look.label }]} numberOfLines={1}>
             {view.statusLabel}
           </Text>
@@ -163,13 +183,13 @@ function MatchCardView({
 
       {view.parcelText ? (
         <View style={styles.parcel}>
-          <Ionicons name="cube-outline" size={16} color="#92400E" />
+          <Icon name="cube-outline" size={16} color={colors.warningDeep} />
           <Text style={styles.parcelText}>{`Parcel: ${view.parcelText}`}</Text>
         </View>
       ) : null}
 
       <View style={styles.customer}>
-        <Avatar {...avatarLooks.matches} uri={view.customerAvatar} name={view.customerName} size={58} />
+        <Avatar {...avatarLook} uri={view.customerAvatar} name={view.customerName} size={58} />
         <View style={styles.customerBody}>
           <Text style={styles.customerLabel}>Customer</Text>
           <Text style={styles.customerName} numberOfLines={1}>
@@ -183,18 +203,18 @@ function MatchCardView({
               accessibilityState={{ disabled: true }}
               style={styles.call}
             >
-              <Ionicons name="call" size={14} color="#9CA3AF" />
+              <Icon name="call" size={14} color={colors.textGrey} />
               <Text style={styles.callText}>Tap to call</Text>
             </Pressable>
           ) : null}
         </View>
-        <Ionicons name="chevron-forward" size={18} color="#CBD5E1" />
+        <Icon name="chevron-forward" size={18} color={colors.borderStrong} />
       </View>
 
       {view.chatClosed ? (
         <View>
           <View style={styles.closed}>
-            <Ionicons name="chatbubble-outline" size={20} color={MUTED} />
+            <Icon name="chatbubble-outline" size={20} color={colors.textMuted} />
             <View style={styles.closedBody}>
               <Text style={styles.closedTitle}>Chat disabled</Text>
               <Text style={styles.closedText}>{view.closedMessage}</Text>
@@ -203,7 +223,7 @@ function MatchCardView({
           {view.reviewable ? (
             view.reviewSubmitted ? (
               <View style={styles.reviewed}>
-                <Ionicons name="checkmark-circle" size={18} color="#10B981" />
+                <Icon name="checkmark-circle" size={18} color={colors.successBright} />
                 <Text style={styles.reviewedText}>Review submitted</Text>
               </View>
             ) : (
@@ -268,15 +288,15 @@ function MatchCardView({
 
 export const MatchCard = memo(MatchCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 18,
     padding: 16,
     marginBottom: 14,
     borderWidth: 1,
-    borderColor: '#EEF2F7',
-    shadowColor: '#0F172A',
+    borderColor: colors.surfaceMist,
+    shadowColor: colors.shadowInk,
     shadowOpacity: 0.07,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
@@ -287,13 +307,13 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#EAF4FF',
+    backgroundColor: colors.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
   route: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8, minWidth: 0 },
-  place: { fontSize: 16, fontWeight: '700', color: INK },
+  place: { fontSize: 16, fontWeight: '700', color: colors.text },
   // The start keeps up to half the row; the end takes what is left, so a long end never squeezes a
   // short start down to its first letter.
   start: { flexShrink: 0, maxWidth: '50%' },
@@ -316,39 +336,39 @@ const styles = StyleSheet.create({
   detailLabel: {
     fontSize: 11,
     fontWeight: '600',
-    color: MUTED,
+    color: colors.textMuted,
     textTransform: 'uppercase',
     letterSpacing: 0.4,
   },
-  detailValue: { marginTop: 2, fontSize: 14, fontWeight: '600', color: INK },
+  detailValue: { marginTop: 2, fontSize: 14, fontWeight: '600', color: colors.text },
   parcel: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFFBEB',
+    backgroundColor: colors.warningSoft,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
     marginBottom: 12,
   },
-  parcelText: { flex: 1, fontSize: 13, fontWeight: '600', color: '#92400E' },
+  parcelText: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.warningDeep },
   customer: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingTop: 12,
     borderTopWidth: 1,
-    borderTopColor: '#F1F5F9',
+    borderTopColor: colors.surfaceRaised,
   },
   customerBody: { flex: 1, minWidth: 0 },
   customerLabel: {
     fontSize: 11,
     fontWeight: '600',
-    color: MUTED,
+    color: colors.textMuted,
     textTransform: 'uppercase',
     letterSpacing: 0.4,
   },
-  customerName: { marginTop: 2, fontSize: 16, fontWeight: '700', color: INK },
+  customerName: { marginTop: 2, fontSize: 16, fontWeight: '700', color: colors.text },
   call: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -357,23 +377,23 @@ const styles = StyleSheet.create({
     opacity: 0.8,
     alignSelf: 'flex-start',
   },
-  callText: { fontSize: 13, color: '#9CA3AF', fontWeight: '600' },
+  callText: { fontSize: 13, color: colors.textGrey, fontWeight: '600' },
   closed: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: colors.surfaceGrey,
     borderRadius: 12,
     padding: 12,
     marginTop: 14,
   },
   closedBody: { flex: 1 },
-  closedTitle: { fontSize: 14, fontWeight: '700', color: '#374151' },
-  closedText: { marginTop: 2, fontSize: 13, color: MUTED },
+  closedTitle: { fontSize: 14, fontWeight: '700', color: colors.textGreyStrong },
+  closedText: { marginTop: 2, fontSize: 13, color: colors.textMuted },
   reviewed: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, alignSelf: 'center' },
-  reviewedText: { fontSize: 14, fontWeight: '600', color: '#059669' },
+  reviewedText: { fontSize: 14, fontWeight: '600', color: colors.successStrong },
   actions: { marginTop: 14, gap: 10 },
   action: actionButton,
   actionText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,7 +1,8 @@
-import { Linking, Platform, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
+import { Linking, Platform, Pressable, Text, type PressableProps } from 'react-native';
 
+import { makeStyles, useTheme } from '../../ui/theme';
+import { Icon } from '../../ui/Icon';
 import { showAlert } from '../../platform/alert';
-import { IconFont } from '../../ui/iconFont';
 import { actionButton } from './actionButton';
 
 type MapsPlatform = 'android' | 'ios' | 'web' | string;
@@ -39,6 +40,8 @@ const webLink = (url: string) =>
 
 /** "Navigate": opens the maps app on the destination. Shown only when there is a destination. */
 export function NavigateButton({ destination }: { destination: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const place = destination.trim();
   if (!place) return null;
   const web = Platform.OS === 'web';
@@ -49,21 +52,14 @@ export function NavigateButton({ destination }: { destination: string }) {
       {...(web ? webLink(mapsUrl(place, 'web')) : { onPress: () => void openMaps(place) })}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <IconFont
-        name="navigate"
-        size={18}
-        color="#0B7FEA"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <Icon name="navigate" size={18} color={colors.accent} />
       <Text style={styles.text}>Navigate</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: { ...actionButton, borderColor: '#0B7FEA', backgroundColor: '#FFFFFF' },
-  text: { fontSize: 15, fontWeight: '700', color: '#0B7FEA' },
+const useStyles = makeStyles(({ colors }) => ({
+  button: { ...actionButton, borderColor: colors.accent, backgroundColor: colors.surface },
+  text: { fontSize: 15, fontWeight: '700', color: colors.accent },
   pressed: { opacity: 0.85 },
-});
+}));

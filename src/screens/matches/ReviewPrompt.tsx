@@ -1,17 +1,21 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
+import { useFocusReturn } from '../../platform/focusReturn';
+import { layerName } from '../../platform/WebDialog';
+import { makeStyles, useTheme } from '../../ui/theme';
+import { Icon } from '../../ui/Icon';
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const STARS = [1, 2, 3, 4, 5] as const;
-const AMBER = '#F59E0B';
-const BLUE = '#0B7FEA';
 
 /** The "Help us improve the app" dialog over the matches screen; its state lives in the screen. */
 export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
+  const { colors } = useTheme();
+  const focusInside = useFocusReturn(prompt.reviewTarget !== null);
+  const styles = useStyles();
   const {
     reviewTarget,
     rating,
@@ -30,9 +34,15 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
   const [focused, setFocused] = useState<'review' | 'suggestion' | null>(null);
 
   return (
-    <Modal visible={reviewTarget !== null} transparent animationType="fade" onRequestClose={closeReview}>
+    <Modal
+      visible={reviewTarget !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={closeReview}
+      {...layerName('Help us improve the app')}
+    >
       <View style={[styles.backdrop, { paddingBottom: 20 + keyboardHeight }]}>
-        <View style={styles.card}>
+        <View style={styles.card} ref={focusInside as never}>
           <Text style={styles.title} accessibilityRole="header">
             Help us improve the app
           </Text>
@@ -48,10 +58,11 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
                 accessibilityRole="button"
                 accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
                 accessibilityState={{ selected: n <= rating }}
+                aria-pressed={n <= rating}
                 hitSlop={6}
                 style={({ pressed }) => [styles.star, pressed && styles.pressed]}
               >
-                <Ionicons name={n <= rating ? 'star' : 'star-outline'} size={34} color={AMBER} />
+                <Icon name={n <= rating ? 'star' : 'star-outline'} size={34} color={colors.star} />
               </Pressable>
             ))}
           </View>
@@ -61,7 +72,7 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
             onFocus={() => setFocused('review')}
             onBlur={() => setFocused(null)}
             placeholder="Review"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={colors.textGrey}
             value={reviewText}
             onChangeText={setReviewText}
             maxLength={REVIEW_MAX_LENGTH}
@@ -73,7 +84,7 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
             onFocus={() => setFocused('suggestion')}
             onBlur={() => setFocused(null)}
             placeholder="Suggestion"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={colors.textGrey}
             value={suggestionText}
             onChangeText={setSuggestionText}
             maxLength={REVIEW_MAX_LENGTH}
@@ -110,10 +121,10 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.55)',
+    backgroundColor: colors.overlayStrong,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -121,42 +132,49 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     padding: 20,
-    shadowColor: '#0F172A',
+    shadowColor: colors.shadowInk,
     shadowOpacity: 0.18,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },
     elevation: 8,
   },
-  title: { fontSize: 20, fontWeight: '700', color: '#0F172A', textAlign: 'center' },
-  intro: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#6B7280', textAlign: 'center' },
-  stars: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, marginBottom: 12, gap: 6 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  intro: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
+  stars: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: 16,
+    marginBottom: 12,
+    gap: 6,
+    flexWrap: 'wrap',
+  },
   star: { padding: 2 },
   input: {
     ...withoutWebOutline,
     minHeight: 84,
     maxHeight: 140,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: colors.border,
     borderRadius: 12,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.background,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 14,
-    color: '#0F172A',
+    color: colors.text,
     marginTop: 10,
     // The focused border below stands in for the browser's own outline.
     outlineWidth: 0,
   },
-  inputFocused: { borderColor: BLUE, backgroundColor: '#FFFFFF' },
+  inputFocused: { borderColor: colors.accent, backgroundColor: colors.surface },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 13, alignItems: 'center', borderWidth: 1 },
-  cancel: { backgroundColor: '#FFFFFF', borderColor: '#E5E7EB' },
-  cancelText: { fontSize: 15, fontWeight: '700', color: '#334155' },
-  submit: { backgroundColor: BLUE, borderColor: BLUE },
-  submitText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  cancel: { backgroundColor: colors.surface, borderColor: colors.border },
+  cancelText: { fontSize: 15, fontWeight: '700', color: colors.textBody },
+  submit: { backgroundColor: colors.accent, borderColor: colors.accent },
+  submitText: { fontSize: 15, fontWeight: '700', color: colors.onFill },
   busy: { opacity: 0.7 },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,18 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JoinRequest } from '../../backend/records';
 import { LIST_TOP_ROOM } from '../../ui/layout';
-import { colors, spacing, typography } from '../../ui/theme';
+import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { JoinRequestCard } from './joinRequests/JoinRequestCard';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
@@ -32,6 +24,7 @@ interface HeaderProps {
 }
 
 function Header({ refreshing, failure, rowCount, onRefresh, onRetry }: HeaderProps) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
@@ -53,6 +46,8 @@ function Header({ refreshing, failure, rowCount, onRefresh, onRetry }: HeaderPro
 
 /** Riders asking to join the driver's posted trips. */
 export function BrowseRequestsScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const joins = useJoinRequests();
   const { rows, refreshing, onDecision, decidingId, failure, handleRefresh, retry } = joins;
@@ -113,11 +108,11 @@ export function BrowseRequestsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
   list: { flex: 1, minHeight: 0 },
   header: { marginBottom: spacing.lg },
   title: { ...typography.title, color: colors.text },
   subtitle: { marginTop: spacing.xs, fontSize: 14, lineHeight: 20, color: colors.textMuted },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
-});
+}));

@@ -1,19 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, RefreshControl, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TripRequest } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
 import { LIST_TOP_ROOM } from '../../ui/layout';
-import { colors, radius, spacing, typography } from '../../ui/theme';
+import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
@@ -27,6 +19,8 @@ const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'
 
 /** Customers' open parcel deliveries, as one unpaged list. */
 export function ParcelRequestsScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const parcels = useParcelRequests();
   const { rows, refreshing, failure, searchText, setSearchText, load, onAccept } = parcels;
@@ -72,7 +66,7 @@ export function ParcelRequestsScreen() {
         />
       </View>
     ),
-    [searchText, setSearchText, refreshing, load, failure, rows.length],
+    [searchText, setSearchText, refreshing, load, failure, rows.length, styles, colors],
   );
 
   const top = insets.top + LIST_TOP_ROOM;
@@ -109,7 +103,7 @@ export function ParcelRequestsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
   list: { flex: 1, minHeight: 0 },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
@@ -129,4 +123,4 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   searchButton: { minWidth: 92 },
-});
+}));

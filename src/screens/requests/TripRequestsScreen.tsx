@@ -1,11 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import {
   FlatList,
   Platform,
   Pressable,
   RefreshControl,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -13,6 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, useTheme } from '../../ui/theme';
+import { Icon } from '../../ui/Icon';
 import type { TripRequest } from '../../backend/records';
 import { idOf } from './shared/displayValues';
 import { LIST_TOP_ROOM } from '../../ui/layout';
@@ -24,13 +24,14 @@ import { TripRequestCard } from './tripRequests/TripRequestCard';
 import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
 import { useTripRequests } from './tripRequests/useTripRequests';
 
-const BRAND = '#0B7FEA';
 // The floating profile button sits 8 below the top inset and is 44 high.
 
 const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
 /** Customers' open trip requests, answered with a price offer. */
 export function TripRequestsScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const trips = useTripRequests();
   const { rows, refreshing, openAcceptPrice } = trips;
@@ -62,13 +63,13 @@ export function TripRequestsScreen() {
 
       <View style={styles.searchRow}>
         <View style={[styles.searchField, searchFocused ? styles.searchFieldFocused : null]}>
-          <Ionicons name="search-outline" size={18} color="#64748B" />
+          <Icon name="search-outline" size={18} color={colors.textSlate} />
           <TextInput
             style={[styles.searchInput, withoutWebOutline]}
             value={trips.searchText}
             onChangeText={trips.setSearchText}
             placeholder="Search by destination…"
-            placeholderTextColor="#94A3B8"
+            placeholderTextColor={colors.textFaint}
             accessibilityLabel="Search by destination"
             returnKeyType="search"
             autoCapitalize="words"
@@ -87,7 +88,7 @@ export function TripRequestsScreen() {
             refreshing ? styles.searchButtonBusy : pressed ? styles.pressed : null,
           ]}
         >
-          <Ionicons name="filter" size={20} color="#FFFFFF" />
+          <Icon name="filter" size={20} color={colors.onFill} />
         </Pressable>
       </View>
 
@@ -104,8 +105,8 @@ export function TripRequestsScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={trips.handleRefresh}
-            colors={[BRAND]}
-            tintColor={BRAND}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
           />
         }
         onEndReached={trips.handleLoadMore}
@@ -142,11 +143,11 @@ export function TripRequestsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, minHeight: 0, backgroundColor: '#F5F7FB' },
+const useStyles = makeStyles(({ colors }) => ({
+  screen: { flex: 1, minHeight: 0, backgroundColor: colors.surfaceSoft },
   header: { paddingHorizontal: 16 },
-  title: { fontSize: 26, fontWeight: '800', color: '#0F172A' },
-  subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20, color: '#64748B' },
+  title: { fontSize: 26, fontWeight: '800', color: colors.text },
+  subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20, color: colors.textSlate },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,14 +159,14 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.divider,
     paddingHorizontal: 12,
   },
-  searchFieldFocused: { borderColor: BRAND },
-  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 11, fontSize: 15, color: '#0F172A' },
+  searchFieldFocused: { borderColor: colors.accent },
+  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 11, fontSize: 15, color: colors.text },
   searchButton: {
     marginLeft: 10,
     width: 46,
@@ -173,10 +174,10 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BRAND,
+    backgroundColor: colors.accent,
   },
   searchButtonBusy: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
   list: { flex: 1, minHeight: 0 },
   listContent: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24, flexGrow: 1 },
-});
+}));

@@ -1,22 +1,15 @@
 import { useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, ScrollView, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useFocusReturn } from '../../platform/focusReturn';
+import { layerName } from '../../platform/WebDialog';
+import { Icon } from '../../ui/Icon';
 import { updateTrip } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
 import { showAlert } from '../../platform/alert';
 import { DateTimePicker } from '../../platform/DateTimePicker';
 import type { PickerEvent } from '../../platform/types';
-import { colors, radius, spacing } from '../../ui/theme';
+import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
@@ -57,6 +50,9 @@ const isValidDate = (value: unknown): value is Date =>
 
 /** The modal trip editor, opened from the posted trips list and from the matches screen. */
 export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPostedTripModalProps) {
+  const { colors } = useTheme();
+  const focusInside = useFocusReturn(visible);
+  const styles = useStyles();
   const [form, setForm] = useState<EditForm>(blankForm);
   const [datePickerShown, setDatePickerShown] = useState(false);
   const [timePickerShown, setTimePickerShown] = useState(false);
@@ -113,9 +109,15 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const timeText = form.departure.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...layerName('Edit trip')}
+    >
       <View style={[styles.backdrop, { paddingBottom: keyboardHeight }]}>
-        <View style={styles.card}>
+        <View style={styles.card} ref={focusInside as never}>
           <ScrollView
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.content}
@@ -123,7 +125,7 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
           >
             <View style={styles.titleRow}>
               <View style={styles.titleBadge}>
-                <Ionicons name="create-outline" size={18} color={colors.primary} />
+                <Icon name="create-outline" size={18} color={colors.primary} />
               </View>
               <Text style={styles.title} accessibilityRole="header">
                 Edit trip
@@ -160,7 +162,7 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
                 onPress={() => setDatePickerShown(true)}
                 style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
               >
-                <Ionicons name="calendar-outline" size={18} color={colors.primary} />
+                <Icon name="calendar-outline" size={18} color={colors.primary} />
                 <Text style={styles.pickerText}>{dateText}</Text>
               </Pressable>
               <Pressable
@@ -169,7 +171,7 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
                 onPress={() => setTimePickerShown(true)}
                 style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
               >
-                <Ionicons name="time-outline" size={18} color={colors.primary} />
+                <Icon name="time-outline" size={18} color={colors.primary} />
                 <Text style={styles.pickerText}>{timeText}</Text>
               </Pressable>
             </View>
@@ -237,6 +239,7 @@ interface FieldProps {
 }
 
 function Field({ label, value, onChangeText, keyboardType, multiline }: FieldProps) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -253,11 +256,11 @@ function Field({ label, value, onChangeText, keyboardType, multiline }: FieldPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: colors.overlay,
   },
   card: {
     maxHeight: '90%',
@@ -324,7 +327,7 @@ const styles = StyleSheet.create({
   closeButton: { backgroundColor: colors.card, borderColor: colors.border },
   saveButton: { backgroundColor: colors.primary, borderColor: colors.primary },
   closeText: { fontSize: 15, fontWeight: '700', color: colors.text },
-  saveText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  saveText: { fontSize: 15, fontWeight: '700', color: colors.onFill },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-});
+}));

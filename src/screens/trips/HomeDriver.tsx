@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchMe } from '../../backend/api';
@@ -9,7 +9,7 @@ import type { Trip } from '../../backend/records';
 import { useAuth } from '../../session/useAuth';
 import { PROFILE_BUTTON_ROOM } from '../../ui/layout';
 import { ListState } from '../../ui/ListState';
-import { colors, spacing } from '../../ui/theme';
+import { makeStyles, spacing } from '../../ui/theme';
 import { EditPostedTripModal } from './EditPostedTripModal';
 import { PostedTripCard } from './PostedTripCard';
 import { PostTripForm } from './PostTripForm';
@@ -23,6 +23,7 @@ const TAB_BAR_ROOM = 24;
 
 /** The home screen: the trip posting form on top, the driver's posted trips below. */
 export function HomeDriver() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const session = useAuth();
   const user = session?.user ?? null;
@@ -98,7 +99,7 @@ export function HomeDriver() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   content: { paddingHorizontal: spacing.lg },
@@ -110,4 +111,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   empty: { fontSize: 14, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.xl },
-});
+}));

@@ -1,24 +1,24 @@
-import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
+import { Icon, type IconName } from '../../ui/Icon';
 import { DateTimePicker } from '../../platform/DateTimePicker';
-import { colors, radius, spacing } from '../../ui/theme';
+import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { NOTE_LIMIT } from './postTrip';
 import type { PostTripFormState } from './usePostTripForm';
 import { localDateText, localTimeText } from './values';
 import { withoutWebOutline } from '../../ui/webOutline';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 /** The card with the trip posting form at the top of the home screen. */
 export function PostTripForm({ state }: { state: PostTripFormState }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { form, setField } = state;
   return (
     <View style={styles.card}>
       <View style={styles.intro}>
         <View style={styles.introBadge}>
-          <Ionicons name="paper-plane" size={20} color={colors.primary} />
+          <Icon name="paper-plane" size={20} color={colors.primary} />
         </View>
         <View style={styles.introText}>
           <Text style={styles.title} accessibilityRole="header">
@@ -38,7 +38,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
             placeholderTextColor={colors.textMuted}
             style={styles.input}
           />
-          <Ionicons name="locate-outline" size={18} color={colors.textMuted} />
+          <Icon name="locate-outline" size={18} color={colors.textMuted} />
         </InputShell>
       </FieldRow>
 
@@ -52,7 +52,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
             placeholderTextColor={colors.textMuted}
             style={styles.input}
           />
-          <Ionicons name="location" size={18} color={colors.textMuted} />
+          <Icon name="location" size={18} color={colors.textMuted} />
         </InputShell>
       </FieldRow>
 
@@ -150,9 +150,9 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
         style={({ pressed }) => [styles.postButton, (pressed || state.posting) && styles.pressed]}
       >
         {state.posting ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={colors.onFill} />
         ) : (
-          <Ionicons name="paper-plane" size={18} color="#FFFFFF" />
+          <Icon name="paper-plane" size={18} color={colors.onFill} />
         )}
         <Text style={styles.postText}>Post trip</Text>
       </Pressable>
@@ -171,10 +171,12 @@ function FieldRow({
   hint?: string;
   children: ReactNode;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fieldRow}>
       <View style={styles.fieldBadge}>
-        <Ionicons name={icon} size={16} color={colors.primary} />
+        <Icon name={icon} size={16} color={colors.primary} />
       </View>
       <View style={styles.fieldBody}>
         <Text style={styles.label}>{label}</Text>
@@ -186,10 +188,13 @@ function FieldRow({
 }
 
 function InputShell({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.shell}>{children}</View>;
 }
 
 function StepButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -198,7 +203,7 @@ function StepButton({ icon, label, onPress }: { icon: IconName; label: string; o
       hitSlop={6}
       style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={20} color={colors.primary} />
+      <Icon name={icon} size={20} color={colors.primary} />
     </Pressable>
   );
 }
@@ -216,21 +221,24 @@ function PickerField({
   empty: string;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name holds the text the field shows, so "Select date" names it for voice control too.
+      accessibilityLabel={`${label}: ${value ?? empty}`}
       onPress={onPress}
       style={({ pressed }) => [styles.shell, styles.pickerShell, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={18} color={value ? colors.primary : colors.textMuted} />
+      <Icon name={icon} size={18} color={value ? colors.primary : colors.textMuted} />
       <Text style={[styles.pickerValue, !value && styles.placeholder]}>{value ?? empty}</Text>
-      <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+      <Icon name="chevron-down" size={18} color={colors.textMuted} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.xl,
@@ -328,6 +336,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md + 2,
     marginTop: spacing.xs,
   },
-  postText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  postText: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import type { Trip } from '../../backend/records';
-import { colors, radius, spacing } from '../../ui/theme';
+import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { postedTripView } from './postedTripView';
 
 interface Props {
@@ -23,6 +23,8 @@ export function TripActions({
   onCancel,
   cancelling = false,
 }: Pick<Props, 'trip' | 'onEdit' | 'onCancel' | 'cancelling'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.actions}>
       <Pressable
@@ -30,7 +32,7 @@ export function TripActions({
         onPress={() => onEdit(trip)}
         style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
       >
-        <Ionicons name="create-outline" size={16} color="#FFFFFF" />
+        <Icon name="create-outline" size={16} color={colors.onFill} />
         <Text style={styles.editText}>Edit trip</Text>
       </Pressable>
       <Pressable
@@ -40,7 +42,7 @@ export function TripActions({
         onPress={() => onCancel(trip)}
         style={({ pressed }) => [styles.action, styles.cancel, (pressed || cancelling) && styles.pressed]}
       >
-        <Ionicons name="close-circle-outline" size={16} color={colors.danger} />
+        <Icon name="close-circle-outline" size={16} color={colors.danger} />
         <Text style={styles.cancelText}>Cancel trip</Text>
       </Pressable>
     </View>
@@ -55,6 +57,8 @@ export const PostedTripCard = memo(function PostedTripCard({
   onView,
   cancelling = false,
 }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const view = postedTripView(trip);
   const expired = view.badgeLook === 'expired';
   return (
@@ -71,11 +75,11 @@ export const PostedTripCard = memo(function PostedTripCard({
       </View>
 
       <View style={styles.line}>
-        <Ionicons name="calendar-outline" size={15} color={colors.textMuted} />
+        <Icon name="calendar-outline" size={15} color={colors.textMuted} />
         <Text style={styles.lineText}>{view.departure}</Text>
       </View>
       <View style={styles.line}>
-        <Ionicons name="pricetag-outline" size={15} color={colors.textMuted} />
+        <Icon name="pricetag-outline" size={15} color={colors.textMuted} />
         <Text style={[styles.lineText, styles.price]}>{view.priceLine}</Text>
       </View>
 
@@ -93,14 +97,14 @@ export const PostedTripCard = memo(function PostedTripCard({
           style={({ pressed }) => [styles.view, pressed && styles.pressed]}
         >
           <Text style={styles.viewText}>View trip</Text>
-          <Ionicons name="chevron-forward" size={16} color={colors.primaryDark} />
+          <Icon name="chevron-forward" size={16} color={colors.primaryDark} />
         </Pressable>
       ) : null}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -117,12 +121,12 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.sm },
   route: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeOpen: { backgroundColor: '#DCFCE7' },
-  badgeExpired: { backgroundColor: '#E5E7EB' },
+  badgeOpen: { backgroundColor: colors.successSoft },
+  badgeExpired: { backgroundColor: colors.neutralFill },
   // The status is drawn with each word capitalised; the text itself stays as the backend sent it.
   badgeText: { fontSize: 12, fontWeight: '700', textTransform: 'capitalize' },
-  badgeTextOpen: { color: '#166534' },
-  badgeTextExpired: { color: '#6B7280' },
+  badgeTextOpen: { color: colors.successDeep },
+  badgeTextExpired: { color: colors.textMuted },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   lineText: { fontSize: 14, color: colors.textMuted },
   price: { color: colors.text, fontWeight: '600' },
@@ -138,13 +142,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + 2,
   },
   edit: { backgroundColor: colors.primary, borderColor: colors.primary },
-  editText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  editText: { color: colors.onFill, fontWeight: '700', fontSize: 14 },
   cancel: { backgroundColor: colors.card, borderColor: colors.danger },
   cancelText: { color: colors.danger, fontWeight: '700', fontSize: 14 },
   closed: {
     marginTop: spacing.md,
     borderRadius: radius.md,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: colors.surfaceRaised,
     paddingVertical: spacing.sm + 2,
     alignItems: 'center',
   },
@@ -159,4 +163,4 @@ const styles = StyleSheet.create({
   },
   viewText: { color: colors.primaryDark, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.85 },
-});
+}));

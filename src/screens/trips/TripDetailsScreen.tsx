@@ -1,38 +1,31 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../../ui/Icon';
 import { listDriverMatches } from '../../backend/api';
 import { logFailure } from '../../backend/errors';
 import type { Match } from '../../backend/records';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
-import { IconFont } from '../../ui/iconFont';
 import { text } from '../../ui/readers';
-import { colors, radius, spacing, typography } from '../../ui/theme';
+import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
 import { useOnce } from '../../ui/useOnce';
 import { EditPostedTripModal } from './EditPostedTripModal';
 import { TripActions } from './PostedTripCard';
 import { describeTripDetails, type BookedRider } from './tripDetails';
 import { usePostedTrips } from './usePostedTrips';
 
-type GlyphName = ComponentProps<typeof IconFont>['name'];
+type GlyphName = IconName;
 
-function Glyph({ name, color = colors.textMuted }: { name: GlyphName; color?: string }) {
-  return (
-    <IconFont
-      name={name}
-      size={16}
-      color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    />
-  );
+function Glyph({ name, color }: { name: GlyphName; color?: string }) {
+  const { colors } = useTheme();
+  return <Icon name={name} size={16} color={color ?? colors.textMuted} />;
 }
 
 function Line({ glyph, children }: { glyph: GlyphName; children: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.line}>
       <Glyph name={glyph} />
@@ -43,6 +36,8 @@ function Line({ glyph, children }: { glyph: GlyphName; children: string }) {
 
 /** One posted trip: route, departure, seats, the riders booked on it and what it should earn. */
 export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetails'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const session = useAuth();
   const myId = text(session?.user?.id) || text(session?.user?._id) || undefined;
@@ -174,7 +169,7 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
                     onPress={() => openChat(rider)}
                     style={({ pressed }) => [styles.soft, styles.chat, pressed && styles.pressed]}
                   >
-                    <Glyph name="chatbubbles-outline" color={BLUE} />
+                    <Glyph name="chatbubbles-outline" color={colors.accent} />
                     <Text style={styles.softText}>Chat</Text>
                   </Pressable>
                 ) : null}
@@ -222,9 +217,7 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
   );
 }
 
-const BLUE = '#0B7FEA';
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   screen: Platform.select({
     web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', backgroundColor: colors.background },
     default: { flex: 1, backgroundColor: colors.background },
@@ -254,10 +247,15 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.sm },
   route: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text, lineHeight: 24 },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: '#DCFCE7' },
-  badgeText: { fontSize: 12, fontWeight: '700', color: '#166534', textTransform: 'capitalize' },
-  badgeExpired: { backgroundColor: '#E5E7EB' },
-  badgeTextExpired: { color: '#6B7280' },
+  badge: {
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: colors.successSoft,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700', color: colors.successDeep, textTransform: 'capitalize' },
+  badgeExpired: { backgroundColor: colors.border },
+  badgeTextExpired: { color: colors.textMuted },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   lineText: { flexShrink: 1, fontSize: 14, color: colors.text },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
@@ -269,19 +267,19 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingVertical: spacing.sm,
     borderTopWidth: 1,
-    borderTopColor: '#F1F5F9',
+    borderTopColor: colors.surfaceRaised,
   },
   riderBody: { flex: 1, minWidth: 0 },
   riderName: { fontSize: 15, fontWeight: '700', color: colors.text },
   soft: {
     alignSelf: 'flex-start',
     borderRadius: radius.md,
-    backgroundColor: '#EAF4FF',
+    backgroundColor: colors.accentSoft,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     marginTop: spacing.sm,
   },
   chat: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 0, alignSelf: 'center' },
-  softText: { color: BLUE, fontWeight: '700', fontSize: 14 },
+  softText: { color: colors.accent, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.85 },
-});
+}));

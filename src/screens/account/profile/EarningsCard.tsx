@@ -1,19 +1,21 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { makeStyles, type Palette } from '../../../ui/theme';
 import { listDriverMatches } from '../../../backend/api';
 import { logFailure } from '../../../backend/errors';
 import { formatRand, summariseEarnings, type EarningsSummary } from './earnings';
 
-const C = {
-  brand: '#0B7FEA',
-  card: '#FFFFFF',
-  ink: '#0F172A',
-  muted: '#64748B',
-  line: '#E2E8F0',
-  money: '#15803D',
-} as const;
+const C = (colors: Palette) =>
+  ({
+    brand: colors.accent,
+    card: colors.surface,
+    ink: colors.text,
+    muted: colors.textSlate,
+    line: colors.divider,
+    money: colors.money,
+  }) as const;
 
 const ROWS: { key: keyof Omit<EarningsSummary, 'unpriced'>; label: string }[] = [
   { key: 'week', label: 'This week' },
@@ -50,6 +52,7 @@ function useEarnings() {
  * so a match completed on the matches screen shows here at once.
  */
 export function EarningsCard() {
+  const styles = useStyles();
   const navigation = useContext(NavigationContext);
   const { summary, failed, load } = useEarnings();
 
@@ -99,16 +102,16 @@ export function EarningsCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
-    backgroundColor: C.card,
+    backgroundColor: C(colors).card,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: C.line,
+    borderColor: C(colors).line,
     padding: 16,
     marginBottom: 16,
   },
-  title: { fontSize: 16, fontWeight: '700', color: C.ink, marginBottom: 8 },
+  title: { fontSize: 16, fontWeight: '700', color: C(colors).ink, marginBottom: 8 },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -117,17 +120,17 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 6,
   },
-  label: { fontSize: 14, color: C.muted },
-  amount: { fontSize: 16, fontWeight: '700', color: C.money },
-  note: { marginTop: 6, fontSize: 13, color: C.muted },
+  label: { fontSize: 14, color: C(colors).muted },
+  amount: { fontSize: 16, fontWeight: '700', color: C(colors).money },
+  note: { marginTop: 6, fontSize: 13, color: C(colors).muted },
   failed: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   retry: {
     marginTop: 6,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 10,
-    backgroundColor: '#EAF4FF',
+    backgroundColor: colors.accentSoft,
   },
-  retryText: { color: C.brand, fontWeight: '700', fontSize: 13 },
+  retryText: { color: C(colors).brand, fontWeight: '700', fontSize: 13 },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,14 +1,34 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { makeStyles, type Palette, useTheme } from '../../../ui/theme';
+import { Icon, type IconName } from '../../../ui/Icon';
 import type { DriverProfileView, NoticeTone } from './driverProfileView';
 
-const TONES = {
-  info: { background: '#EAF4FF', border: '#BFDBFE', title: '#0B5CAD', body: '#1E3A5F', icon: '#0B7FEA' },
-  danger: { background: '#FEF2F2', border: '#FECACA', title: '#B91C1C', body: '#7F1D1D', icon: '#DC2626' },
-  notice: { background: '#FFFBEB', border: '#FDE68A', title: '#92400E', body: '#78350F', icon: '#D97706' },
-} as const;
+const TONES = (colors: Palette) =>
+  ({
+    info: {
+      background: colors.accentSoft,
+      border: colors.accentBorder,
+      title: colors.accentDeep,
+      body: colors.accentInk,
+      icon: colors.accent,
+    },
+    danger: {
+      background: colors.dangerTint,
+      border: colors.dangerBorder,
+      title: colors.dangerDeep,
+      body: colors.dangerInk,
+      icon: colors.dangerStrong,
+    },
+    notice: {
+      background: colors.warningSoft,
+      border: colors.warningBorder,
+      title: colors.warningDeep,
+      body: colors.warningInk,
+      icon: colors.warning,
+    },
+  }) as const;
 
 type Tone = NoticeTone | 'notice';
 
@@ -23,18 +43,20 @@ function Notice({
   testID,
 }: {
   tone: Tone;
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
   title: string;
   children?: ReactNode;
   testID?: string;
 }) {
-  const look = TONES[tone];
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const look = TONES(colors)[tone];
   return (
     <View
       testID={testID}
       style={[styles.card, { backgroundColor: look.background, borderColor: look.border }]}
     >
-      <Ionicons name={icon} size={22} color={look.icon} style={styles.icon} />
+      <Icon name={icon} size={22} color={look.icon} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: look.title }]}>{title}</Text>
         {typeof children === 'string' ? (
@@ -49,13 +71,17 @@ function Notice({
 
 /** The status card, then the warning and incomplete-profile cards when they apply. */
 export function ProfileNotices({ view }: { view: DriverProfileView }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View>
       <Notice tone="info" icon="shield-checkmark-outline" title="Application status" testID="status-card">
         <Text style={styles.status} testID="application-status">
           {view.statusLabel}
         </Text>
-        {view.notes ? <Text style={[styles.body, { color: TONES.info.body }]}>{view.notes}</Text> : null}
+        {view.notes ? (
+          <Text style={[styles.body, { color: TONES(colors).info.body }]}>{view.notes}</Text>
+        ) : null}
       </Notice>
 
       {view.warning ? (
@@ -83,7 +109,7 @@ export function ProfileNotices({ view }: { view: DriverProfileView }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     flexDirection: 'row',
     borderWidth: 1,
@@ -95,6 +121,6 @@ const styles = StyleSheet.create({
   icon: { marginTop: 1 },
   texts: { flex: 1, gap: 4 },
   title: { fontSize: 15, fontWeight: '700' },
-  status: { fontSize: 18, fontWeight: '800', color: '#0F172A' },
+  status: { fontSize: 18, fontWeight: '800', color: colors.text },
   body: { fontSize: 14, lineHeight: 20 },
-});
+}));

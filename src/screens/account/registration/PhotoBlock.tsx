@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { LumoButton } from '../../../ui/LumoButton';
-import { colors, spacing } from '../../../ui/theme';
+import { makeStyles, spacing, useTheme } from '../../../ui/theme';
 import type { DriverPhoto } from './registrationForm';
 
 const SIZE = 96;
@@ -14,6 +14,8 @@ interface Props {
 
 /** The driver's photo, or the empty circle asking for one, with the button that picks it. */
 export function PhotoBlock({ photo, onPick }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.block}>
       {photo ? (
@@ -26,7 +28,7 @@ export function PhotoBlock({ photo, onPick }: Props) {
         />
       ) : (
         <View style={[styles.circle, styles.empty]}>
-          <Ionicons name="camera-outline" size={22} color={colors.textMuted} />
+          <Icon name="camera-outline" size={22} color={colors.textMuted} />
           <Text style={styles.emptyText}>Photo required</Text>
         </View>
       )}
@@ -40,7 +42,7 @@ export function PhotoBlock({ photo, onPick }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   block: { alignItems: 'center', marginBottom: spacing.lg },
   circle: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden' },
   empty: {
@@ -53,4 +55,4 @@ const styles = StyleSheet.create({
   },
   emptyText: { fontSize: 11, fontWeight: '600', color: colors.textMuted },
   button: { alignSelf: 'stretch', marginTop: spacing.md },
-});
+}));

@@ -1,24 +1,22 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, type ComponentProps } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { oneLineWhereItShrinks } from '../../../ui/textFit';
+import { Icon, type IconName } from '../../../ui/Icon';
 import type { JoinRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
 import { LumoCard } from '../../../ui/LumoCard';
-import { colors, radius, spacing } from '../../../ui/theme';
+import { makeStyles, radius, spacing, type Palette, useTheme } from '../../../ui/theme';
 import { joinRequestView, type JoinStatusLook } from './joinRequestDisplay';
 import type { JoinDecision } from './useJoinRequests';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-
-const PILLS: Record<JoinStatusLook, { icon: IconName; color: string; background: string }> = {
-  accepted: { icon: 'checkmark-circle', color: GREEN, background: '#E8F8EE' },
-  rejected: { icon: 'close-circle', color: RED, background: '#FEE2E2' },
-  pending: { icon: 'time-outline', color: '#F97316', background: '#FFF1DB' },
-};
+const PILLS = (
+  colors: Palette,
+): Record<JoinStatusLook, { icon: IconName; color: string; background: string }> => ({
+  accepted: { icon: 'checkmark-circle', color: colors.success, background: colors.successTint },
+  rejected: { icon: 'close-circle', color: colors.dangerStrong, background: colors.dangerSoft },
+  pending: { icon: 'time-outline', color: colors.orange, background: colors.warningTint },
+});
 
 export interface JoinRequestCardProps {
   request: JoinRequest;
@@ -28,8 +26,10 @@ export interface JoinRequestCardProps {
 }
 
 function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestCardProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const view = useMemo(() => joinRequestView(request), [request]);
-  const pill = PILLS[view.look];
+  const pill = PILLS(colors)[view.look];
 
   return (
     <LumoCard
@@ -40,16 +40,16 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
 
       <View style={styles.headerRow}>
         <View style={styles.route}>
-          <Text style={styles.place} numberOfLines={1}>
+          <Text style={styles.place} numberOfLines={oneLineWhereItShrinks}>
             {view.from}
           </Text>
-          <Ionicons name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
-          <Text style={styles.place} numberOfLines={1}>
+          <Icon name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
+          <Text style={styles.place} numberOfLines={oneLineWhereItShrinks}>
             {view.destination}
           </Text>
         </View>
         <View style={[styles.pill, { backgroundColor: pill.background }]}>
-          <Ionicons name={pill.icon} size={14} color={pill.color} />
+          <Icon name={pill.icon} size={14} color={pill.color} />
           <Text style={[styles.pillText, { color: pill.color }]} numberOfLines={1}>
             {view.statusLabel}
           </Text>
@@ -61,15 +61,15 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
           uri={view.avatar}
           name={view.customerName}
           size={44}
-          backgroundColor={colors.border}
-          initialsColor={colors.textMuted}
+          backgroundColor={colors.avatarCircle}
+          initialsColor={colors.avatarText}
         />
         <View style={styles.person}>
           <Text style={styles.name} numberOfLines={1}>
             {view.customerName}
           </Text>
           <View style={styles.seatsRow}>
-            <Ionicons name="people" size={14} color={colors.textMuted} />
+            <Icon name="people" size={14} color={colors.textMuted} />
             <Text style={styles.seats}>{view.seatsText}</Text>
           </View>
         </View>
@@ -79,7 +79,7 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
         <View style={styles.points}>
           {view.pickupPoint ? (
             <View style={styles.pointLine}>
-              <Ionicons name="location-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
+              <Icon name="location-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
               <Text style={styles.pointText} numberOfLines={2}>
                 {`Pickup: ${view.pickupPoint}`}
               </Text>
@@ -87,7 +87,7 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
           ) : null}
           {view.dropoffPoint ? (
             <View style={styles.pointLine}>
-              <Ionicons name="flag-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
+              <Icon name="flag-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
               <Text style={styles.pointText} numberOfLines={2}>
                 {`Drop-off: ${view.dropoffPoint}`}
               </Text>
@@ -106,8 +106,8 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
             onPress={() => onDecision(request, 'rejected')}
             style={({ pressed }) => [styles.button, styles.reject, pressed || busy ? styles.pressed : null]}
           >
-            <Ionicons name="close" size={18} color={RED} />
-            <Text style={[styles.buttonText, { color: RED }]}>Reject</Text>
+            <Icon name="close" size={18} color={colors.dangerStrong} />
+            <Text style={[styles.buttonText, { color: colors.dangerStrong }]}>Reject</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -117,8 +117,8 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
             onPress={() => onDecision(request, 'accepted')}
             style={({ pressed }) => [styles.button, styles.accept, pressed || busy ? styles.pressed : null]}
           >
-            <Ionicons name="checkmark" size={18} color="#FFFFFF" />
-            <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Accept</Text>
+            <Icon name="checkmark" size={18} color={colors.onFill} />
+            <Text style={[styles.buttonText, { color: colors.onFill }]}>Accept</Text>
           </Pressable>
         </View>
       ) : null}
@@ -129,14 +129,21 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
 /** One join request; memoised so that a long list redraws only the rows that changed. */
 export const JoinRequestCard = memo(JoinRequestCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   // The shared card, clipped for the accepted bar and with a closer shadow.
   card: {
     overflow: 'hidden',
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 14, color: colors.shadow }],
   },
   acceptedCard: { paddingLeft: spacing.lg + 4 },
-  acceptedBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, backgroundColor: GREEN },
+  acceptedBar: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 5,
+    backgroundColor: colors.success,
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   route: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: spacing.sm },
   place: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
@@ -174,8 +181,8 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     gap: 6,
   },
-  reject: { borderWidth: 1.5, borderColor: RED, backgroundColor: '#FFFFFF' },
-  accept: { backgroundColor: GREEN, borderWidth: 1.5, borderColor: GREEN },
+  reject: { borderWidth: 1.5, borderColor: colors.dangerStrong, backgroundColor: colors.surface },
+  accept: { backgroundColor: colors.success, borderWidth: 1.5, borderColor: colors.success },
   buttonText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,11 +1,11 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { TripRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
 import { LumoButton } from '../../../ui/LumoButton';
 import { LumoCard } from '../../../ui/LumoCard';
-import { colors, radius, spacing, typography } from '../../../ui/theme';
+import { makeStyles, radius, spacing, typography, useTheme } from '../../../ui/theme';
 import { parcelRequestView } from './parcelRequestDisplay';
 
 export interface ParcelRequestCardProps {
@@ -14,6 +14,7 @@ export interface ParcelRequestCardProps {
 }
 
 function Line({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.line}>
       <Text style={styles.lineLabel}>{label}</Text>
@@ -23,6 +24,8 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 function ParcelRequestCardView({ request, onAccept }: ParcelRequestCardProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const view = useMemo(() => parcelRequestView(request), [request]);
 
   return (
@@ -41,8 +44,8 @@ function ParcelRequestCardView({ request, onAccept }: ParcelRequestCardProps) {
           uri={view.avatar}
           name={view.customerName}
           size={28}
-          backgroundColor={colors.border}
-          initialsColor={colors.textMuted}
+          backgroundColor={colors.avatarCircle}
+          initialsColor={colors.avatarText}
         />
         <Text style={styles.postedBy} numberOfLines={1}>
           {`Posted by: ${view.customerName}`}
@@ -65,7 +68,7 @@ function ParcelRequestCardView({ request, onAccept }: ParcelRequestCardProps) {
 /** One open parcel request. */
 export const ParcelRequestCard = memo(ParcelRequestCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   title: { flex: 1, marginRight: spacing.sm, fontSize: 16, fontWeight: '700', color: colors.text },
   badge: {
@@ -81,4 +84,4 @@ const styles = StyleSheet.create({
   details: { marginTop: spacing.md, marginBottom: spacing.md, gap: 4 },
   line: { ...typography.body, color: colors.text, lineHeight: 20 },
   lineLabel: { fontWeight: '600' },
-});
+}));

@@ -1,9 +1,11 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../../ui/theme';
+import { makeStyles, spacing, useTheme } from '../../../ui/theme';
 
 /** Below the last row while a further page loads. */
 export function LoadingMoreFooter() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.footer}>
       <ActivityIndicator color={colors.primary} />
@@ -14,15 +16,17 @@ export function LoadingMoreFooter() {
 
 /** The whole screen while the first rows are on their way. */
 export function FullScreenLoading({ text }: { text: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={styles.fullScreen}>
+    <View style={styles.fullScreen} role="status">
       <ActivityIndicator size="large" color={colors.primary} />
       <Text style={styles.loadingText}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   footer: { alignItems: 'center', paddingVertical: spacing.lg },
   footerText: { marginTop: spacing.sm, fontSize: 13, color: colors.textMuted },
   fullScreen: {
@@ -32,4 +36,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
-});
+}));

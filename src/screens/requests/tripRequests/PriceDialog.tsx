@@ -1,6 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
+import { useFocusReturn } from '../../../platform/focusReturn';
+import { layerName } from '../../../platform/WebDialog';
+import { makeStyles, useTheme } from '../../../ui/theme';
 import { withoutWebOutline } from '../../../ui/webOutline';
 
 export interface PriceDialogProps {
@@ -25,12 +28,23 @@ export function PriceDialog({
   onSend,
   sending = false,
 }: PriceDialogProps) {
+  const { colors } = useTheme();
+  const focusInside = useFocusReturn(visible);
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreBack}
+      {...layerName('Set your price')}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <Text style={styles.title}>Set your price</Text>
+        <View style={styles.dialog} ref={focusInside as never}>
+          <Text style={styles.title} role="heading">
+            Set your price
+          </Text>
           <Text style={styles.body}>Enter the price the customer will see for this ride.</Text>
           <View style={[styles.inputShell, focused ? styles.inputFocused : null]}>
             <Text style={styles.currency}>R</Text>
@@ -42,7 +56,7 @@ export function PriceDialog({
               onChangeText={onChangePrice}
               keyboardType="decimal-pad"
               placeholder="e.g. 60"
-              placeholderTextColor="#94A3B8"
+              placeholderTextColor={colors.textFaint}
               accessibilityLabel="Price"
               autoFocus
             />
@@ -67,7 +81,7 @@ export function PriceDialog({
                 sending ? styles.busy : pressed ? styles.pressed : null,
               ]}
             >
-              {sending ? <ActivityIndicator color="#FFFFFF" style={styles.spinner} /> : null}
+              {sending ? <ActivityIndicator color={colors.onFill} style={styles.spinner} /> : null}
               <Text style={styles.sendText}>Send response</Text>
             </Pressable>
           </View>
@@ -77,10 +91,10 @@ export function PriceDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.5)',
+    backgroundColor: colors.overlayMid,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -88,26 +102,26 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 380,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     padding: 22,
-    boxShadow: [{ offsetX: 0, offsetY: 12, blurRadius: 30, color: 'rgba(15, 23, 42, 0.25)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 12, blurRadius: 30, color: colors.shadowDeep }],
   },
-  title: { fontSize: 20, fontWeight: '800', color: '#0F172A' },
-  body: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#64748B' },
+  title: { fontSize: 20, fontWeight: '800', color: colors.text },
+  body: { marginTop: 6, fontSize: 14, lineHeight: 20, color: colors.textSlate },
   inputShell: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 18,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
+    borderColor: colors.borderStrong,
     borderRadius: 14,
     paddingHorizontal: 14,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: colors.surfaceTint,
   },
-  inputFocused: { borderColor: '#0B7FEA', backgroundColor: '#FFFFFF' },
-  currency: { fontSize: 18, fontWeight: '700', color: '#0F172A', marginRight: 8 },
-  input: { flex: 1, paddingVertical: 12, fontSize: 18, color: '#0F172A' },
+  inputFocused: { borderColor: colors.accent, backgroundColor: colors.surface },
+  currency: { fontSize: 18, fontWeight: '700', color: colors.text, marginRight: 8 },
+  input: { flex: 1, paddingVertical: 12, fontSize: 18, color: colors.text },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   button: {
     flex: 1,
@@ -119,9 +133,9 @@ const styles = StyleSheet.create({
   },
   spinner: { marginRight: 8 },
   busy: { opacity: 0.75 },
-  cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#CBD5E1' },
-  cancelText: { fontSize: 15, fontWeight: '700', color: '#334155' },
-  send: { backgroundColor: '#0B7FEA' },
-  sendText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  cancel: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.borderStrong },
+  cancelText: { fontSize: 15, fontWeight: '700', color: colors.textBody },
+  send: { backgroundColor: colors.accent },
+  sendText: { fontSize: 15, fontWeight: '700', color: colors.onFill },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,21 +1,19 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
+import { oneLineWhereItShrinks } from '../../../ui/textFit';
+import { makeStyles, useTheme } from '../../../ui/theme';
+import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
 import { tripRequestView } from './tripRequestDisplay';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const BRAND = '#0B7FEA';
-const INK = '#0F172A';
-const MUTED = '#64748B';
-
 function DetailLine({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.detailLine}>
-      <Ionicons name={icon} size={16} color={MUTED} style={styles.detailIcon} />
+      <Icon name={icon} size={16} color={colors.textSlate} style={styles.detailIcon} />
       <Text style={styles.detailText}>
         <Text style={styles.detailLabel}>{label}</Text>
         {value}
@@ -25,9 +23,11 @@ function DetailLine({ icon, label, value }: { icon: IconName; label: string; val
 }
 
 function Figure({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.figure}>
-      <Ionicons name={icon} size={18} color={BRAND} />
+      <Icon name={icon} size={18} color={colors.accent} />
       <Text style={styles.figureValue} numberOfLines={1}>
         {value}
       </Text>
@@ -42,13 +42,15 @@ export interface TripRequestCardProps {
 }
 
 function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const view = useMemo(() => tripRequestView(request), [request]);
 
   return (
     <View style={styles.card} testID={view.id ? `trip-request-${view.id}` : undefined}>
       <View style={styles.topRow}>
         <Text style={styles.freshness}>{view.freshness ? `• ${view.freshness}` : ''}</Text>
-        <Ionicons name="chevron-forward" size={18} color="#94A3B8" />
+        <Icon name="chevron-forward" size={18} color={colors.textFaint} />
       </View>
 
       <View style={styles.customerRow}>
@@ -56,8 +58,8 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
           uri={view.avatar}
           name={view.customerName}
           size={52}
-          backgroundColor="#ddd"
-          initialsColor="#555"
+          backgroundColor={colors.avatarNeutral}
+          initialsColor={colors.avatarInitials}
         />
         <Text style={styles.customerName} numberOfLines={1}>
           {view.customerName}
@@ -65,22 +67,42 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
       </View>
 
       <View style={styles.routePanel}>
-        <Ionicons name="location" size={18} color={BRAND} />
+        <Icon name="location" size={18} color={colors.accent} />
         <View style={styles.place}>
-          <Text style={styles.placeName} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+          <Text
+            style={styles.placeName}
+            numberOfLines={oneLineWhereItShrinks}
+            adjustsFontSizeToFit
+            minimumFontScale={0.65}
+          >
             {view.from}
           </Text>
-          <Text style={styles.placeLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+          <Text
+            style={styles.placeLabel}
+            numberOfLines={oneLineWhereItShrinks}
+            adjustsFontSizeToFit
+            minimumFontScale={0.8}
+          >
             From
           </Text>
         </View>
         <View style={styles.dashes} />
         <View style={styles.dot} />
         <View style={styles.place}>
-          <Text style={styles.placeName} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+          <Text
+            style={styles.placeName}
+            numberOfLines={oneLineWhereItShrinks}
+            adjustsFontSizeToFit
+            minimumFontScale={0.65}
+          >
             {view.destination}
           </Text>
-          <Text style={styles.placeLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+          <Text
+            style={styles.placeLabel}
+            numberOfLines={oneLineWhereItShrinks}
+            adjustsFontSizeToFit
+            minimumFontScale={0.8}
+          >
             Destination
           </Text>
         </View>
@@ -121,67 +143,67 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
 /** One open trip request; memoised so that a long list redraws only the rows that changed. */
 export const TripRequestCard = memo(TripRequestCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 18,
     padding: 16,
     marginBottom: 14,
     borderWidth: 1,
-    borderColor: '#E8EDF3',
-    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: 'rgba(15, 23, 42, 0.07)' }],
+    borderColor: colors.surfaceSunken,
+    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: colors.shadowSoft }],
   },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  freshness: { fontSize: 12, color: MUTED, fontWeight: '600' },
+  freshness: { fontSize: 12, color: colors.textSlate, fontWeight: '600' },
   customerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  customerName: { flex: 1, marginLeft: 12, fontSize: 17, fontWeight: '700', color: INK },
+  customerName: { flex: 1, marginLeft: 12, fontSize: 17, fontWeight: '700', color: colors.text },
   routePanel: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F1F6FD',
+    backgroundColor: colors.surfaceBlue,
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 12,
     marginBottom: 12,
   },
   place: { flex: 1, marginLeft: 8 },
-  placeName: { fontSize: 16, fontWeight: '700', color: INK },
-  placeLabel: { marginTop: 2, fontSize: 12, color: MUTED },
+  placeName: { fontSize: 16, fontWeight: '700', color: colors.text },
+  placeLabel: { marginTop: 2, fontSize: 12, color: colors.textSlate },
   dashes: {
     width: 22,
     marginHorizontal: 6,
     borderTopWidth: 2,
     borderStyle: 'dashed',
-    borderColor: '#9DB8D9',
+    borderColor: colors.disabledFill,
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#16A34A' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.success },
   detailLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
   detailIcon: { marginTop: 1, marginRight: 8 },
-  detailText: { flex: 1, fontSize: 14, color: '#334155', lineHeight: 19 },
-  detailLabel: { fontWeight: '700', color: INK },
+  detailText: { flex: 1, fontSize: 14, color: colors.textBody, lineHeight: 19 },
+  detailLabel: { fontWeight: '700', color: colors.text },
   figures: {
     flexDirection: 'row',
     alignItems: 'stretch',
     borderWidth: 1,
-    borderColor: '#E8EDF3',
+    borderColor: colors.surfaceSunken,
     borderRadius: 14,
     paddingVertical: 10,
     marginTop: 4,
     marginBottom: 12,
   },
   figure: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  figureValue: { marginTop: 4, fontSize: 14, fontWeight: '700', color: INK },
-  figureLabel: { marginTop: 2, fontSize: 11, color: MUTED },
-  figureDivider: { width: 1, backgroundColor: '#E8EDF3' },
+  figureValue: { marginTop: 4, fontSize: 14, fontWeight: '700', color: colors.text },
+  figureLabel: { marginTop: 2, fontSize: 11, color: colors.textSlate },
+  figureDivider: { width: 1, backgroundColor: colors.surfaceSunken },
   acceptButton: {
     marginTop: 6,
     borderRadius: 14,
     paddingVertical: 13,
     alignItems: 'center',
-    backgroundColor: BRAND,
+    backgroundColor: colors.accent,
   },
   acceptPressed: { opacity: 0.85 },
-  acceptDisabled: { backgroundColor: '#CBD5E1' },
-  acceptText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  acceptTextDisabled: { color: '#64748B' },
-});
+  acceptDisabled: { backgroundColor: colors.borderStrong },
+  acceptText: { color: colors.onFill, fontSize: 15, fontWeight: '700' },
+  acceptTextDisabled: { color: colors.textSlate },
+}));

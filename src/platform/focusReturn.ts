@@ -1,0 +1,88 @@
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+// On the web a dialog must hand focus back to the control that opened it. react-native-web's modal
+// tries, but reads the focused element after it has already moved focus inside, and a fading modal
+// keeps focus until it is removed; so the app keeps a short history of focus and returns it itself.
+
+const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+const MODAL = '[aria-modal="true"]';
+const recent: Element[] = [];
+
+let tracking = false;
+
+/**
+ * Starts the focus history. Called once at start-up: the bundler loads modules when first used, so
+ * waiting for the first dialog would miss the control that opened it.
+ */
+export function startFocusHistory(): void {
+  if (tracking || !isWeb) return;
+  tracking = true;
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (!(event.target instanceof Element)) return;
+      const at = recent.indexOf(event.target);
+      if (at >= 0) recent.splice(at, 1);
+      recent.push(event.target);
+      if (recent.length > 8) recent.shift();
+    },
+    true,
+  );
+}
+
+const modalOf = (node: unknown): Element | null => (node instanceof Element ? node.closest(MODAL) : null);
+
+function openerOutside(modal: Element | null): HTMLElement | null {
+  const candidates = [document.activeElement, ...[...recent].reverse()];
+  for (const element of candidates) {
+    if (!(element instanceof HTMLElement) || element === document.body || !element.isConnected) continue;
+    // Until the dialog's own layer is known, nothing inside any dialog can be its opener.
+    if (modal ? modal.contains(element) : element.closest(MODAL)) continue;
+    return element;
+  }
+  return null;
+}
+
+function returnFocus(opener: HTMLElement | null, modal: Element | null) {
+  let frames = 0;
+  const step = () => {
+    const active = document.activeElement;
+    const held = modal !== null && modal.isConnected && active !== null && modal.contains(active);
+    // Wait out the fade (about a third of a second), but never forever.
+    if (held && frames++ < 90) {
+      requestAnimationFrame(step);
+      return;
+    }
+    // Something else took focus meanwhile (another dialog, a click): leave it there.
+    if (active !== null && active !== document.body && !held) return;
+    if (opener?.isConnected) opener.focus();
+  };
+  requestAnimationFrame(step);
+}
+
+/**
+ * While `open`, remembers who had focus before the dialog and gives it back once the dialog is gone.
+ * Put the returned ref on any view inside the dialog.
+ */
+export function useFocusReturn(open: boolean) {
+  const inside = useRef<unknown>(null);
+  startFocusHistory();
+  useEffect(() => {
+    if (!open || !isWeb) return undefined;
+    // The modal's content may mount a frame later than this effect runs; until then its layer is
+    // unknown, and the opener is read once it is.
+    let modal = modalOf(inside.current);
+    let opener = modal ? openerOutside(modal) : null;
+    const frame = requestAnimationFrame(() => {
+      if (modal) return;
+      modal = modalOf(inside.current);
+      opener = openerOutside(modal);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      returnFocus(opener, modal);
+    };
+  }, [open]);
+  return inside;
+}

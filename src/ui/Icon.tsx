@@ -1,0 +1,34 @@
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { IconFont } from './iconFont';
+
+export type IconName = ComponentProps<typeof IconFont>['name'];
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * A glyph of the icon font, hidden from assistive technology: its private-use character would
+ * otherwise be read out or join the name of the button around it. The control names itself.
+ */
+export function Icon({ name, size, color, style, testID }: IconProps) {
+  return (
+    <IconFont
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      aria-hidden
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
