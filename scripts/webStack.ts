@@ -8,6 +8,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { writeIconFont } from './iconFont';
+
 export const ROOT = resolve(__dirname, '..');
 
 /** A port that was free a moment ago on the loopback interface. */
@@ -67,6 +69,8 @@ export async function buildWebExport(options: { serverUrl: string; outDir: strin
     EXPO_NO_TELEMETRY: '1',
     ...TREE_SHAKING,
   };
+  // The export bundles the icon font as it stands in assets/: bring it up to the names in src/ first.
+  await writeIconFont({ quiet: options.quiet });
   const expo = resolve(ROOT, 'node_modules', '.bin', 'expo');
   await run(
     expo,

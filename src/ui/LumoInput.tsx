@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont as Ionicons } from './iconFont';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,

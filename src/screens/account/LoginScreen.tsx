@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont as Ionicons } from '../../ui/iconFont';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,

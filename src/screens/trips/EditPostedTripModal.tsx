@@ -10,7 +10,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont as Ionicons } from '../../ui/iconFont';
 
 import { updateTrip } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';

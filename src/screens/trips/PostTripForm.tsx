@@ -1,6 +1,6 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont as Ionicons } from '../../ui/iconFont';
 
 import { DateTimePicker } from '../../platform/DateTimePicker';
 import { colors, radius, spacing } from '../../ui/theme';

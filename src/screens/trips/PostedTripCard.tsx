@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont as Ionicons } from '../../ui/iconFont';
 
 import type { Trip } from '../../backend/records';
 import { colors, radius, spacing } from '../../ui/theme';
