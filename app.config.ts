@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // Drawn from the logo by scripts/make-web-images.ts.
+    favicon: './assets/favicon.png',
   },
   plugins: [
     [

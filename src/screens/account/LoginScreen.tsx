@@ -20,7 +20,7 @@ import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
 import { withoutWebOutline } from '../../ui/webOutline';
 
-const logo = require('../../../assets/official-logo.png');
+const logo = require('../../../assets/logo-sign-in.webp');
 
 const SUPPORT_MESSAGE = 'Hi Quorvia support, I need help with my driver account.';
 
