@@ -13,7 +13,8 @@ const COLD_GOAL = 1.25;
 const RESTORE_GOAL = 1.4;
 // After home is up, how long to keep listening for late or repeated requests.
 const SETTLE_MS = 1500;
-const EXPECTED_REQUESTS = ['GET /api/auth/me', 'GET /api/auth/me', 'GET /api/trips/me'];
+// The home screen's own GET /auth/me shares the restore's answer.
+const EXPECTED_REQUESTS = ['GET /api/auth/me', 'GET /api/trips/me'];
 
 interface ColdStart {
   ready: number;
@@ -168,7 +169,7 @@ export async function startupFigures(
       measured: wrong.length === 0 ? EXPECTED_REQUESTS.join(', ') : `${wrong.length} runs differ`,
       floor: '—',
       ratio: '—',
-      goal: 'GET /auth/me twice, GET /trips/me once, nothing else',
+      goal: 'GET /auth/me once, GET /trips/me once, nothing else',
       verdict: wrong.length === 0 && restores.length > 0 ? 'met' : 'missed',
     },
   ];

@@ -3,10 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, use, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { RegisterDriverScreen } from '../screens/account/RegisterDriverScreen';
 import { useAuth } from '../session/useAuth';
+import { loadAccountScreens, loadedAccountScreens, type AccountScreens } from './accountLoader';
 import { DriverBottomNav } from './DriverBottomNav';
 import { DriverProfileButton } from './DriverProfileButton';
 import { useNotificationNavigation } from './notifications';
@@ -16,15 +15,25 @@ import { isShellRoute, type RootStackParamList, type RouteName } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function signedIn<K extends keyof SignedInScreens>(name: K) {
-  function SignedInScreen(props: object) {
-    const screens = loadedSignedInScreens() ?? use(loadSignedInScreens());
+/** A screen from a set that the browser may still be fetching: it suspends until the set is there. */
+function onDemand<S, K extends keyof S & string>(
+  loaded: () => S | undefined,
+  load: () => Promise<S>,
+  name: K,
+) {
+  function OnDemandScreen(props: object) {
+    const screens = loaded() ?? use(load());
     const Screen = screens[name] as ComponentType<object>;
     return <Screen {...props} />;
   }
-  SignedInScreen.displayName = name;
-  return SignedInScreen;
+  OnDemandScreen.displayName = name;
+  return OnDemandScreen;
 }
+
+const signedIn = <K extends keyof SignedInScreens & string>(name: K) =>
+  onDemand(loadedSignedInScreens, loadSignedInScreens, name);
+const account = <K extends keyof AccountScreens & string>(name: K) =>
+  onDemand(loadedAccountScreens, loadAccountScreens, name);
 
 // A screen still loading shows the loading view in its own place, not over the whole navigator.
 const screenLayout = ({ children }: { children: ReactNode }) => (
@@ -38,6 +47,8 @@ const BrowseRequestsScreen = signedIn('BrowseRequestsScreen');
 const DriverMatchesScreen = signedIn('DriverMatchesScreen');
 const DriverProfileScreen = signedIn('DriverProfileScreen');
 const ChatScreen = signedIn('ChatScreen');
+const ForgotPasswordScreen = account('ForgotPasswordScreen');
+const RegisterDriverScreen = account('RegisterDriverScreen');
 
 const documentTitle = { formatter: () => 'Quorvia Driver' };
 
@@ -81,9 +92,18 @@ export function AppNavigator() {
   // Registered while the loading screen is still up, so a tap that launched the app is not lost.
   useNotificationNavigation();
 
+  // A stored session starts fetching the signed-in screens as soon as its token is read (index.ts).
+  // Signed out, they and the screens the sign-in screen links to follow once the browser is idle
+  // after the first paint, so they do not hold it up.
+  const signedOut = !loading && user === null;
   useEffect(() => {
-    void loadSignedInScreens();
-  }, []);
+    if (!signedOut) return;
+    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 500));
+    idle(() => {
+      void loadAccountScreens();
+      void loadSignedInScreens();
+    });
+  }, [signedOut]);
 
   const syncActiveRoute = useCallback(() => {
     const name = navigationRef.getCurrentRoute()?.name as RouteName | undefined;

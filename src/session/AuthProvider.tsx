@@ -5,10 +5,11 @@ import * as api from '../backend/api';
 import { ApiClient, TOKEN_KEY } from '../backend/client';
 import { AppFailure, logFailure } from '../backend/errors';
 import { isRecord, type ProfileFields, type User } from '../backend/records';
-import { pickAndUploadAvatar } from '../device/avatar';
+import { loadAvatarPicker } from '../device/avatarLoader';
 import { protectedStore } from '../platform/protectedStore';
 import { AuthContext } from './context';
-import { assertDriverAccount, messageOnly, syncPushToken, USER_KEY } from './driverSession';
+import { assertDriverAccount, syncPushToken, USER_KEY } from './driverSession';
+import { earlyRestoreOutcome, takeRestore } from './restore';
 import type { RegisterOptions, SessionValue } from './types';
 
 const tokenOf = (answer: api.AuthAnswer): string => {
@@ -17,42 +18,25 @@ const tokenOf = (answer: api.AuthAnswer): string => {
   return answer.token;
 };
 
-/** Removes both stored values without letting one failed removal skip the other. */
-async function forgetStoredSession(): Promise<void> {
-  await Promise.allSettled([protectedStore.removeItem(TOKEN_KEY), AsyncStorage.removeItem(USER_KEY)]);
-}
-
 /** Owns the signed-in driver: restores the stored session at start and offers the session operations. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUserState] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  // When the entry's restore has already ended, the first frame is the sign-in or the home screen.
+  const [restored] = useState(earlyRestoreOutcome);
+  const [user, setUserState] = useState<User | null>(restored?.user ?? null);
+  const [loading, setLoading] = useState(restored === undefined);
   // React's development double mount runs effects twice; the restore must still run once.
   const restoreStarted = useRef(false);
 
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-
-    (async () => {
-      try {
-        const token = await protectedStore.getItem(TOKEN_KEY);
-        if (!token) return;
-        ApiClient.setAuthorization(token);
-        const me = await api.fetchMe();
-        assertDriverAccount(me);
-        setUserState(me);
-        await AsyncStorage.setItem(USER_KEY, JSON.stringify(me));
-        void syncPushToken();
-      } catch (failure) {
-        logFailure('Driver auth init error', messageOnly(failure));
-        await forgetStoredSession();
-        ApiClient.clearAuthorization();
-        setUserState(null);
-      } finally {
-        setLoading(false);
-      }
-    })();
-  }, []);
+    const restoring = takeRestore();
+    if (restored) return;
+    void restoring.then((driver) => {
+      setUserState(driver);
+      setLoading(false);
+    });
+  }, [restored]);
 
   const setUser = useCallback(async (next: User | null) => {
     setUserState(next);
@@ -106,6 +90,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const uploadAvatar = useCallback(async () => {
+    const { pickAndUploadAvatar } = await loadAvatarPicker();
     const answer = await pickAndUploadAvatar();
     if (!answer) return null;
     if (isRecord(answer.user)) await setUser(answer.user as User);
