@@ -7,7 +7,7 @@ import { recorderScript, type RecorderOptions } from './inPage';
 export const VIEWPORT = { width: 390, height: 844 };
 
 // Every host name fails to resolve except loopback: nothing the page does can leave this machine.
-const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+export const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
