@@ -36,7 +36,8 @@ async function auditOnce(url: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await launch({
     chromePath: findChromium(),
-    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, LOOPBACK_ONLY],
+    // As root, Debian's Chromium starts only without its sandbox (Playwright passes the same flag).
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS, LOOPBACK_ONLY],
   });
   try {
     const result = await lighthouse(url, {
