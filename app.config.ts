@@ -19,13 +19,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quorvia.driver',
     softwareKeyboardLayoutMode: 'resize',
+    // The token and the cached user must not leave the phone in a cloud or device-to-device backup.
+    allowBackup: false,
     permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
   },
   web: {
     bundler: 'metro',
     output: 'single',
-    // Drawn from the logo by scripts/make-web-images.ts.
-    favicon: './assets/favicon.png',
+    // The export makes a 48-pixel favicon.ico of it.
+    favicon: './assets/official-logo.png',
   },
   plugins: [
     [
@@ -39,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         photosPermission: 'Quorvia Driver needs your photos so that you can choose a profile picture.',
         cameraPermission: false,
+        // The picker only chooses photos; it never records sound.
+        microphonePermission: false,
       },
     ],
     'expo-secure-store',

@@ -30,6 +30,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SIMULATE_CUSTOMERS: '0',
       // Every test signs in from the same address; the real limit would turn them away.
       AUTH_RATE_LIMIT: '1000',
+      // Many tests act as the same seeded driver within the hour.
+      TRIP_LIMIT_PER_HOUR: '1000',
+      CHAT_LIMIT_PER_MINUTE: '1000',
+      OFFER_LIMIT_PER_MINUTE: '1000',
+      SOCKETS_PER_ACCOUNT: '100',
       WEB_DIR: webDir,
       PUBLIC_URL: url,
     },

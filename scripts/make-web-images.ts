@@ -1,5 +1,5 @@
-// Draws the sign-in logo at the size it is shown and the browser's favicon from
-// assets/official-logo.png, which stays the one source. Run with `npx tsx scripts/make-web-images.ts`
+// Draws the sign-in logo at the size it is shown from assets/official-logo.png, which stays the one
+// source (the export makes the favicon from it too). Run with `npx tsx scripts/make-web-images.ts`
 // after changing the logo; the images it writes are committed.
 import { chromium } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -11,11 +11,8 @@ const ASSETS = resolve(__dirname, '..', 'assets');
 
 // The sign-in screen draws the logo in an 84-unit circle: twice that covers the phones and browsers
 // that matter without shipping the 512 px master. WebP: 4 KB where the same PNG is 30 KB, and Android
-// and every current browser engine decode it. The favicon stays PNG, which Expo turns into favicon.ico.
-const OUTPUTS = [
-  { file: 'logo-sign-in.webp', size: 168, type: 'image/webp', quality: 0.9 },
-  { file: 'favicon.png', size: 48, type: 'image/png', quality: 1 },
-];
+// and every current browser engine decode it.
+const OUTPUTS = [{ file: 'logo-sign-in.webp', size: 168, type: 'image/webp', quality: 0.9 }];
 
 async function main() {
   const master = `data:image/png;base64,${readFileSync(resolve(ASSETS, 'official-logo.png')).toString('base64')}`;

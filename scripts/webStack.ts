@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { precompressWebExport } from '../server/src/web';
 import { writeIconFont } from './iconFont';
 
 export const ROOT = resolve(__dirname, '..');
@@ -78,6 +79,8 @@ export async function buildWebExport(options: { serverUrl: string; outDir: strin
     env,
     options.quiet ?? false,
   );
+  // Compressed once here, so that the server sends brotli or gzip without compressing on every request.
+  await precompressWebExport(options.outDir);
 }
 
 /**

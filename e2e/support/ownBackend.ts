@@ -47,6 +47,11 @@ export async function startOwnBackend(): Promise<OwnBackend> {
     DEV_ROUTES: '1',
     SIMULATE_CUSTOMERS: '0',
     AUTH_RATE_LIMIT: '1000',
+    // Many tests act as the same seeded driver within the hour.
+    TRIP_LIMIT_PER_HOUR: '1000',
+    CHAT_LIMIT_PER_MINUTE: '1000',
+    OFFER_LIMIT_PER_MINUTE: '1000',
+    SOCKETS_PER_ACCOUNT: '100',
     WEB_DIR: webDir,
     PUBLIC_URL: url,
   };

@@ -29,7 +29,12 @@ export type ProfileField = (typeof PROFILE_FIELDS)[number];
 export type ProfileFields = Partial<Record<ProfileField, string>>;
 
 const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
-const RESET_CODE_ATTEMPTS = 5;
+/** Wrong codes and codes issued are counted per account over this window, across every code. */
+const RESET_WINDOW_MS = 15 * 60 * 1000;
+const RESET_WRONG_CODES = 5;
+const RESET_CODES_ISSUED = 3;
+/** The last-use time of a session is written at most this often. */
+const SESSION_USE_RESOLUTION_MS = 60_000;
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
@@ -106,11 +111,32 @@ export function createSession(ctx: Context, userId: string): string {
   return token;
 }
 
+interface SessionRow {
+  user_id: string;
+  created_at: string;
+  last_used_at: string | null;
+}
+
+/** The account of a live session; an expired one is removed (and its sockets closed) on the way. */
 export function sessionUser(ctx: Context, token: string): { user: UserRow; tokenHash: string } | undefined {
   const tokenHash = sha256(token);
-  const user = ctx.db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-    .get(tokenHash) as UserRow | undefined;
+  const session = ctx.db
+    .prepare('SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?')
+    .get(tokenHash) as SessionRow | undefined;
+  if (!session) return undefined;
+  const now = ctx.now();
+  const created = Date.parse(session.created_at);
+  const lastUsed = session.last_used_at ? Date.parse(session.last_used_at) : created;
+  // A time that cannot be read counts as expired rather than as forever.
+  if (!(now - created < ctx.sessionTtlMs) || !(now - lastUsed < ctx.sessionIdleMs)) {
+    revokeSession(ctx, tokenHash);
+    ctx.disconnect(session.user_id, tokenHash);
+    return undefined;
+  }
+  if (now - lastUsed >= SESSION_USE_RESOLUTION_MS) {
+    ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(isoNow(ctx), tokenHash);
+  }
+  const user = getUser(ctx, session.user_id);
   return user ? { user, tokenHash } : undefined;
 }
 
@@ -182,9 +208,30 @@ export function setAvatar(ctx: Context, userId: string, fileName: string): strin
   return old;
 }
 
+function recentResetEvents(ctx: Context, userId: string, kind: 'issued' | 'wrong'): number {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM reset_events WHERE user_id = ? AND kind = ? AND at > ?')
+    .get(userId, kind, ctx.now() - RESET_WINDOW_MS) as { n: number };
+  return row.n;
+}
+
+function noteResetEvent(ctx: Context, userId: string, kind: 'issued' | 'wrong'): void {
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('DELETE FROM reset_events WHERE user_id = ? AND at <= ?')
+      .run(userId, ctx.now() - RESET_WINDOW_MS);
+    ctx.db
+      .prepare('INSERT INTO reset_events (user_id, kind, at) VALUES (?, ?, ?)')
+      .run(userId, kind, ctx.now());
+  })();
+}
+
+/** Mails a fresh code, unless the account has had its share of codes lately (then the last one stays). */
 export function requestPasswordReset(ctx: Context, email: string): void {
   const user = findUserByEmail(ctx, email);
   if (!user) return;
+  if (recentResetEvents(ctx, user.id, 'issued') >= RESET_CODES_ISSUED) return;
+  noteResetEvent(ctx, user.id, 'issued');
   const code = newResetCode();
   const salt = crypto.randomBytes(16).toString('hex');
   ctx.db
@@ -224,12 +271,14 @@ export async function resetPassword(
   const reset = user
     ? (ctx.db.prepare('SELECT * FROM password_resets WHERE user_id = ?').get(user.id) as ResetRow | undefined)
     : undefined;
-  if (!user || !reset || reset.expires_at <= ctx.now()) throw invalidCode();
-  if (reset.attempts >= RESET_CODE_ATTEMPTS) {
-    throw badRequest('Too many wrong codes. Request a new reset code.');
+  // Counted across every code issued, so that asking for a new code does not buy more guesses.
+  if (user && recentResetEvents(ctx, user.id, 'wrong') >= RESET_WRONG_CODES) {
+    throw new HttpError(429, 'Too many wrong codes. Please wait 15 minutes and try again.');
   }
+  if (!user || !reset || reset.expires_at <= ctx.now()) throw invalidCode();
   if (!sameHash(hashResetCode(code.trim(), reset.salt), reset.code_hash)) {
     ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+    noteResetEvent(ctx, user.id, 'wrong');
     throw invalidCode();
   }
   const passwordHash = await hashPassword(password, ctx.scryptCost);
@@ -238,6 +287,7 @@ export async function resetPassword(
       .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
       .run(passwordHash, isoNow(ctx), user.id);
     ctx.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
+    ctx.db.prepare("DELETE FROM reset_events WHERE user_id = ? AND kind = 'wrong'").run(user.id);
     // Whoever knew the old password is signed out everywhere.
     ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
   })();

@@ -1,4 +1,3 @@
-import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +9,8 @@ import type { Server } from 'socket.io';
 import { createEvents, type Context } from './context';
 import { openDatabase } from './db';
 import { installErrorHandling, refusal } from './errors';
+import { DEFAULT_TIMEOUTS, hardenHttp, httpServerOptions, type HttpTimeouts } from './http';
+import { createAccountLimiter, DEFAULT_LIMITS, type Limits } from './limits';
 import { attachRealtime, disconnectAccount, emitTo } from './realtime';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
@@ -17,8 +18,10 @@ import { devRoutes } from './routes/dev';
 import { driverRoutes } from './routes/driver';
 import { DEFAULT_SCRYPT_COST } from './security';
 import { seedIfEmpty } from './seed';
+import { DEFAULT_SESSION_IDLE_SECONDS, DEFAULT_SESSION_TTL_SECONDS } from './settings';
 import { startCustomerSimulator } from './simulator';
 import { MAX_UPLOAD_BYTES } from './uploads';
+import { contentSecurityPolicy, readIndexHtml, serveWebApp } from './web';
 
 export interface ServerOptions {
   databasePath: string;
@@ -34,10 +37,19 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Requests per minute and address on sign-in, registration and the password endpoints. */
   authRateLimit?: number;
+  /** Origins of the pages that may call the API and the realtime endpoint from another origin. */
+  corsOrigins?: string[];
+  /** Absolute and idle lifetime of a session. */
+  sessionTtlSeconds?: number;
+  sessionIdleSeconds?: number;
+  /** Per-account limits on chat, trips, offers, join decisions and open sockets. */
+  limits?: Partial<Limits>;
   /** log2 of scrypt's N for new password hashes; tests lower it to stay fast. */
   scryptCost?: number;
   /** The clock, in milliseconds; tests move it. */
   now?: () => number;
+  /** Time limits on a request's headers, its whole body and an upload's; tests shorten them. */
+  timeoutsMs?: Partial<HttpTimeouts>;
   /** Pause before a simulated customer acts. */
   simulatorDelayMs?: { min: number; max: number };
 }
@@ -48,26 +60,35 @@ export interface ReferenceServer {
   close: () => Promise<void>;
 }
 
-// Paths the web export's fallback must never answer with index.html.
-const API_PATHS = /^\/(api|uploads|socket\.io|health)(\/|$|\?)/;
+// Paths the web export's fallback must never answer with index.html (nor a missing icon with the page).
+const API_PATHS = /^\/(api|uploads|socket\.io|health|favicon\.ico)(\/|$|\?)/;
 
 export async function buildServer(options: ServerOptions): Promise<ReferenceServer> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeoutsMs };
   const app = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    ...httpServerOptions(timeouts),
   });
   const db = openDatabase(options.databasePath);
   fs.mkdirSync(options.uploadsDir, { recursive: true });
 
   let io: Server | undefined;
+  const now = options.now ?? Date.now;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: Context = {
     db,
-    now: options.now ?? Date.now,
+    now,
     events: createEvents(),
     emitTo: (userIds, event, payload) => io && emitTo(io, userIds, event, payload),
     disconnect: (userId, tokenHash) => io && disconnectAccount(io, userId, tokenHash),
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     uploadsDir: path.resolve(options.uploadsDir),
+    sessionTtlMs: (options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS) * 1000,
+    sessionIdleMs: (options.sessionIdleSeconds ?? DEFAULT_SESSION_IDLE_SECONDS) * 1000,
+    limiter: createAccountLimiter(limits, now),
+    socketsPerAccount: limits.socketsPerAccount,
   };
+  const corsOrigins = options.corsOrigins ?? [];
 
   try {
     await seedIfEmpty(ctx, options.seedPassword);
@@ -79,7 +100,12 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   installErrorHandling(app);
   acceptEmptyJsonBodies(app);
 
-  await app.register(fastifyCors, { origin: true });
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  await hardenHttp(app, {
+    corsOrigins,
+    contentSecurityPolicy: contentSecurityPolicy(readIndexHtml(webDir), options.publicUrl),
+    timeouts,
+  });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -89,10 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
 
-  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
-  if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
+  if (webDir) await serveWebApp(app, webDir);
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,
     prefix: '/uploads/',
@@ -123,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   await app.register(async (scope) => customerRoutes(scope, ctx, routeOptions), { prefix: '/api' });
   if (options.devRoutes) await app.register(async (scope) => devRoutes(scope, ctx), { prefix: '/api' });
 
-  const realtime = attachRealtime(app.server, ctx);
+  const realtime = attachRealtime(app.server, ctx, corsOrigins);
   io = realtime;
 
   const simulator = options.simulateCustomers

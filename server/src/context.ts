@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 
 import type { Db } from './db';
+import type { AccountLimiter } from './limits';
 
 export type Role = 'driver' | 'customer';
 
@@ -126,6 +127,11 @@ export interface Context {
   disconnect: (userId: string, tokenHash?: string) => void;
   scryptCost: number;
   uploadsDir: string;
+  /** A session ends this long after sign-in, or after this long unused. */
+  sessionTtlMs: number;
+  sessionIdleMs: number;
+  limiter: AccountLimiter;
+  socketsPerAccount: number;
 }
 
 export const isoNow = (ctx: Pick<Context, 'now'>): string => new Date(ctx.now()).toISOString();

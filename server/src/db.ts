@@ -163,6 +163,18 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX mail_outbox_to ON mail_outbox(to_email, seq);
   `,
+  `
+  -- Written at most once a minute, for the idle lifetime; NULL means unused since sign-in.
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+
+  -- Reset codes issued and wrong codes tried, per account, for the limits that span every code.
+  CREATE TABLE reset_events (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('issued', 'wrong')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX reset_events_user ON reset_events(user_id, kind, at);
+  `,
 ];
 
 export function openDatabase(databasePath: string): Db {

@@ -33,7 +33,10 @@ export function requireAccount(ctx: Context, roles?: Role[]) {
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** Where uploads are served: the configured public address, else the address the client used. */
-export function avatarUrls(request: FastifyRequest, publicUrl: string | undefined): AvatarUrl {
+export function avatarUrls(
+  request: Pick<FastifyRequest, 'host' | 'protocol'>,
+  publicUrl: string | undefined,
+): AvatarUrl {
   if (publicUrl) return avatarUrlFor(publicUrl.replace(/\/+$/, ''));
   const host = HOST.test(request.host) ? request.host : 'localhost';
   return avatarUrlFor(`${request.protocol}://${host}`);

@@ -1,8 +1,9 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type Socket } from 'socket.io';
 
 import { sessionUser } from './accounts';
 import type { Context } from './context';
+import { API_HEADERS, originAllowed } from './http';
 
 // One room per account, so that an event reaches only the sockets of the accounts it names.
 export const roomOf = (userId: string): string => `user:${userId}`;
@@ -12,8 +13,19 @@ interface SocketData {
   tokenHash: string;
 }
 
-export function attachRealtime(server: HttpServer, ctx: Context): Server {
-  const io = new Server(server, { cors: { origin: true } });
+const openSocketsOf = (io: Server, userId: string): number =>
+  io.of('/').adapter.rooms.get(roomOf(userId))?.size ?? 0;
+
+export function attachRealtime(server: HttpServer, ctx: Context, corsOrigins: readonly string[]): Server {
+  const allowlist = new Set(corsOrigins);
+  const io = new Server(server, {
+    cors: { origin: [...allowlist], methods: ['GET', 'POST'], allowedHeaders: API_HEADERS },
+    // WebSockets are not bound by CORS in the browser: a page from a foreign origin is refused here.
+    allowRequest: (request, done) => {
+      const origin = request.headers.origin;
+      done(null, originAllowed(allowlist, origin, request.headers.host));
+    },
+  });
 
   // The bearer token travels in the handshake's `auth`; a refusal reaches the client as connect_error.
   io.use((socket, next) => {
@@ -23,13 +35,20 @@ export function attachRealtime(server: HttpServer, ctx: Context): Server {
       next(new Error('Unauthorized'));
       return;
     }
+    if (openSocketsOf(io, session.user.id) >= ctx.socketsPerAccount) {
+      next(new Error('Too many open connections for this account'));
+      return;
+    }
     const data: SocketData = { userId: session.user.id, tokenHash: session.tokenHash };
     socket.data = data;
     next();
   });
 
-  io.on('connection', (socket) => {
-    void socket.join(roomOf((socket.data as SocketData).userId));
+  io.on('connection', (socket: Socket) => {
+    const { userId } = socket.data as SocketData;
+    void socket.join(roomOf(userId));
+    // Handshakes that passed the check together may still go over the limit: the newest one leaves.
+    if (openSocketsOf(io, userId) > ctx.socketsPerAccount) socket.disconnect(true);
   });
 
   return io;

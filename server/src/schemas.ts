@@ -1,5 +1,7 @@
 // JSON schemas of every body and query. Unknown fields are dropped (Fastify's Ajv removes properties
 // that `additionalProperties: false` does not allow), so a client can never set a field it may not.
+// They are written `as const` so that the routes' types are read from them (json-schema-to-ts).
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 /** A text with at least one character that is not white space. */
@@ -10,12 +12,22 @@ const dateTime = { type: 'string', format: 'date-time', maxLength: 40 } as const
 const email = { type: 'string', format: 'email', maxLength: 254 } as const;
 const password = { type: 'string', minLength: 6, maxLength: 1024 } as const;
 
-const object = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  properties,
-  required,
-  additionalProperties: false,
-});
+const object = <
+  const P extends Record<string, JSONSchema>,
+  const R extends readonly (keyof P & string)[] = [],
+>(
+  properties: P,
+  required: R = [] as unknown as R,
+) =>
+  ({
+    type: 'object',
+    properties,
+    required,
+    additionalProperties: false,
+  }) as const;
+
+/** The value a schema lets through, after Ajv's defaults and coercion. */
+export type Valid<S extends JSONSchema> = FromSchema<S>;
 
 export const idParams = object({ id }, ['id']);
 
@@ -94,6 +106,12 @@ export const acceptRequestBody = object({ request_id: id, offer_amount: money },
 export const pageQuery = object({
   page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
   limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+});
+
+/** Without either, the newest 100 trips. */
+export const tripsQuery = object({
+  page: { type: 'integer', minimum: 1, maximum: 10_000 },
+  limit: { type: 'integer', minimum: 1, maximum: 100 },
 });
 
 export const joinDecisionBody = object({ status: { type: 'string', enum: ['accepted', 'rejected'] } }, [

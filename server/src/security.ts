@@ -1,12 +1,39 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptNow = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
+
+/**
+ * scrypt runs on libuv's thread pool (4 threads), which file reads share: a burst of sign-ins would
+ * leave photos and the web app waiting behind it. At most this many hashes run at once; the rest queue.
+ */
+export const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const hashQueue: (() => void)[] = [];
+
+async function scrypt(...args: Parameters<typeof scryptNow>): Promise<Buffer> {
+  if (hashing < HASHES_AT_ONCE) hashing++;
+  else await new Promise<void>((turn) => hashQueue.push(turn));
+  try {
+    return await scryptNow(...args);
+  } finally {
+    // The slot passes straight to the next in line, so the count stays right.
+    const next = hashQueue.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+/** How many hashes are running and waiting, for tests. */
+export const hashLoad = (): { running: number; waiting: number } => ({
+  running: hashing,
+  waiting: hashQueue.length,
+});
 
 const KEY_LENGTH = 64;
 /** log2 of scrypt's N for new hashes: 2^17 with r=8 costs 128 MiB and a few hundred milliseconds. */

@@ -1,7 +1,14 @@
 import type { ServerOptions } from './app';
+import { DEFAULT_LIMITS } from './limits';
 
 /** The demo password of the seeded accounts when SEED_PASSWORD is not set. */
 export const DEFAULT_SEED_PASSWORD = 'driver-demo-1';
+
+/** Where `npm run web` serves the app during development. */
+export const EXPO_WEB_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
+export const DEFAULT_SESSION_IDLE_SECONDS = 14 * 24 * 60 * 60;
 
 export interface Settings {
   port: number;
@@ -12,7 +19,39 @@ export interface Settings {
 const flag = (value: string | undefined, fallback: boolean): boolean =>
   value === undefined || value.trim() === '' ? fallback : value.trim() === '1';
 
-const isLoopback = (host: string): boolean => /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
+export const isLoopback = (host: string): boolean => /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host);
+
+function wholeNumber(env: Record<string, string | undefined>, name: string, fallback: number, what: string) {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number of ${what}, not "${raw}"`);
+  return value;
+}
+
+/** An origin as browsers send it ("https://host[:port]"), or an error naming the setting. */
+function originOf(text: string, setting: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${setting} must hold origins such as https://app.example.com, not "${text}"`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    (url.pathname !== '/' && url.pathname !== '')
+  )
+    throw new Error(`${setting} must hold origins such as https://app.example.com, not "${text}"`);
+  return url.origin;
+}
+
+/** The origins whose pages may call the API: PUBLIC_URL's, and the Expo web dev server's on a loopback host. */
+export function defaultCorsOrigins(publicUrl: string | undefined, host: string): string[] {
+  const origins = publicUrl ? [new URL(publicUrl).origin] : [];
+  if (isLoopback(host)) origins.push(...EXPO_WEB_DEV_ORIGINS);
+  return [...new Set(origins)];
+}
 
 /** Reads the settings from the environment; every one has a default that serves the demo. */
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -20,12 +59,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const host = env.HOST?.trim() || '127.0.0.1';
-  const authRateLimit = Number(env.AUTH_RATE_LIMIT ?? '30');
-  if (!Number.isInteger(authRateLimit) || authRateLimit < 1) {
-    throw new Error(
-      `AUTH_RATE_LIMIT must be a whole number of requests per minute, not "${env.AUTH_RATE_LIMIT}"`,
-    );
-  }
+  const authRateLimit = wholeNumber(env, 'AUTH_RATE_LIMIT', 30, 'requests per minute');
   const seedPassword = env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
   // The built-in demo password is only for a server that nobody else can reach.
   if (!env.SEED_PASSWORD && !isLoopback(host)) {
@@ -34,6 +68,20 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     );
   }
   if (seedPassword.length < 6) throw new Error('SEED_PASSWORD must have at least 6 characters');
+  const devRoutes = flag(env.DEV_ROUTES, false);
+  // The outbox shows reset codes: anyone who can reach it can take any account.
+  if (devRoutes && !isLoopback(host)) {
+    throw new Error(`DEV_ROUTES=1 is only allowed when HOST is a loopback address, not ${host}`);
+  }
+  const publicUrl = env.PUBLIC_URL?.trim() || undefined;
+  if (publicUrl && !URL.canParse(publicUrl))
+    throw new Error(`PUBLIC_URL must be an address such as https://demo.example.com, not "${publicUrl}"`);
+  const corsOrigins = env.CORS_ORIGINS?.trim()
+    ? env.CORS_ORIGINS.split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean)
+        .map((origin) => originOf(origin, 'CORS_ORIGINS'))
+    : defaultCorsOrigins(publicUrl, host);
   return {
     port,
     host,
@@ -43,10 +91,29 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       seedPassword,
       simulateCustomers: flag(env.SIMULATE_CUSTOMERS, true),
       webDir: env.WEB_DIR?.trim() || undefined,
-      devRoutes: flag(env.DEV_ROUTES, false),
+      devRoutes,
       logger: flag(env.LOG_REQUESTS, false),
-      publicUrl: env.PUBLIC_URL?.trim() || undefined,
+      publicUrl,
       authRateLimit,
+      corsOrigins,
+      sessionTtlSeconds: wholeNumber(env, 'SESSION_TTL_SECONDS', DEFAULT_SESSION_TTL_SECONDS, 'seconds'),
+      sessionIdleSeconds: wholeNumber(env, 'SESSION_IDLE_SECONDS', DEFAULT_SESSION_IDLE_SECONDS, 'seconds'),
+      limits: {
+        chatPerMinute: wholeNumber(env, 'CHAT_LIMIT_PER_MINUTE', DEFAULT_LIMITS.chatPerMinute, 'messages'),
+        tripsPerHour: wholeNumber(env, 'TRIP_LIMIT_PER_HOUR', DEFAULT_LIMITS.tripsPerHour, 'trips'),
+        offersPerMinute: wholeNumber(
+          env,
+          'OFFER_LIMIT_PER_MINUTE',
+          DEFAULT_LIMITS.offersPerMinute,
+          'actions',
+        ),
+        socketsPerAccount: wholeNumber(
+          env,
+          'SOCKETS_PER_ACCOUNT',
+          DEFAULT_LIMITS.socketsPerAccount,
+          'sockets',
+        ),
+      },
     },
   };
 }

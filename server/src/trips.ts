@@ -54,10 +54,20 @@ export function ownTrip(ctx: Context, driverId: string, tripId: string): TripRow
   return trip;
 }
 
-export function listDriverTrips(ctx: Context, driverId: string): TripRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM trips WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC')
-    .all(driverId) as TripRow[];
+/** The most trips one answer holds. */
+export const MAX_TRIPS_LISTED = 100;
+
+/** A page of the driver's trips, newest first. */
+export function listDriverTrips(
+  ctx: Context,
+  driverId: string,
+  page: number,
+  limit: number,
+): { rows: TripRow[]; hasMore: boolean } {
+  const rows = ctx.db
+    .prepare('SELECT * FROM trips WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
+    .all(driverId, limit + 1, (page - 1) * limit) as TripRow[];
+  return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
 }
 
 export function updateTrip(ctx: Context, driverId: string, tripId: string, changes: TripChanges): TripRow {

@@ -47,16 +47,23 @@ export async function readMultipartForm(request: FastifyRequest): Promise<void> 
   const parts = request.parts({
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 10_000, parts: 31 },
   });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname !== 'avatar') throw badRequest(`Unexpected file field ${part.fieldname}`);
-      request.upload = { data, filename: part.filename };
-    } else {
-      if (Object.hasOwn(fields, part.fieldname))
-        throw badRequest(`${part.fieldname} is given more than once`);
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname !== 'avatar') throw badRequest(`Unexpected file field ${part.fieldname}`);
+        request.upload = { data, filename: part.filename };
+      } else {
+        if (Object.hasOwn(fields, part.fieldname))
+          throw badRequest(`${part.fieldname} is given more than once`);
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    // Our own refusals and the size limits keep their answers; anything else is a form we cannot read.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof HttpError || (typeof status === 'number' && status < 500)) throw error;
+    throw badRequest('The form could not be read. Send it as multipart/form-data with a valid boundary.');
   }
   request.body = fields;
 }

@@ -290,18 +290,51 @@ describe('password reset', () => {
     await login(server, 'customer4@example.com');
   });
 
-  test('five wrong codes use the code up', async () => {
-    await call(server, undefined, 'POST', '/api/auth/forgot-password', { email: 'customer5@example.com' });
-    const code = await codeFor('customer5@example.com');
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) assert.equal((await reset('customer5@example.com', wrong)).status, 400);
-    const res = await reset('customer5@example.com', code);
-    assert.equal(res.status, 400);
-    assert.match(res.body.message, /Too many wrong codes/);
-    await login(server, 'customer5@example.com');
-    // A new code starts a fresh count.
-    await call(server, undefined, 'POST', '/api/auth/forgot-password', { email: 'customer5@example.com' });
-    assert.equal((await reset('customer5@example.com', await codeFor('customer5@example.com'))).status, 200);
+  test('wrong codes are counted across every code issued, until the window passes', async () => {
+    const email = 'customer5@example.com';
+    const forgot = () => call(server, undefined, 'POST', '/api/auth/forgot-password', { email });
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    await forgot();
+    const first = await codeFor(email);
+    for (let i = 0; i < 3; i++) assert.equal((await reset(email, wrongFor(first))).status, 400);
+    // A new code does not buy new guesses.
+    await forgot();
+    const second = await codeFor(email);
+    for (let i = 0; i < 2; i++) assert.equal((await reset(email, wrongFor(second))).status, 400);
+    const locked = await reset(email, second);
+    assert.equal(locked.status, 429);
+    assert.match(locked.body.message, /Too many wrong codes/);
+    // Another account is not held up by this one.
+    await forgot().then(() =>
+      call(server, undefined, 'POST', '/api/auth/forgot-password', { email: 'customer6@example.com' }),
+    );
+    assert.equal((await reset('customer6@example.com', await codeFor('customer6@example.com'))).status, 200);
+    await login(server, email);
+
+    server.advance(15 * 60 * 1000 + 1000);
+    try {
+      await forgot();
+      assert.equal((await reset(email, await codeFor(email))).status, 200);
+    } finally {
+      server.advance(-(15 * 60 * 1000 + 1000));
+    }
+  });
+
+  test('at most three codes are mailed in 15 minutes; the answer stays the same', async () => {
+    const email = 'pending@example.com';
+    const mails = async () =>
+      (await call(server, undefined, 'GET', `/api/dev/outbox/mail?to=${encodeURIComponent(email)}`)).body
+        .length as number;
+    const before = await mails();
+    const answers = [];
+    for (let i = 0; i < 5; i++) {
+      answers.push(await call(server, undefined, 'POST', '/api/auth/forgot-password', { email }));
+    }
+    assert.equal((await mails()) - before, 3);
+    for (const answer of answers) assert.deepEqual(answer, answers[0]);
+    // The last code mailed still works.
+    assert.equal((await reset(email, await codeFor(email))).status, 200);
+    await login(server, email, 'fresh-pass-9');
   });
 });
 

@@ -24,6 +24,10 @@ describe('settings from the environment', () => {
         logger: false,
         publicUrl: undefined,
         authRateLimit: 30,
+        corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+        sessionTtlSeconds: 30 * 24 * 3600,
+        sessionIdleSeconds: 14 * 24 * 3600,
+        limits: { chatPerMinute: 60, tripsPerHour: 20, offersPerMinute: 60, socketsPerAccount: 10 },
       },
     );
   });
@@ -31,7 +35,7 @@ describe('settings from the environment', () => {
   test('each setting is read by its name', () => {
     const { port, host, options } = readSettings({
       PORT: '0',
-      HOST: '0.0.0.0',
+      HOST: '127.0.0.2',
       DATABASE_PATH: '/tmp/x.db',
       UPLOADS_DIR: '/tmp/up',
       SEED_PASSWORD: 'a-long-secret',
@@ -40,8 +44,15 @@ describe('settings from the environment', () => {
       DEV_ROUTES: '1',
       PUBLIC_URL: 'https://demo.example.com',
       AUTH_RATE_LIMIT: '5',
+      CORS_ORIGINS: 'https://app.example.com, http://localhost:19006/',
+      SESSION_TTL_SECONDS: '3600',
+      SESSION_IDLE_SECONDS: '600',
+      CHAT_LIMIT_PER_MINUTE: '7',
+      TRIP_LIMIT_PER_HOUR: '8',
+      OFFER_LIMIT_PER_MINUTE: '9',
+      SOCKETS_PER_ACCOUNT: '3',
     });
-    assert.deepEqual([port, host], [0, '0.0.0.0']);
+    assert.deepEqual([port, host], [0, '127.0.0.2']);
     assert.deepEqual(
       [
         options.databasePath,
@@ -56,16 +67,61 @@ describe('settings from the environment', () => {
       [options.devRoutes, options.publicUrl, options.authRateLimit],
       [true, 'https://demo.example.com', 5],
     );
+    assert.deepEqual(options.corsOrigins, ['https://app.example.com', 'http://localhost:19006']);
+    assert.deepEqual(
+      [options.sessionTtlSeconds, options.sessionIdleSeconds, options.limits],
+      [3600, 600, { chatPerMinute: 7, tripsPerHour: 8, offersPerMinute: 9, socketsPerAccount: 3 }],
+    );
+  });
+
+  test('the allowed origins follow PUBLIC_URL, and the dev web server only on a loopback host', () => {
+    const cases: [Record<string, string>, string[]][] = [
+      [{}, ['http://localhost:8081', 'http://127.0.0.1:8081']],
+      [
+        { PUBLIC_URL: 'http://127.0.0.1:8080/' },
+        ['http://127.0.0.1:8080', 'http://localhost:8081', 'http://127.0.0.1:8081'],
+      ],
+      [{ HOST: '0.0.0.0', SEED_PASSWORD: 'a-long-secret' }, []],
+      [
+        { HOST: '0.0.0.0', SEED_PASSWORD: 'a-long-secret', PUBLIC_URL: 'https://driver.example.com/app' },
+        ['https://driver.example.com'],
+      ],
+    ];
+    for (const [env, origins] of cases) assert.deepEqual(readSettings(env).options.corsOrigins, origins);
   });
 
   const refused: [string, Record<string, string>, RegExp][] = [
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a rate limit of 0', { AUTH_RATE_LIMIT: '0' }, /AUTH_RATE_LIMIT/],
     ['the built-in password on an open address', { HOST: '0.0.0.0' }, /Set SEED_PASSWORD/],
+    [
+      'dev routes on an open address',
+      { HOST: '0.0.0.0', SEED_PASSWORD: 'a-long-secret', DEV_ROUTES: '1' },
+      /DEV_ROUTES/,
+    ],
+    ['an origin with a path', { CORS_ORIGINS: 'https://app.example.com/login' }, /CORS_ORIGINS/],
+    ['an origin that is no address', { CORS_ORIGINS: '*' }, /CORS_ORIGINS/],
+    ['a public address that is no address', { PUBLIC_URL: 'demo.example.com' }, /PUBLIC_URL/],
+    ['a session lifetime of 0', { SESSION_TTL_SECONDS: '0' }, /SESSION_TTL_SECONDS/],
+    ['a chat limit that is not a number', { CHAT_LIMIT_PER_MINUTE: 'lots' }, /CHAT_LIMIT_PER_MINUTE/],
   ];
   for (const [what, env, message] of refused) {
     test(`refuses ${what}`, () => assert.throws(() => readSettings(env), message));
   }
+});
+
+test('npm run server refuses to start with dev routes on an open address, naming the setting', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '0.0.0.0', SEED_PASSWORD: 'a-long-secret', DEV_ROUTES: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  assert.notEqual(code, 0);
+  assert.match(output, /DEV_ROUTES/);
+  assert.doesNotMatch(output, /listening/);
 });
 
 test('npm run server starts on a fresh database, answers /health and stops on SIGTERM', async () => {

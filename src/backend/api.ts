@@ -1,5 +1,5 @@
 import { sendAhead, takeAhead } from './aheadOfScreen';
-import { ApiClient } from './client';
+import { ApiClient, type RequestOptions } from './client';
 import { AppFailure } from './errors';
 import {
   isRecord,
@@ -25,7 +25,8 @@ export interface AuthAnswer {
   user?: User;
 }
 
-const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+// The client replaces this with the transport's own type, which carries the form's boundary.
+const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
 
 const userOf = (data: unknown): User | undefined =>
   isRecord(data) && isRecord(data.user) ? (data.user as User) : undefined;
@@ -67,8 +68,13 @@ export async function registerPushToken(expoPushToken: string): Promise<void> {
   await ApiClient.post('/auth/push-token', { expoPushToken });
 }
 
-export async function deletePushToken(): Promise<void> {
-  await ApiClient.delete('/auth/push-token');
+export async function deletePushToken(options?: RequestOptions): Promise<void> {
+  await ApiClient.delete('/auth/push-token', options);
+}
+
+/** POST "/auth/logout": the backend revokes the token the request carries. */
+export async function logoutSession(options?: RequestOptions): Promise<void> {
+  await ApiClient.post('/auth/logout', undefined, options);
 }
 
 export async function forgotPassword(email: string): Promise<{ message?: string }> {

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { RequestFailure } from './client';
 
 import { API_URL, healthUrl } from './config';
 import { AppFailure, errorText, getNetworkErrorMessage, isNetworkFailure, logFailure } from './errors';
@@ -35,7 +35,7 @@ describe('getNetworkErrorMessage', () => {
       answered({ message: 'Invalid credentials' }, 'Network Error', 'ERR_NETWORK'),
       'Invalid credentials',
     ],
-    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK'), unreachable],
+    ['no answer at all', new RequestFailure('Network Error', 'ERR_NETWORK'), unreachable],
     ['"Network Error" without a code', { message: 'Network Error' }, unreachable],
     ['code ERR_NETWORK with any message', { message: 'socket hang up', code: 'ERR_NETWORK' }, unreachable],
     [
@@ -81,13 +81,13 @@ describe('errorText', () => {
     ],
     [
       'no answer gives "Network Error"',
-      new AxiosError('Network Error', 'ERR_NETWORK'),
+      new RequestFailure('Network Error', 'ERR_NETWORK'),
       ['message', 'own'],
       'Network Error',
     ],
     [
       'own not in the order: the default',
-      new AxiosError('Network Error', 'ERR_NETWORK'),
+      new RequestFailure('Network Error', 'ERR_NETWORK'),
       ['message', 'error'],
       'Fixed',
     ],
@@ -102,7 +102,7 @@ describe('errorText', () => {
 
 describe('isNetworkFailure', () => {
   test.each([
-    [new AxiosError('Network Error', 'ERR_NETWORK'), true],
+    [new RequestFailure('Network Error', 'ERR_NETWORK'), true],
     [{ message: 'timeout', code: 'ERR_NETWORK' }, true],
     [answered({ message: 'x' }, 'Network Error'), false],
     [{ message: 'Request failed' }, false],
@@ -118,7 +118,7 @@ describe('logFailure', () => {
       answered({ message: 'M', error: 'E' }),
       { message: 'M', error: 'E' },
     ],
-    ['the message when it did not', new AxiosError('Network Error', 'ERR_NETWORK'), 'Network Error'],
+    ['the message when it did not', new RequestFailure('Network Error', 'ERR_NETWORK'), 'Network Error'],
   ])('writes %s', (_name, failure, detail) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     logFailure('Driver push token sync error', failure);

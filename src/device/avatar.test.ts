@@ -62,7 +62,7 @@ test('a chosen PNG goes up as avatar.jpg of type image/jpeg, and the answer is y
     file: null,
   });
   const [upload] = fake.sent('POST', '/upload/avatar');
-  expect(upload.headers['Content-Type']).toBe('multipart/form-data');
+  expect(upload.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
   expect(upload.body).toBe(appendFilePart.mock.calls[0][0]);
 });
 

@@ -54,10 +54,11 @@ jest.mock('../platform/protectedStore', () => ({
 }));
 
 // Every test starts from an app run without a connection.
-function freshGetSocket(): () => Promise<Socket> {
+function freshModule(): typeof import('./getSocket') {
   jest.resetModules();
-  return jest.requireActual<typeof import('./getSocket')>('./getSocket').getSocket;
+  return jest.requireActual<typeof import('./getSocket')>('./getSocket');
 }
+const freshGetSocket = (): (() => Promise<Socket>) => freshModule().getSocket;
 
 const fake = (socket: Socket) => socket as unknown as MockSocket;
 
@@ -148,5 +149,28 @@ describe('getSocket', () => {
 
     expect(fake(socket).auth).toEqual({ token: 'tok-2' });
     expect(fake(socket).calls).toEqual(['disconnect:tok-2', 'connect:tok-2']);
+  });
+
+  test('closing at sign-out ends the connection; the next call opens a new one, never with the old token', async () => {
+    const { getSocket, closeSocket } = freshModule();
+    const first = await getSocket();
+    const { protectedStore } = jest.requireMock('../platform/protectedStore') as {
+      protectedStore: { getItem: jest.Mock };
+    };
+    let answerOld: (token: string) => void = () => {};
+    protectedStore.getItem.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
+    const startedBefore = getSocket();
+
+    closeSocket();
+    answerOld('tok-1');
+    const late = await startedBefore;
+    mockStore.token = 'tok-2';
+    const next = await getSocket();
+
+    expect(fake(first).calls).toEqual(['disconnect:tok-1']);
+    expect(late).not.toBe(first);
+    expect(fake(late).opts.auth).toEqual({});
+    expect(next).toBe(late);
+    expect(fake(next).auth).toEqual({ token: 'tok-2' });
   });
 });

@@ -4,14 +4,16 @@ import { TOKEN_KEY } from '../backend/client';
 import { SOCKET_URL } from '../backend/config';
 import { protectedStore } from '../platform/protectedStore';
 
-// The app's one realtime connection. It is created by the first caller, never closed, and its
-// handshake credentials follow the stored token.
+// The app's one realtime connection. It is created by the first caller, closed when the session ends,
+// and its handshake credentials follow the stored token.
 
 let shared: Socket | null = null;
 // Each call numbers its store read; a read that started before the one whose token the connection
 // already carries must not put an older token back.
 let readsStarted = 0;
 let appliedRead = 0;
+// Reads numbered up to this one started before the last close.
+let closedAtRead = 0;
 
 const authFor = (token: string | null): { token?: string } => (token ? { token } : {});
 
@@ -26,7 +28,8 @@ const tokenOf = (socket: Socket): string | undefined => {
 export async function getSocket(): Promise<Socket> {
   const read = ++readsStarted;
   const stored = await protectedStore.getItem(TOKEN_KEY);
-  const token = typeof stored === 'string' && stored ? stored : null;
+  // A read from before the session ended may hold the old token; it must not open a connection with it.
+  const token = typeof stored === 'string' && stored && read > closedAtRead ? stored : null;
 
   // From here to the end nothing awaits, so overlapping calls cannot both create a connection.
   if (!shared) {
@@ -49,4 +52,13 @@ export async function getSocket(): Promise<Socket> {
     shared.connect();
   }
   return shared;
+}
+
+/** Closes the connection at sign-out; the next `getSocket` opens a new one with the token then stored. */
+export function closeSocket(): void {
+  closedAtRead = readsStarted;
+  if (!shared) return;
+  const socket = shared;
+  shared = null;
+  socket.disconnect();
 }

@@ -5,7 +5,7 @@ import { StrictMode, useEffect } from 'react';
 
 import { dropAhead } from '../backend/aheadOfScreen';
 import { fetchMe, listMyTrips } from '../backend/api';
-import { ApiClient } from '../backend/client';
+import { ApiClient, REQUEST_TIMEOUT_MS } from '../backend/client';
 import type { User } from '../backend/records';
 import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { resetStores, secureStoreMock, seedToken, storedToken, storedUser } from '../testing/fakeStores';
@@ -18,6 +18,7 @@ jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStor
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('../realtime/getSocket');
 jest.mock('expo-constants', () => ({
   __esModule: true,
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
@@ -37,6 +38,8 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const notifications = jest.mocked(Notifications);
+const { closeSocket } =
+  jest.requireMock<typeof import('../realtime/__mocks__/getSocket')>('../realtime/getSocket');
 const picker = jest.mocked(ImagePicker);
 
 const driver: User = { _id: 'd1', role: 'driver', name: 'Thandi Mokoena', email: 'thandi@example.co.za' };
@@ -85,6 +88,7 @@ beforeEach(async () => {
   fake = installFakeBackend();
   fake.on('POST', '/auth/push-token', () => [200, {}]);
   fake.on('DELETE', '/auth/push-token', () => [200, {}]);
+  fake.on('POST', '/auth/logout', () => [200, { message: 'Signed out' }]);
   notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
   notifications.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
   notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: PUSH_TOKEN });
@@ -233,7 +237,7 @@ describe('restore started by the entry, before the first render', () => {
   test('a refused token keeps nothing ahead: the next reads go to the backend', async () => {
     seedToken('tok-old');
     fake.on('GET', '/auth/me', () => [401, { message: 'Invalid token' }]);
-    let restored: User | null | undefined;
+    let restored: unknown;
     await act(async () => {
       restored = await startRestoreEarly();
     });
@@ -347,7 +351,7 @@ test('register sends the form as multipart and signs in', async () => {
 
   const [sent] = fake.sent('POST', '/auth/register');
   expect(sent.body).toBe(form);
-  expect(sent.headers['Content-Type']).toBe('multipart/form-data');
+  expect(sent.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
   expect(storedToken()).toBe('tok-r');
   expect(current().user).toEqual(driver);
 });
@@ -361,13 +365,18 @@ async function signedIn() {
 }
 
 describe('logout', () => {
-  test('drops the push token while the token is still stored, then forgets the session', async () => {
+  test('tells the backend while the token is stored, closes the realtime connection, then forgets', async () => {
     await signedIn();
+    const storedAtClose: unknown[] = [];
+    closeSocket.mockImplementation(() => storedAtClose.push(storedToken()));
 
     await act(() => current().logout());
 
     expect(fake.sent('DELETE', '/auth/push-token')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(fake.sent('POST', '/auth/logout')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(storedAtClose).toEqual(['tok-1']);
     expect(current().user).toBeNull();
+    expect(current().notice).toBeNull();
     expect(storedToken()).toBeNull();
     expect(await storedUser()).toBeNull();
     expect(ApiClient.defaultAuthorization()).toBeUndefined();
@@ -383,7 +392,82 @@ describe('logout', () => {
     expect(storedToken()).toBeNull();
     expect(await storedUser()).toBeNull();
     expect(ApiClient.defaultAuthorization()).toBeUndefined();
+    expect(closeSocket).toHaveBeenCalledTimes(1);
     expect(logged('Driver push token cleanup error')).toEqual(['Network Error']);
+    expect(logged('Driver logout error')).toEqual(['Network Error']);
+  });
+
+  test('with a backend that never answers it ends within one time limit', async () => {
+    await signedIn();
+    fake.on('DELETE', '/auth/push-token', () => new Promise(() => {}));
+    fake.on('POST', '/auth/logout', () => new Promise(() => {}));
+    jest.useFakeTimers();
+    try {
+      let done = false;
+      void current()
+        .logout()
+        .then(() => (done = true));
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 10));
+      expect(done).toBe(true);
+      expect(storedToken()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a session that ended elsewhere', () => {
+  const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+  test('the first 401 signs out once, for good, with the message; the next sign-in clears it', async () => {
+    await signedIn();
+    fake.on('GET', '/trips/me', () => [401, { message: SESSION_ENDED }]);
+    fake.on('GET', '/auth/me', () => [401, { message: SESSION_ENDED }]);
+
+    await act(async () => {
+      await Promise.allSettled([listMyTrips(), fetchMe(), listMyTrips()]);
+    });
+
+    expect(current().user).toBeNull();
+    expect(current().notice).toBe(SESSION_ENDED);
+    expect(closeSocket).toHaveBeenCalledTimes(1);
+    expect(storedToken()).toBeNull();
+    expect(await storedUser()).toBeNull();
+    expect(ApiClient.defaultAuthorization()).toBeUndefined();
+    expect(fake.sent('POST', '/auth/logout')).toEqual([]);
+
+    fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
+    await act(() => current().login('thandi@example.co.za', 'pw'));
+    expect(current().notice).toBeNull();
+  });
+
+  test('a late 401 for the old token leaves the new session alone', async () => {
+    await signedIn();
+    let refuseOld: (reply: [number, unknown]) => void = () => {};
+    fake.on('GET', '/trips/me', () => new Promise((resolve) => (refuseOld = resolve)));
+    const late = listMyTrips().catch(() => {});
+    await act(() => current().logout());
+    fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
+    await act(() => current().login('thandi@example.co.za', 'pw'));
+
+    await act(async () => {
+      refuseOld([401, { message: SESSION_ENDED }]);
+      await late;
+    });
+
+    expect(current().user).toEqual(driver);
+    expect(current().notice).toBeNull();
+    expect(storedToken()).toBe('tok-2');
+  });
+
+  test('a 401 to the start-up restore signs out quietly, without the message', async () => {
+    seedToken('stale');
+    fake.on('GET', '/auth/me', () => [401, { message: SESSION_ENDED }]);
+
+    await start();
+
+    expect(current().user).toBeNull();
+    expect(current().notice).toBeNull();
   });
 });
 

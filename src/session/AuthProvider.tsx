@@ -1,16 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import * as api from '../backend/api';
-import { ApiClient, TOKEN_KEY } from '../backend/client';
+import { ApiClient, REQUEST_TIMEOUT_MS, TOKEN_KEY } from '../backend/client';
 import { AppFailure, logFailure } from '../backend/errors';
 import { isRecord, type ProfileFields, type User } from '../backend/records';
 import { loadAvatarPicker } from '../device/avatarLoader';
 import { protectedStore } from '../platform/protectedStore';
+import { closeSocket } from '../realtime/getSocket';
 import { AuthContext } from './context';
-import { assertDriverAccount, syncPushToken, USER_KEY } from './driverSession';
-import { earlyRestoreOutcome, takeRestore } from './restore';
+import { assertDriverAccount, syncPushToken } from './driverSession';
+import { earlyRestoreOutcome, forgetStoredSession, takeRestore } from './restore';
 import type { RegisterOptions, SessionValue } from './types';
+import { userStore } from './userStore';
+
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 const tokenOf = (answer: api.AuthAnswer): string => {
   // Checked before anything is written, so a malformed answer leaves no half-stored session.
@@ -22,8 +25,11 @@ const tokenOf = (answer: api.AuthAnswer): string => {
 export function AuthProvider({ children }: { children: ReactNode }) {
   // When the entry's restore has already ended, the first frame is the sign-in or the home screen.
   const [restored] = useState(earlyRestoreOutcome);
-  const [user, setUserState] = useState<User | null>(restored?.user ?? null);
+  const [user, setUserState] = useState<User | null>(restored?.session?.user ?? null);
   const [loading, setLoading] = useState(restored === undefined);
+  const [notice, setNotice] = useState<string | null>(null);
+  // The token of the session that is signed in now; null when none is, or while one is being ended.
+  const sessionToken = useRef<string | null>(restored?.session?.token ?? null);
   // React's development double mount runs effects twice; the restore must still run once.
   const restoreStarted = useRef(false);
 
@@ -32,16 +38,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     restoreStarted.current = true;
     const restoring = takeRestore();
     if (restored) return;
-    void restoring.then((driver) => {
-      setUserState(driver);
+    void restoring.then((session) => {
+      sessionToken.current = session?.token ?? null;
+      setUserState(session?.user ?? null);
       setLoading(false);
     });
   }, [restored]);
 
   const setUser = useCallback(async (next: User | null) => {
     setUserState(next);
-    if (next) await AsyncStorage.setItem(USER_KEY, JSON.stringify(next));
-    else await AsyncStorage.removeItem(USER_KEY);
+    if (next) await userStore.save(next);
+    else await userStore.forget();
   }, []);
 
   // Sign-in and registration share every step after the request; the driver check comes before any write.
@@ -50,10 +57,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const signedIn = answer.user;
     const token = tokenOf(answer);
     await protectedStore.setItem(TOKEN_KEY, token);
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(signedIn));
+    await userStore.save(signedIn);
     ApiClient.setAuthorization(token);
+    sessionToken.current = token;
+    setNotice(null);
     setUserState(signedIn);
     void syncPushToken();
+  }, []);
+
+  // A token the backend no longer takes ends the session once, however many requests it refused.
+  useEffect(() => {
+    ApiClient.setUnauthorizedListener((sent) => {
+      if (!sessionToken.current || sent !== sessionToken.current) return;
+      sessionToken.current = null;
+      closeSocket();
+      ApiClient.clearAuthorization();
+      setNotice(SESSION_ENDED);
+      setUserState(null);
+      void forgetStoredSession();
+    });
+    return () => ApiClient.setUnauthorizedListener(null);
   }, []);
 
   const login = useCallback(
@@ -68,15 +91,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    // From here on a refusal of the old token is expected, not a session that ended elsewhere.
+    sessionToken.current = null;
+    // Both calls share one time limit, so signing out with the backend down waits no longer than one.
+    const deadline = Date.now() + REQUEST_TIMEOUT_MS;
+    const left = () => ({ timeoutMs: Math.max(1, deadline - Date.now()) });
     // While the token is still stored, so the backend knows whose push token to drop.
     try {
-      await api.deletePushToken();
+      await api.deletePushToken(left());
     } catch (failure) {
       logFailure('Driver push token cleanup error', failure);
     }
+    try {
+      await api.logoutSession(left());
+    } catch (failure) {
+      logFailure('Driver logout error', failure);
+    }
+    closeSocket();
     await protectedStore.removeItem(TOKEN_KEY);
-    await AsyncStorage.removeItem(USER_KEY);
+    await userStore.forget();
     ApiClient.clearAuthorization();
+    setNotice(null);
     setUserState(null);
   }, []);
 
@@ -98,8 +133,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [setUser]);
 
   const value = useMemo<SessionValue>(
-    () => ({ user, loading, setUser, login, register, logout, updateProfile, uploadAvatar }),
-    [user, loading, setUser, login, register, logout, updateProfile, uploadAvatar],
+    () => ({ user, loading, notice, setUser, login, register, logout, updateProfile, uploadAvatar }),
+    [user, loading, notice, setUser, login, register, logout, updateProfile, uploadAvatar],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

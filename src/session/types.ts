@@ -8,6 +8,8 @@ export interface RegisterOptions {
 export interface SessionValue {
   user: User | null;
   loading: boolean;
+  /** Why the driver was signed out without asking (a session that ended elsewhere); shown on the sign-in screen. */
+  notice?: string | null;
   setUser: (user: User | null) => Promise<void>;
   login: (email: string, password: string) => Promise<void>;
   register: (form: FormData | object, options?: RegisterOptions) => Promise<void>;

@@ -1,6 +1,6 @@
 /**
- * A fake backend at the axios adapter: the real `ApiClient`, its token hook, `validateStatus` and axios's
- * own failure shapes all run; only the wire is replaced.
+ * A fake backend behind the global `fetch` and `XMLHttpRequest`: the real `ApiClient`, its token hook,
+ * time limits and failure shapes all run; only the wire is replaced.
  *
  *   const fake = installFakeBackend();             // in beforeEach; fake.restore() in afterEach
  *   fake.on('POST', '/auth/login', (req) => [200, { token: 't', user }]);
@@ -11,11 +11,11 @@
  *   fake.requests                                  // [{ method, path, params, body, headers }, ...]
  *   fake.sent('POST', '/auth/push-token')          // the requests sent to one route
  *
- * A handler yields [status, body] (or a promise of it, to hold a request open). A status outside 2xx
- * rejects with an AxiosError carrying `response`; a missing answer rejects with "Network Error" /
- * "ERR_NETWORK" and no `response`, as a dead connection does. A string body is sent as raw text, so a
+ * A handler yields [status, body] (or a promise of it, to hold a request open). A missing answer makes the
+ * transport fail as a dead connection does (fetch rejects, XHR reports an error); a handler that never
+ * settles lets the client's time limit run out. A string body is sent as raw text, so a
  * malformed answer can be faked. Unknown routes answer 404 `{ message: 'No fake for GET /x' }`.
- * JSON bodies are recorded parsed; FormData bodies as they are.
+ * JSON bodies are recorded parsed, FormData bodies as they are; query parameters as the texts they became.
  *
  * The device stores are mocked in each test file (jest hoists these lines, so they stay literal):
  *   jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
@@ -23,15 +23,7 @@
  *     require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
  * and read or reset with the helpers of fakeStores.ts.
  */
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
-import { ApiClient } from '../backend/client';
+import { API_URL } from '../backend/config';
 
 export type FakeMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -39,7 +31,7 @@ export interface FakeRequest {
   method: FakeMethod;
   /** The path relative to API_URL, without a query string. */
   path: string;
-  params: Record<string, unknown>;
+  params: Record<string, string>;
   /** Parsed JSON, the FormData as it was sent, or undefined when the request had no body. */
   body: unknown;
   headers: Record<string, string>;
@@ -64,24 +56,24 @@ export interface FakeBackend {
   networkUp(): FakeBackend;
   requests: FakeRequest[];
   sent(method: FakeMethod, path: string | RegExp): FakeRequest[];
-  /** Forgets routes and recorded requests; the adapter stays installed. */
+  /** Forgets routes and recorded requests; the fake stays installed. */
   reset(): void;
-  /** Puts the previous adapter back. */
+  /** Puts the real fetch and XMLHttpRequest back. */
   restore(): void;
 }
 
 const matches = (route: { method: FakeMethod; path: string | RegExp }, method: string, path: string) =>
   route.method === method && (typeof route.path === 'string' ? route.path === path : route.path.test(path));
 
-function pathOf(config: InternalAxiosRequestConfig): string {
-  const url = config.url ?? '';
-  const base = config.baseURL ?? '';
-  const relative = base && url.startsWith(base) ? url.slice(base.length) : url;
-  return relative.split('?')[0] || '/';
+function splitUrl(url: string): { path: string; params: Record<string, string> } {
+  const base = API_URL.replace(/\/+$/, '');
+  const relative = url.startsWith(base) ? url.slice(base.length) : url;
+  const [path, query = ''] = relative.split('?');
+  return { path: path || '/', params: Object.fromEntries(new URLSearchParams(query)) };
 }
 
 function bodyOf(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
+  if (typeof data !== 'string') return data ?? undefined;
   try {
     return JSON.parse(data);
   } catch {
@@ -89,64 +81,111 @@ function bodyOf(data: unknown): unknown {
   }
 }
 
-function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
-  // axios marks a header it must not send with false or null.
-  const plain: Record<string, unknown> = AxiosHeaders.from(config.headers).toJSON();
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(plain)) {
-    if (value !== undefined && value !== null && value !== false) out[name] = String(value);
-  }
+const isForm = (body: unknown): boolean => typeof FormData !== 'undefined' && body instanceof FormData;
+
+function headersOf(given: Record<string, string> | undefined, body: unknown): Record<string, string> {
+  const out = { ...(given ?? {}) };
+  // As the real transports do: a form without a content type gets one with its boundary. A content
+  // type the client set itself stays, so a form sent without a boundary shows here.
+  const hasType = Object.keys(out).some((name) => name.toLowerCase() === 'content-type');
+  if (isForm(body) && !hasType) out['Content-Type'] = 'multipart/form-data; boundary=fake-boundary';
   return out;
 }
 
+const textOf = (body: unknown): string =>
+  typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
+
 export function installFakeBackend(): FakeBackend {
-  const instance = ApiClient.instance;
-  const previous = instance.defaults.adapter;
+  const realFetch = globalThis.fetch;
+  const realXhr = globalThis.XMLHttpRequest;
   let routes: Route[] = [];
   let down = false;
 
-  const adapter: AxiosAdapter = async (config) => {
-    const method = (config.method ?? 'get').toUpperCase() as FakeMethod;
+  // One request in, the route's reply out (NO_ANSWER when the wire is dead).
+  async function answer(
+    method: string,
+    url: string,
+    headers: Record<string, string> | undefined,
+    body: unknown,
+  ) {
+    const { path, params } = splitUrl(url);
     const request: FakeRequest = {
-      method,
-      path: pathOf(config),
-      params: { ...(config.params ?? {}) },
-      body: bodyOf(config.data),
-      headers: headersOf(config),
+      method: method.toUpperCase() as FakeMethod,
+      path,
+      params,
+      body: bodyOf(body),
+      headers: headersOf(headers, body),
     };
     fake.requests.push(request);
-    const wire = { fake: `${method} ${request.path}` };
-
     // The latest matching route wins, so a test can override a route set up in beforeEach.
-    const route = [...routes].reverse().find((r) => matches(r, method, request.path));
+    const route = [...routes].reverse().find((r) => matches(r, request.method, path));
     const reply: FakeReply = down
       ? NO_ANSWER
       : route
         ? await route.handler(request)
-        : [404, { message: `No fake for ${method} ${request.path}` }];
+        : [404, { message: `No fake for ${request.method} ${path}` }];
+    return down ? NO_ANSWER : reply;
+  }
 
-    if (reply === NO_ANSWER) {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, wire);
-    }
+  const fakeFetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const signal = init.signal;
+    const aborted = new Promise<never>((_, reject) => {
+      const fail = () =>
+        reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+      if (signal?.aborted) fail();
+      signal?.addEventListener('abort', fail);
+    });
+    const reply = await Promise.race([
+      answer(init.method ?? 'GET', String(input), init.headers as Record<string, string>, init.body),
+      aborted,
+    ]);
+    if (reply === NO_ANSWER) throw new TypeError('Network request failed');
     const [status, body] = reply;
-    const response: AxiosResponse = {
-      data: typeof body === 'string' || body === undefined ? (body ?? '') : JSON.stringify(body),
-      status,
-      statusText: String(status),
-      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
-      config,
-      request: wire,
-    };
-    const validate = config.validateStatus;
-    if (!validate || validate(status)) return response;
-    throw new AxiosError(
-      `Request failed with status code ${status}`,
-      status >= 400 && status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
-      config,
-      wire,
-      response,
-    );
+    const text = textOf(body);
+    return { status, ok: status >= 200 && status < 300, text: async () => text } as Response;
   };
+
+  // Only what the client's upload path uses.
+  class FakeXhr {
+    status = 0;
+    responseText = '';
+    timeout = 0;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    private method = 'GET';
+    private url = '';
+    private headers: Record<string, string> = {};
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: unknown) {
+      let settled = false;
+      const timer =
+        this.timeout > 0
+          ? setTimeout(() => {
+              settled = true;
+              this.ontimeout?.();
+            }, this.timeout)
+          : undefined;
+      void answer(this.method, this.url, this.headers, body ?? undefined).then((reply) => {
+        if (settled) return;
+        clearTimeout(timer);
+        if (reply === NO_ANSWER) {
+          this.onerror?.();
+          return;
+        }
+        this.status = reply[0];
+        this.responseText = textOf(reply[1]);
+        this.onload?.();
+      });
+    }
+  }
 
   const fake: FakeBackend = {
     requests: [],
@@ -174,10 +213,12 @@ export function installFakeBackend(): FakeBackend {
       fake.requests.length = 0;
     },
     restore() {
-      instance.defaults.adapter = previous;
+      globalThis.fetch = realFetch;
+      globalThis.XMLHttpRequest = realXhr;
     },
   };
 
-  instance.defaults.adapter = adapter;
+  globalThis.fetch = fakeFetch as typeof fetch;
+  globalThis.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
   return fake;
 }

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -12,9 +13,8 @@ import {
   setPushToken,
   signIn,
   updateProfile,
-  type ProfileFields,
 } from '../accounts';
-import type { Context, Role } from '../context';
+import type { Context } from '../context';
 import { badRequest } from '../errors';
 import { avatarUrls, requireAccount } from '../guards';
 import { toUser } from '../records';
@@ -27,14 +27,8 @@ export interface AuthRouteOptions {
   authRateLimit: number;
 }
 
-interface RegisterBody extends ProfileFields {
-  name: string;
-  email: string;
-  password: string;
-  role: Role;
-}
-
-export function authRoutes(app: FastifyInstance, ctx: Context, options: AuthRouteOptions): void {
+export function authRoutes(scope: FastifyInstance, ctx: Context, options: AuthRouteOptions): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   const signedIn = requireAccount(ctx);
   const limited = { rateLimit: { max: options.authRateLimit, timeWindow: 60_000 } };
   const urls = (request: Parameters<typeof avatarUrls>[0]) => avatarUrls(request, options.publicUrl);
@@ -43,7 +37,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, options: AuthRout
     '/auth/register',
     { config: limited, preValidation: readMultipartForm, schema: { body: registerBody } },
     async (request, reply) => {
-      const body = request.body as RegisterBody;
+      const body = request.body;
       if (findUserByEmail(ctx, body.email)) throw emailTaken();
       // Drivers show their face to riders; customers may add a picture later.
       if (body.role === 'driver' || request.upload) assertImage(request.upload);
@@ -61,7 +55,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, options: AuthRout
   );
 
   app.post('/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
-    const { email, password } = request.body as { email: string; password: string };
+    const { email, password } = request.body;
     const user = await signIn(ctx, email, password);
     return { token: createSession(ctx, user.id), user: toUser(user, urls(request)) };
   });
@@ -77,12 +71,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context, options: AuthRout
   }));
 
   app.patch('/auth/me', { onRequest: signedIn, schema: { body: profileBody } }, async (request) => {
-    const user = updateProfile(ctx, request.account, request.body as ProfileFields);
+    const user = updateProfile(ctx, request.account, request.body);
     return { user: toUser(user, urls(request)) };
   });
 
   app.post('/auth/push-token', { onRequest: signedIn, schema: { body: pushTokenBody } }, async (request) => {
-    setPushToken(ctx, request.account.id, (request.body as { expoPushToken: string }).expoPushToken.trim());
+    setPushToken(ctx, request.account.id, request.body.expoPushToken.trim());
     return { message: 'Push token saved' };
   });
 
@@ -92,13 +86,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context, options: AuthRout
   });
 
   app.post('/auth/forgot-password', { config: limited, schema: { body: forgotBody } }, async (request) => {
-    requestPasswordReset(ctx, (request.body as { email: string }).email);
+    requestPasswordReset(ctx, request.body.email);
     // The same answer whether or not the address has an account.
     return { message: 'If an account exists for that email, a reset code has been sent.' };
   });
 
   app.post('/auth/reset-password', { config: limited, schema: { body: resetBody } }, async (request) => {
-    const { email, code, password } = request.body as { email: string; code: string; password: string };
+    const { email, code, password } = request.body;
     await resetPassword(ctx, email, code, password);
     return { message: 'Your password has been reset. You can now sign in.' };
   });
@@ -108,7 +102,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, options: AuthRout
     {
       onRequest: signedIn,
       preValidation: readMultipartForm,
-      schema: { body: { type: 'object', additionalProperties: false } },
+      schema: { body: { type: 'object', additionalProperties: false } as const },
     },
     async (request) => {
       if (!request.isMultipart())

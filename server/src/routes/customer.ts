@@ -1,14 +1,10 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readConversation, sendMessage } from '../chat';
 import type { Context, JoinRequestRow, ResponseRow } from '../context';
 import { avatarUrls, requireAccount } from '../guards';
-import {
-  cancelJoinRequest,
-  createJoinRequest,
-  listCustomerJoinRequests,
-  type NewJoinRequest,
-} from '../joins';
+import { cancelJoinRequest, createJoinRequest, listCustomerJoinRequests } from '../joins';
 import { MATCH_STATUS, toMessage, toPerson, toTrip, toTripRequest, type AvatarUrl } from '../records';
 import {
   acceptOffer,
@@ -16,7 +12,6 @@ import {
   createTripRequest,
   declineOffer,
   listCustomerRequests,
-  type NewTripRequest,
 } from '../requests';
 import {
   customerChatBody,
@@ -28,13 +23,12 @@ import {
 import { getTrip, listOpenTrips } from '../trips';
 import { getUser } from '../accounts';
 
-type IdRequest = FastifyRequest<{ Params: { id: string } }>;
-
 /**
  * The customer's side of the marketplace. The driver app never calls it; the seed, the customer
  * simulator and the browser tests play the customer through it.
  */
-export function customerRoutes(app: FastifyInstance, ctx: Context, options: { publicUrl?: string }): void {
+export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { publicUrl?: string }): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('onRequest', requireAccount(ctx, ['customer']));
   const urls = (request: FastifyRequest) => avatarUrls(request, options.publicUrl);
   const byId = { schema: { params: idParams } };
@@ -95,7 +89,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context, options: { pu
   });
 
   app.post('/customer/requests', { schema: { body: newTripRequestBody } }, async (request, reply) => {
-    const row = createTripRequest(ctx, request.account, request.body as NewTripRequest);
+    const row = createTripRequest(ctx, request.account, request.body);
     return reply.status(201).send({ request: toTripRequest(row, request.account, urls(request), ctx.now()) });
   });
 
@@ -109,16 +103,16 @@ export function customerRoutes(app: FastifyInstance, ctx: Context, options: { pu
     };
   });
 
-  app.post('/customer/requests/:id/cancel', byId, async (request: IdRequest) => {
+  app.post('/customer/requests/:id/cancel', byId, async (request) => {
     const row = cancelTripRequest(ctx, request.account, request.params.id);
     return { request: toTripRequest(row, request.account, urls(request), ctx.now()) };
   });
 
-  app.post('/customer/responses/:id/accept', byId, async (request: IdRequest) => ({
+  app.post('/customer/responses/:id/accept', byId, async (request) => ({
     response: offerBody(acceptOffer(ctx, request.account, request.params.id), urls(request)),
   }));
 
-  app.post('/customer/responses/:id/decline', byId, async (request: IdRequest) => ({
+  app.post('/customer/responses/:id/decline', byId, async (request) => ({
     response: offerBody(declineOffer(ctx, request.account, request.params.id), urls(request)),
   }));
 
@@ -130,21 +124,22 @@ export function customerRoutes(app: FastifyInstance, ctx: Context, options: { pu
   });
 
   app.post('/customer/join-requests', { schema: { body: newJoinRequestBody } }, async (request, reply) => {
-    const row = createJoinRequest(ctx, request.account, request.body as NewJoinRequest);
+    const row = createJoinRequest(ctx, request.account, request.body);
     return reply.status(201).send({ join_request: joinBody(row, urls(request)) });
   });
 
-  app.post('/customer/join-requests/:id/cancel', byId, async (request: IdRequest) => ({
+  app.post('/customer/join-requests/:id/cancel', byId, async (request) => ({
     join_request: joinBody(cancelJoinRequest(ctx, request.account, request.params.id), urls(request)),
   }));
 
   app.get('/customer/chat/messages', { schema: { querystring: customerChatQuery } }, async (request) => {
-    const query = request.query as { driver_id: string; customer_id?: string };
+    const query = request.query;
     return readConversation(ctx, request.account, query.driver_id, query.customer_id ?? request.account.id);
   });
 
   app.post('/customer/chat/messages', { schema: { body: customerChatBody } }, async (request, reply) => {
-    const body = request.body as { driver_id: string; customer_id?: string; text: string };
+    const body = request.body;
+    ctx.limiter.take('chat', request.account.id);
     const row = sendMessage(
       ctx,
       request.account,

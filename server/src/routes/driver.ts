@@ -1,18 +1,13 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readConversation, sendMessage } from '../chat';
 import type { Context } from '../context';
 import { avatarUrls, requireAccount } from '../guards';
 import { decideJoinRequest, listDriverJoinRequests } from '../joins';
-import { listDriverMatches, submitReview, type NewReview } from '../matches';
+import { listDriverMatches, submitReview } from '../matches';
 import { toJoinRequest, toMessage, toTrip, toTripRequest } from '../records';
-import {
-  cancelResponse,
-  listRequestsForDriver,
-  moveResponse,
-  respondToRequest,
-  type DriverListQuery,
-} from '../requests';
+import { cancelResponse, listRequestsForDriver, moveResponse, respondToRequest } from '../requests';
 import {
   acceptRequestBody,
   chatBody,
@@ -24,63 +19,61 @@ import {
   pageQuery,
   reviewBody,
   tripChangesBody,
+  tripsQuery,
 } from '../schemas';
 import {
   cancelTrip,
   completeTrip,
   createTrip,
   listDriverTrips,
+  MAX_TRIPS_LISTED,
   startTrip,
   updateTrip,
-  type NewTrip,
-  type TripChanges,
 } from '../trips';
 
-type IdRequest = FastifyRequest<{ Params: { id: string } }>;
-
 /** Everything the driver app calls beyond the session, for driver accounts only. */
-export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publicUrl?: string }): void {
+export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { publicUrl?: string }): void {
+  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('onRequest', requireAccount(ctx, ['driver']));
   const urls = (request: FastifyRequest) => avatarUrls(request, options.publicUrl);
   const byId = { schema: { params: idParams } };
   const me = (request: FastifyRequest) => request.account;
 
   // Posted trips
-  app.get('/trips/me', async (request) => ({
-    results: listDriverTrips(ctx, me(request).id).map((trip) => toTrip(trip, ctx.now())),
-  }));
+  app.get('/trips/me', { schema: { querystring: tripsQuery } }, async (request) => {
+    const { page, limit } = request.query;
+    const paged = page !== undefined || limit !== undefined;
+    const list = listDriverTrips(ctx, me(request).id, page ?? 1, limit ?? MAX_TRIPS_LISTED);
+    const results = list.rows.map((trip) => toTrip(trip, ctx.now()));
+    // Unpaged, the answer keeps its plain shape: the newest trips, at most a page of the largest size.
+    return paged ? { results, limit: limit ?? MAX_TRIPS_LISTED, hasMore: list.hasMore } : { results };
+  });
 
   app.post('/trips', { schema: { body: newTripBody } }, async (request, reply) => {
-    const trip = createTrip(ctx, me(request), request.body as NewTrip);
+    ctx.limiter.take('trip', me(request).id);
+    const trip = createTrip(ctx, me(request), request.body);
     return reply.status(201).send({ trip: toTrip(trip, ctx.now()) });
   });
 
-  app.patch(
-    '/trips/:id',
-    { schema: { params: idParams, body: tripChangesBody } },
-    async (request: IdRequest) => ({
-      trip: toTrip(
-        updateTrip(ctx, me(request).id, request.params.id, request.body as TripChanges),
-        ctx.now(),
-      ),
-    }),
-  );
+  app.patch('/trips/:id', { schema: { params: idParams, body: tripChangesBody } }, async (request) => ({
+    trip: toTrip(updateTrip(ctx, me(request).id, request.params.id, request.body), ctx.now()),
+  }));
 
-  app.patch('/trips/:id/cancel', byId, async (request: IdRequest) => ({
+  app.patch('/trips/:id/cancel', byId, async (request) => ({
     trip: toTrip(cancelTrip(ctx, me(request).id, request.params.id), ctx.now()),
   }));
 
-  app.patch('/trips/:id/start', byId, async (request: IdRequest) => ({
+  app.patch('/trips/:id/start', byId, async (request) => ({
     trip: toTrip(startTrip(ctx, me(request).id, request.params.id), ctx.now()),
   }));
 
-  app.patch('/trips/:id/complete', byId, async (request: IdRequest) => ({
+  app.patch('/trips/:id/complete', byId, async (request) => ({
     trip: toTrip(completeTrip(ctx, me(request).id, request.params.id), ctx.now()),
   }));
 
   // Customers' trip and parcel requests
   app.post('/requests/driver/list', { schema: { body: driverListBody } }, async (request) => {
-    const page = listRequestsForDriver(ctx, me(request).id, request.body as DriverListQuery);
+    const page = listRequestsForDriver(ctx, me(request).id, request.body);
     const avatar = urls(request);
     return {
       results: page.rows.map((row) => toTripRequest(row, row.customer, avatar, ctx.now())),
@@ -90,7 +83,8 @@ export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publ
   });
 
   app.post('/requests/driver/accept', { schema: { body: acceptRequestBody } }, async (request, reply) => {
-    const body = request.body as { request_id: string; offer_amount?: number };
+    const body = request.body;
+    ctx.limiter.take('offer', me(request).id);
     const response = respondToRequest(ctx, me(request), body.request_id, body.offer_amount);
     return reply.status(201).send({ response: responseBody(response) });
   });
@@ -100,21 +94,21 @@ export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publ
     results: listDriverMatches(ctx, me(request).id, urls(request)),
   }));
 
-  app.post('/requests/responses/:id/cancel', byId, async (request: IdRequest) => ({
+  app.post('/requests/responses/:id/cancel', byId, async (request) => ({
     response: responseBody(cancelResponse(ctx, me(request).id, request.params.id)),
   }));
 
-  app.patch('/requests/responses/:id/start', byId, async (request: IdRequest) => ({
+  app.patch('/requests/responses/:id/start', byId, async (request) => ({
     response: responseBody(moveResponse(ctx, me(request).id, request.params.id, 'start')),
   }));
 
-  app.patch('/requests/responses/:id/complete', byId, async (request: IdRequest) => ({
+  app.patch('/requests/responses/:id/complete', byId, async (request) => ({
     response: responseBody(moveResponse(ctx, me(request).id, request.params.id, 'complete')),
   }));
 
   // Join requests
   app.get('/join-requests/driver', { schema: { querystring: pageQuery } }, async (request) => {
-    const { page, limit } = request.query as { page: number; limit: number };
+    const { page, limit } = request.query;
     const list = listDriverJoinRequests(ctx, me(request).id, page, limit);
     const avatar = urls(request);
     return {
@@ -129,8 +123,9 @@ export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publ
   app.patch(
     '/join-requests/:id',
     { schema: { params: idParams, body: joinDecisionBody } },
-    async (request: IdRequest) => {
-      const { status } = request.body as { status: 'accepted' | 'rejected' };
+    async (request) => {
+      const { status } = request.body;
+      ctx.limiter.take('joinDecision', me(request).id);
       const row = decideJoinRequest(ctx, me(request), request.params.id, status);
       return { join_request: { _id: row.id, id: row.id, status: row.status, seats: row.seats } };
     },
@@ -138,21 +133,18 @@ export function driverRoutes(app: FastifyInstance, ctx: Context, options: { publ
 
   // Reviews of completed matches
   app.post('/reviews', { schema: { body: reviewBody } }, async (request, reply) => {
-    return reply.status(201).send({ review: submitReview(ctx, me(request).id, request.body as NewReview) });
+    return reply.status(201).send({ review: submitReview(ctx, me(request).id, request.body) });
   });
 
   // Chat
   app.get('/chat/messages', { schema: { querystring: chatQuery } }, async (request) => {
-    const { driver_id, customer_id } = request.query as { driver_id: string; customer_id: string };
+    const { driver_id, customer_id } = request.query;
     return readConversation(ctx, me(request), driver_id, customer_id);
   });
 
   app.post('/chat/messages', { schema: { body: chatBody } }, async (request, reply) => {
-    const { driver_id, customer_id, text } = request.body as {
-      driver_id: string;
-      customer_id: string;
-      text: string;
-    };
+    const { driver_id, customer_id, text } = request.body;
+    ctx.limiter.take('chat', me(request).id);
     return reply.status(201).send(toMessage(sendMessage(ctx, me(request), driver_id, customer_id, text)));
   });
 }

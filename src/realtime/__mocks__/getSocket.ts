@@ -51,6 +51,8 @@ export const getSocket = jest.fn(async () => {
   return fakeSocket;
 });
 
+export const closeSocket = jest.fn();
+
 /** The next calls wait until the returned function is called. */
 export function holdConnection(): () => void {
   let release: () => void = () => {};
@@ -71,4 +73,5 @@ export function resetFakeSocket(): void {
   gate = null;
   failure = null;
   getSocket.mockClear();
+  closeSocket.mockClear();
 }

@@ -120,6 +120,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </View>
 
         <View style={styles.card}>
+          {auth?.notice ? (
+            <Text style={styles.notice} accessibilityRole="alert" aria-live="polite">
+              {auth.notice}
+            </Text>
+          ) : null}
           <Text style={styles.label}>Email</Text>
           <View style={[styles.field, focused === 'email' && styles.fieldFocused]}>
             <Ionicons name="mail-outline" size={20} color={focused === 'email' ? C.brand : C.muted} />
@@ -270,6 +275,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.page },
   content: { flexGrow: 1, paddingHorizontal: 20, justifyContent: 'center' },
   hero: { alignItems: 'center', marginBottom: 22 },
+  notice: {
+    backgroundColor: '#FEF3C7',
+    color: '#78350F',
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 14,
+    fontSize: 14,
+    lineHeight: 20,
+  },
   heroRow: { flexDirection: 'row', alignItems: 'center', gap: 18, marginBottom: 16 },
   sideGlyph: {
     width: 38,

@@ -187,7 +187,7 @@ describe('the registration form', () => {
     await createAccount();
 
     const [request] = fake.sent('POST', '/auth/register');
-    expect(request.headers['Content-Type']).toBe('multipart/form-data');
+    expect(request.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(formParts(request.body)).toEqual([
       ['name', 'Lerato Dlamini'],
       ['email', 'lerato.d@example.com'],

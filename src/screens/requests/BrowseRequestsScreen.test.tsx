@@ -52,7 +52,7 @@ test('the header stays during the first load, which asks for page 1 of 10', asyn
   expect(screen.getByText('Join Requests')).toBeOnTheScreen();
   expect(screen.getByText('Review and respond to riders requesting to join your trips.')).toBeOnTheScreen();
   expect(screen.queryByText('No join requests right now.')).toBeNull();
-  expect(listed().map((r) => r.params)).toEqual([{ page: 1, limit: 10 }]);
+  expect(listed().map((r) => r.params)).toEqual([{ page: '1', limit: '10' }]);
 
   await act(async () => answer([200, []]));
   expect(screen.getByText('No join requests right now.')).toBeOnTheScreen();
@@ -103,8 +103,8 @@ test('accepting sends the decision, confirms it and reloads page 1', async () =>
   expect(fake.sent('PATCH', '/join-requests/b').map((r) => r.body)).toEqual([{ status: 'accepted' }]);
   expect(alerts()).toEqual([expect.objectContaining({ title: 'Updated', message: 'Request accepted' })]);
   expect(listed().map((r) => r.params)).toEqual([
-    { page: 1, limit: 10 },
-    { page: 1, limit: 10 },
+    { page: '1', limit: '10' },
+    { page: '1', limit: '10' },
   ]);
   expect(card('b').getByText('Accepted')).toBeOnTheScreen();
   expect(card('b').queryByText('Accept')).toBeNull();

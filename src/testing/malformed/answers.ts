@@ -353,7 +353,7 @@ export const replyOf = (answer: Answer): FakeReply =>
 
 export const succeeded = (answer: Answer): boolean => answer.status >= 200 && answer.status < 300;
 
-/** The body as the app receives it: raw text is parsed when it is JSON, as axios does. */
+/** The body as the app receives it: raw text is parsed when it is JSON, as the client does. */
 export function received(answer: Answer): unknown {
   if (answer.body === undefined) return '';
   // Through JSON as on the wire: -0 arrives as 0, undefined fields vanish.

@@ -90,6 +90,17 @@ const userAnswer = answerOf(
   fc.oneof(fc.record({ user: fc.oneof(recordArb(USER), junk) }, { requiredKeys: [] }), junk),
 );
 
+// A 401 to a signed-in request ends the session for the whole app.
+const endsSession = (answer: { status: number }): boolean => answer.status === 401;
+
+async function expectSessionEnded(): Promise<void> {
+  expect(current().user).toBeNull();
+  expect(current().notice).toBe('Your session has ended. Please sign in again.');
+  expect(storedToken()).toBeNull();
+  expect(await storedUser()).toBeNull();
+  expect(ApiClient.defaultAuthorization()).toBeUndefined();
+}
+
 /** Runs a session operation; yields its failure, or null when it succeeded. */
 async function attempt(operation: () => Promise<unknown>): Promise<unknown> {
   let failure: unknown = null;
@@ -166,6 +177,11 @@ test('the session store survives any restore, sign-in, profile and picture answe
             }
           }
           await settle();
+          if (endsSession(push)) {
+            await settle(() => current().user === null);
+            await expectSessionEnded();
+            return;
+          }
           if (!succeeded(push)) {
             expect(watch.logs).toContainEqual(['Driver push token sync error', expectedLogged(push)]);
           }
@@ -176,6 +192,10 @@ test('the session store survives any restore, sign-in, profile and picture answe
           const saved = succeeded(profile) ? userIn(received(profile)) : undefined;
           if (!succeeded(profile)) expect(saveFailure).not.toBeNull();
           else expect(saveFailure).toBeNull();
+          if (endsSession(profile)) {
+            await expectSessionEnded();
+            return;
+          }
           const afterSave = isObject(saved) ? saved : before;
           expect(current().user).toEqual(afterSave);
           expect(await storedUser()).toEqual(afterSave);
@@ -184,6 +204,10 @@ test('the session store survives any restore, sign-in, profile and picture answe
           const uploadFailure = await attempt(() => current().uploadAvatar());
           if (!succeeded(upload)) expect(uploadFailure).not.toBeNull();
           else expect(uploadFailure).toBeNull();
+          if (endsSession(upload)) {
+            await expectSessionEnded();
+            return;
+          }
           const uploaded = succeeded(upload) ? userIn(received(upload)) : undefined;
           const afterUpload = isObject(uploaded) ? uploaded : afterSave;
           expect(current().user).toEqual(afterUpload);
@@ -234,6 +258,11 @@ test('the profile screen shows any signed-in driver record, and its save and pic
             message: expectedFailureText(profile, ['error', 'own'], 'Could not update profile'),
           });
         }
+        if (endsSession(profile)) {
+          await settle(() => screen.queryByText('Change picture') === null);
+          await expectSessionEnded();
+          return;
+        }
         resetAlerts();
         fireEvent.press(screen.getByText('Change picture'));
         await settle(() => alerts().length > 0);
@@ -246,6 +275,7 @@ test('the profile screen shows any signed-in driver record, and its save and pic
             message: expectedFailureText(upload, ['own'], 'Could not upload image'),
           });
         }
+        if (endsSession(upload)) await expectSessionEnded();
       } finally {
         view.unmount();
         await watch.stop();
