@@ -25,6 +25,8 @@ export async function freshContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
+    // The page's policy forbids evaluating strings, which is how the recorder checks its conditions.
+    bypassCSP: true,
     viewport: VIEWPORT,
     hasTouch: true,
     locale: 'en-ZA',
