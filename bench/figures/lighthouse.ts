@@ -83,67 +83,75 @@ async function auditOnce(url: string): Promise<LighthouseRun> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 export async function lighthouseFigure(stack: Stack, runs: number): Promise<Figure> {
-  const url = `${stack.app.url}/`;
+  // The baseline's page in turns with the app's, for scale: the goals themselves are absolute.
   const results: LighthouseRun[] = [];
-  for (let i = 0; i < runs; i++) results.push(await auditOnce(url));
+  const baseline: LighthouseRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    results.push(await auditOnce(`${stack.app.url}/`));
+    baseline.push(await auditOnce(`${stack.baseline.url}/`));
+  }
 
   const of = (pick: (run: LighthouseRun) => number) => results.map(pick);
+  const base = (pick: (run: LighthouseRun) => number) => baseline.map(pick);
   const row = (
     figure: string,
-    values: number[],
+    pick: (run: LighthouseRun) => number,
     format: (n: number) => string,
     goal: string,
     met: (n: number) => boolean,
   ): Row => ({
     figure,
-    runs: String(values.length),
-    measured: `${format(median(values))} (${formatSpread(values, format)})`,
-    floor: '—',
+    runs: `${results.length} + ${baseline.length}`,
+    measured: `${format(median(of(pick)))} (${formatSpread(of(pick), format)})`,
+    floor: `${format(median(base(pick)))} (baseline)`,
     ratio: '—',
     goal,
-    verdict: met(median(values)) ? 'met' : 'missed',
+    verdict: met(median(of(pick))) ? 'met' : 'missed',
   });
   const score = (n: number) => String(Math.round(n));
   const rows: Row[] = [
     row(
       'lighthouse: performance',
-      of((r) => r.performance),
+      (r) => r.performance,
       score,
       `at least ${GOALS.performance}`,
       (n) => n >= GOALS.performance,
     ),
     row(
       'lighthouse: LCP',
-      of((r) => r.lcp),
+      (r) => r.lcp,
       formatMs,
       `at most ${GOALS.lcp} ms`,
       (n) => n <= GOALS.lcp,
     ),
     row(
       'lighthouse: TBT',
-      of((r) => r.tbt),
+      (r) => r.tbt,
       formatMs,
       `at most ${GOALS.tbt} ms`,
       (n) => n <= GOALS.tbt,
     ),
     row(
       'lighthouse: accessibility',
-      of((r) => r.accessibility),
+      (r) => r.accessibility,
       score,
       `at least ${GOALS.accessibility}`,
       (n) => n >= GOALS.accessibility,
     ),
     row(
       'lighthouse: best practices',
-      of((r) => r.bestPractices),
+      (r) => r.bestPractices,
       score,
       `${GOALS.bestPractices}`,
       (n) => n >= GOALS.bestPractices,
     ),
   ];
-  const notes = results.map(
-    (r, i) =>
-      `run ${i + 1}: performance ${r.performance}, LCP ${formatMs(r.lcp)}, TBT ${formatMs(r.tbt)}, accessibility ${r.accessibility}, best practices ${r.bestPractices}; script sent ${kb(r.scriptBytes)}, fonts ${kb(r.fontBytes)}, compression would save ${kb(r.compressionSavings)}${r.failing.length ? `; failing: ${r.failing.join(', ')}` : ''}`,
+  const notes = [
+    ...results.map((r) => ['app', r] as const),
+    ...baseline.map((r) => ['baseline', r] as const),
+  ].map(
+    ([which, r], i) =>
+      `${which} run ${(i % runs) + 1}: performance ${r.performance}, LCP ${formatMs(r.lcp)}, TBT ${formatMs(r.tbt)}, accessibility ${r.accessibility}, best practices ${r.bestPractices}; script sent ${kb(r.scriptBytes)}, fonts ${kb(r.fontBytes)}, compression would save ${kb(r.compressionSavings)}${r.failing.length ? `; failing: ${r.failing.join(', ')}` : ''}`,
   );
   return { rows, notes: [{ figure: 'lighthouse (mobile, sign-in page)', lines: notes }] };
 }
