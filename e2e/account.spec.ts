@@ -1,41 +1,25 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/watch';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
-import { baseUrl, BackendError, eventually, mailOutbox } from './support/backend';
-import { alertDialog, loginFields, signInAsDriver, submitLogin, tab } from './support/driver';
+import { eventually, mailOutbox } from './support/backend';
+import {
+  alertDialog,
+  DRIVER_PHOTO as PHOTO,
+  loginFields,
+  registerDriver as registerDriverWith,
+  signInAsDriver,
+  submitLogin,
+  tab,
+} from './support/driver';
 
-const PHOTO = resolve(__dirname, 'fixtures', 'driver-photo.png');
 const PASSWORD = 'road-test-1';
 
 // Each test signs up a driver of its own, so parallel tests never touch each other's accounts.
 const uniqueEmail = (road: string) =>
   `${road}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
 
-/** Signs a driver up through the backend directly, with the photo fixture. */
-async function registerDriver(email: string, name = 'Sipho Mokoena'): Promise<void> {
-  const form = new FormData();
-  const fields = {
-    name,
-    email,
-    password: PASSWORD,
-    role: 'driver',
-    phone: '0821112222',
-    occupation: '',
-    car_make: 'Toyota',
-    car_model: 'Corolla',
-    car_color: 'Silver',
-    car_plate: 'GP 12 AB',
-    driver_license_number: 'DL-E2E',
-    vehicle_registration_number: 'VR-E2E',
-  };
-  for (const [field, value] of Object.entries(fields)) form.append(field, value);
-  form.append('avatar', new Blob([readFileSync(PHOTO)], { type: 'image/png' }), 'driver-photo.png');
-  const response = await fetch(`${baseUrl()}/api/auth/register`, { method: 'POST', body: form });
-  if (!response.ok) throw new BackendError(response.status, await response.text(), 'POST /auth/register');
-}
+const registerDriver = (email: string) => registerDriverWith(email, PASSWORD);
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Open driver profile' }).click();

@@ -149,7 +149,9 @@ test.describe('posting trips', () => {
 
     await expect(card).toContainText('Trip cancelled');
     await expect(card).toContainText('cancelled');
-    await expect(card.getByRole('button')).toHaveCount(0);
+    // Its details can still be opened; nothing that changes the trip is left.
+    await expect(card.getByRole('button')).toHaveCount(1);
+    await expect(card.getByRole('button', { name: 'View trip' })).toBeVisible();
   });
 
   test('a rejected driver is stopped by "Driver review required"', async ({ page }) => {

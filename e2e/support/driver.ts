@@ -1,6 +1,38 @@
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-import { DEMO_DRIVER, SEED_PASSWORD } from './backend';
+import { baseUrl, BackendError, DEMO_DRIVER, SEED_PASSWORD } from './backend';
+
+export const DRIVER_PHOTO = resolve(__dirname, '..', 'fixtures', 'driver-photo.png');
+
+/** Signs a driver up through the backend directly, with the photo fixture and a complete vehicle. */
+export async function registerDriver(
+  email: string,
+  password: string,
+  fields: Record<string, string> = {},
+): Promise<void> {
+  const form = new FormData();
+  const all = {
+    name: 'Sipho Mokoena',
+    email,
+    password,
+    role: 'driver',
+    phone: '0821112222',
+    occupation: '',
+    car_make: 'Toyota',
+    car_model: 'Corolla',
+    car_color: 'Silver',
+    car_plate: 'GP 12 AB',
+    driver_license_number: 'DL-E2E',
+    vehicle_registration_number: 'VR-E2E',
+    ...fields,
+  };
+  for (const [field, value] of Object.entries(all)) form.append(field, value);
+  form.append('avatar', new Blob([readFileSync(DRIVER_PHOTO)], { type: 'image/png' }), 'driver-photo.png');
+  const response = await fetch(`${baseUrl()}/api/auth/register`, { method: 'POST', body: form });
+  if (!response.ok) throw new BackendError(response.status, await response.text(), 'POST /auth/register');
+}
 
 /** The sign-in screen's fields; "Password" alone would also match the "Show password" toggle. */
 export const loginFields = (page: Page) => ({

@@ -129,6 +129,9 @@ export interface Match {
   parcel_dimensions?: string;
   seats_available?: number;
   price_per_seat?: number;
+  /** The driver's accepted price, for matches of a trip request. */
+  offer_amount?: number;
+  matched_at?: string;
   notes?: string;
   note?: string;
 }

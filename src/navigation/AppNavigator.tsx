@@ -47,6 +47,7 @@ const BrowseRequestsScreen = signedIn('BrowseRequestsScreen');
 const DriverMatchesScreen = signedIn('DriverMatchesScreen');
 const DriverProfileScreen = signedIn('DriverProfileScreen');
 const ChatScreen = signedIn('ChatScreen');
+const TripDetailsScreen = signedIn('TripDetailsScreen');
 const ForgotPasswordScreen = account('ForgotPasswordScreen');
 const RegisterDriverScreen = account('RegisterDriverScreen');
 
@@ -67,6 +68,7 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
             Matches: 'matches',
             DriverProfile: 'profile',
             Chat: 'chat',
+            TripDetails: 'trip/:tripId',
             Login: 'login',
             ForgotPassword: 'forgot-password',
             RegisterDriver: 'register',
@@ -136,6 +138,7 @@ export function AppNavigator() {
                 <Stack.Screen name="Matches" component={DriverMatchesScreen} />
                 <Stack.Screen name="DriverProfile" component={DriverProfileScreen} />
                 <Stack.Screen name="Chat" component={ChatScreen} />
+                <Stack.Screen name="TripDetails" component={TripDetailsScreen} />
               </>
             ) : (
               <>

@@ -6,3 +6,4 @@ export { BrowseRequestsScreen } from '../screens/requests/BrowseRequestsScreen';
 export { ParcelRequestsScreen } from '../screens/requests/ParcelRequestsScreen';
 export { TripRequestsScreen } from '../screens/requests/TripRequestsScreen';
 export { HomeDriver } from '../screens/trips/HomeDriver';
+export { TripDetailsScreen } from '../screens/trips/TripDetailsScreen';

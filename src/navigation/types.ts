@@ -9,7 +9,7 @@ export interface ChatParams {
   customer_id?: string;
 }
 
-/** Every route of both sets; only "Chat" takes parameters. */
+/** Every route of both sets; "Chat" and "TripDetails" take parameters. */
 export type RootStackParamList = {
   HomeDriver: undefined;
   TripRequests: undefined;
@@ -18,6 +18,7 @@ export type RootStackParamList = {
   Matches: undefined;
   DriverProfile: undefined;
   Chat: ChatParams | undefined;
+  TripDetails: { tripId: string };
   Login: undefined;
   ForgotPassword: undefined;
   RegisterDriver: undefined;
@@ -33,6 +34,7 @@ export const SIGNED_IN_ROUTES = [
   'Matches',
   'DriverProfile',
   'Chat',
+  'TripDetails',
 ] as const satisfies readonly RouteName[];
 
 export const SIGNED_OUT_ROUTES = [

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { driverProfileView, type ProfileForm } from './profile/driverProfileView';
+import { EarningsCard } from './profile/EarningsCard';
 import { ProfileNotices } from './profile/ProfileNotices';
 import { useDriverProfile } from './profile/useDriverProfile';
 import { useKeyboardSpace } from './shared/useKeyboardSpace';
@@ -128,6 +129,8 @@ export function DriverProfileScreen() {
         </View>
 
         <ProfileNotices view={view} />
+
+        <EarningsCard />
 
         <View style={styles.pictureBlock}>
           <Picture uri={view.picture} initial={view.initial} />

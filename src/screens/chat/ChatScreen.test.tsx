@@ -229,21 +229,21 @@ describe('live messages', () => {
 
 describe('sending', () => {
   test('the trimmed text is sent, shows once although it comes back live, and the field clears', async () => {
-    const sent = live({ _id: 's1', sender_id: 'd1', text: 'On my way' });
+    const sent = live({ _id: 's1', sender_id: 'd1', text: 'Almost there' });
     fake.on('POST', '/chat/messages', () => [201, sent]);
     await openChat();
 
-    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), '  On my way \n');
+    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), '  Almost there \n');
     fireEvent.press(screen.getByText('Send'));
-    await screen.findByText('On my way');
+    await screen.findByText('Almost there');
     act(() => fakeSocket.receive('chat:newMessage', sent));
 
     expect(fake.sent('POST', '/chat/messages')[0].body).toEqual({
       driver_id: 'd1',
       customer_id: 'c1',
-      text: 'On my way',
+      text: 'Almost there',
     });
-    expect(screen.getAllByText('On my way')).toHaveLength(1);
+    expect(screen.getAllByText('Almost there')).toHaveLength(1);
     expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('');
   });
 

@@ -18,6 +18,7 @@ import { colors, spacing, typography } from '../../ui/theme';
 import { messageKey, resolveParticipants } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
+import { QuickReplies } from './QuickReplies';
 import { useChat } from './useChat';
 import { spacerHeight, useKeyboardSpace } from './useKeyboardSpace';
 
@@ -94,6 +95,7 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
         keyboardDismissMode="interactive"
       />
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+        <QuickReplies onSend={handleSend} />
         <Composer onSend={handleSend} />
         {keyboardSpace > 0 ? (
           <View style={{ height: spacerHeight(keyboardSpace) }} testID="keyboard-spacer" />

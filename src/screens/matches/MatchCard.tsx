@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Match } from '../../backend/records';
 import { Avatar, avatarLooks } from '../../ui/Avatar';
+import { EmergencyButton } from './EmergencyDialog';
 import { describeMatch, type MatchLook } from './matchView';
+import { NavigateButton } from './NavigateButton';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -225,6 +227,8 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
               onPress={() => onLifecycle(match, 'start')}
             />
           )}
+          <NavigateButton destination={view.dropoffPoint} />
+          {view.inProgress ? <EmergencyButton match={match} /> : null}
           <ActionButton
             title="Chat with customer"
             glyph="chatbubbles-outline"

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchMe } from '../../backend/api';
 import { logFailure } from '../../backend/errors';
+import { navigationRef } from '../../navigation/rootNavigation';
 import type { Trip } from '../../backend/records';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing } from '../../ui/theme';
@@ -41,9 +42,21 @@ export function HomeDriver() {
     void loadPostedTrips();
   }, [loadPostedTrips, setUser]);
 
+  const onViewTrip = useCallback((trip: Trip) => {
+    const tripId = text(trip._id);
+    if (tripId && navigationRef.isReady()) navigationRef.navigate('TripDetails', { tripId });
+  }, []);
+
   const renderTrip = useCallback<ListRenderItem<Trip>>(
-    ({ item }) => <PostedTripCard trip={item} onEdit={posted.onEditTrip} onCancel={posted.onCancelTrip} />,
-    [posted.onEditTrip, posted.onCancelTrip],
+    ({ item }) => (
+      <PostedTripCard
+        trip={item}
+        onEdit={posted.onEditTrip}
+        onCancel={posted.onCancelTrip}
+        onView={text(item._id) ? onViewTrip : undefined}
+      />
+    ),
+    [posted.onEditTrip, posted.onCancelTrip, onViewTrip],
   );
 
   return (

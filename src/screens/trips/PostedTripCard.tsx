@@ -10,10 +10,36 @@ interface Props {
   trip: Trip;
   onEdit: (trip: Trip) => void;
   onCancel: (trip: Trip) => void;
+  /** Opens the trip's details; the card offers "View trip" only when given. */
+  onView?: (trip: Trip) => void;
+}
+
+/** "Edit trip" and "Cancel trip" of an active trip, on its card and on its details. */
+export function TripActions({ trip, onEdit, onCancel }: Pick<Props, 'trip' | 'onEdit' | 'onCancel'>) {
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onEdit(trip)}
+        style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
+      >
+        <Ionicons name="create-outline" size={16} color="#FFFFFF" />
+        <Text style={styles.editText}>Edit trip</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onCancel(trip)}
+        style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
+      >
+        <Ionicons name="close-circle-outline" size={16} color={colors.danger} />
+        <Text style={styles.cancelText}>Cancel trip</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /** One posted trip: route and badge, departure, price line, and the actions its status allows. */
-export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCancel }: Props) {
+export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCancel, onView }: Props) {
   const view = postedTripView(trip);
   const expired = view.badgeLook === 'expired';
   return (
@@ -39,29 +65,22 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
       </View>
 
       {view.actionable ? (
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onEdit(trip)}
-            style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
-          >
-            <Ionicons name="create-outline" size={16} color="#FFFFFF" />
-            <Text style={styles.editText}>Edit trip</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onCancel(trip)}
-            style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
-          >
-            <Ionicons name="close-circle-outline" size={16} color={colors.danger} />
-            <Text style={styles.cancelText}>Cancel trip</Text>
-          </Pressable>
-        </View>
+        <TripActions trip={trip} onEdit={onEdit} onCancel={onCancel} />
       ) : (
         <View style={styles.closed}>
           <Text style={styles.closedText}>{view.label}</Text>
         </View>
       )}
+      {onView ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onView(trip)}
+          style={({ pressed }) => [styles.view, pressed && styles.pressed]}
+        >
+          <Text style={styles.viewText}>View trip</Text>
+          <Ionicons name="chevron-forward" size={16} color={colors.primaryDark} />
+        </Pressable>
+      ) : null}
     </View>
   );
 });
@@ -115,5 +134,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   closedText: { color: colors.textMuted, fontWeight: '600', fontSize: 14, textTransform: 'capitalize' },
+  view: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    marginTop: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  viewText: { color: colors.primaryDark, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.85 },
 });

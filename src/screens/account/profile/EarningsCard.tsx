@@ -1,0 +1,133 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { listDriverMatches } from '../../../backend/api';
+import { logFailure } from '../../../backend/errors';
+import { formatRand, summariseEarnings, type EarningsSummary } from './earnings';
+
+const C = {
+  brand: '#0B7FEA',
+  card: '#FFFFFF',
+  ink: '#0F172A',
+  muted: '#64748B',
+  line: '#E2E8F0',
+  money: '#15803D',
+} as const;
+
+const ROWS: { key: keyof Omit<EarningsSummary, 'unpriced'>; label: string }[] = [
+  { key: 'week', label: 'This week' },
+  { key: 'month', label: 'This month' },
+  { key: 'allTime', label: 'All time' },
+];
+
+/** The last summary and whether the last load failed; `load` fetches the matches again. */
+function useEarnings() {
+  const [summary, setSummary] = useState<EarningsSummary | null>(null);
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    const call = ++latest.current;
+    try {
+      const matches = await listDriverMatches();
+      // Only the newest load decides, so a slow answer never overwrites a newer one.
+      if (call !== latest.current) return;
+      setSummary(summariseEarnings(matches));
+      setFailed(false);
+    } catch (failure) {
+      if (call !== latest.current) return;
+      logFailure('Load earnings error', failure);
+      setFailed(true);
+    }
+  }, []);
+
+  return { summary, failed, load };
+}
+
+/**
+ * The driver's earnings from completed matches. It reloads each time the profile comes back into view,
+ * so a match completed on the matches screen shows here at once.
+ */
+export function EarningsCard() {
+  const navigation = useContext(NavigationContext);
+  const { summary, failed, load } = useEarnings();
+
+  useEffect(() => {
+    // Outside a navigator (a screen test) there is no focus to follow: load once.
+    if (!navigation) {
+      void load();
+      return;
+    }
+    if (navigation.isFocused()) void load();
+    return navigation.addListener('focus', () => void load());
+  }, [navigation, load]);
+
+  return (
+    <View style={styles.card} testID="earnings-card">
+      <Text style={styles.title} accessibilityRole="header">
+        Earnings
+      </Text>
+      {ROWS.map(({ key, label }) => (
+        <View key={key} style={styles.row}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.amount}>{summary ? formatRand(summary[key]) : '—'}</Text>
+        </View>
+      ))}
+      {summary && summary.unpriced > 0 ? (
+        <Text style={styles.note}>
+          {summary.unpriced === 1
+            ? '1 completed trip has no price and is not counted.'
+            : `${summary.unpriced} completed trips have no price and are not counted.`}
+        </Text>
+      ) : null}
+      {failed ? (
+        <View style={styles.failed}>
+          <Text style={styles.note}>
+            {summary ? 'Could not refresh earnings.' : 'Could not load earnings.'}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void load()}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.line,
+    padding: 16,
+    marginBottom: 16,
+  },
+  title: { fontSize: 16, fontWeight: '700', color: C.ink, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    gap: 8,
+    paddingVertical: 6,
+  },
+  label: { fontSize: 14, color: C.muted },
+  amount: { fontSize: 16, fontWeight: '700', color: C.money },
+  note: { marginTop: 6, fontSize: 13, color: C.muted },
+  failed: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  retry: {
+    marginTop: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: '#EAF4FF',
+  },
+  retryText: { color: C.brand, fontWeight: '700', fontSize: 13 },
+  pressed: { opacity: 0.85 },
+});

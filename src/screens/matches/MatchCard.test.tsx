@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Share } from 'react-native';
+
+import type { Match, User } from '../../backend/records';
+import { AuthContext } from '../../session/context';
+import type { SessionValue } from '../../session/types';
+import { MatchCard } from './MatchCard';
+import { mapsUrl } from './NavigateButton';
+import { tripShareText } from './shareTrip';
+
+const driver: User = {
+  id: 'd1',
+  name: 'Thabo Nkosi',
+  car_color: 'White',
+  car_make: 'Toyota',
+  car_model: 'Corolla',
+  car_plate: 'CA 123-456',
+};
+
+const match = (fields: Partial<Match> = {}): Match => ({
+  id: 'm1',
+  match_source: 'trip_request',
+  bid_id: 'b1',
+  status: 'matched',
+  from: 'Rondebosch',
+  to: 'Stellenbosch',
+  dropoff_point: 'Die Braak, Stellenbosch',
+  date_time: '2026-12-24T07:00:00.000Z',
+  customer: { id: 'c1', name: 'Zanele Mthembu' },
+  ...fields,
+});
+
+function renderCard(shown: Match) {
+  const noop = () => undefined;
+  render(
+    <AuthContext.Provider value={{ user: driver } as unknown as SessionValue}>
+      <MatchCard
+        match={shown}
+        index={0}
+        onEdit={noop}
+        onLifecycle={noop}
+        onChat={noop}
+        onCancel={noop}
+        onReview={noop}
+      />
+    </AuthContext.Provider>,
+  );
+}
+
+test.each<[string, string, string]>([
+  ['android', 'Die Braak, Stellenbosch & Co', 'geo:0,0?q=Die%20Braak%2C%20Stellenbosch%20%26%20Co'],
+  ['ios', 'Pretoria?x=1#y', 'https://maps.apple.com/?q=Pretoria%3Fx%3D1%23y'],
+  ['web', 'Sandton', 'https://www.google.com/maps/search/?api=1&query=Sandton'],
+])('the %s maps address keeps the destination encoded', (platform, destination, url) => {
+  expect(mapsUrl(destination, platform)).toBe(url);
+});
+
+describe('Navigate and Emergency on a match card', () => {
+  test.each<[string, Partial<Match>, boolean, boolean]>([
+    ['an accepted match', { status: 'matched' }, true, false],
+    ['a started match', { status: 'in_progress' }, true, true],
+    ['a completed match', { status: 'completed' }, false, false],
+    ['a cancelled match', { status: 'cancelled' }, false, false],
+    [
+      'a started match whose chat the backend closed',
+      { status: 'in_progress', chat_disabled: true },
+      false,
+      false,
+    ],
+    [
+      'an accepted match with no destination at all',
+      { to: '', dropoff_point: '', destination: '' },
+      false,
+      false,
+    ],
+  ])('%s', (_name, fields, navigate, emergency) => {
+    renderCard(match(fields));
+    expect(screen.queryByText('Navigate') !== null).toBe(navigate);
+    expect(screen.queryByText('Emergency') !== null).toBe(emergency);
+  });
+
+  test('Navigate hands the drop-off point to the maps app', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderCard(match());
+    await act(async () => fireEvent.press(screen.getByText('Navigate')));
+    expect(open).toHaveBeenCalledWith('https://maps.apple.com/?q=Die%20Braak%2C%20Stellenbosch');
+    open.mockRestore();
+  });
+
+  test('the emergency dialog calls 10111 and 112 and shares the trip', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    renderCard(match({ status: 'in_progress' }));
+
+    fireEvent.press(screen.getByText('Emergency'));
+    fireEvent.press(screen.getByLabelText('Call 10111'));
+    fireEvent.press(screen.getByLabelText('Call 112'));
+    expect(open.mock.calls).toEqual([['tel:10111'], ['tel:112']]);
+
+    await act(async () => fireEvent.press(screen.getByText('Share trip')));
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0][0]).toMatchObject({ message: tripShareText(match(), driver) });
+    // The dialog closes before the share sheet opens.
+    expect(screen.queryByText('Call 10111')).toBeNull();
+    open.mockRestore();
+    share.mockRestore();
+  });
+});
+
+test('the shared text names the route, departure, customer, car and plate, leaving out what is missing', () => {
+  const text = tripShareText(match(), driver);
+  expect(text).toContain('Route: Rondebosch → Stellenbosch');
+  expect(text).toMatch(/Departure: .*2026/);
+  expect(text).toContain('Customer: Zanele Mthembu');
+  expect(text).toContain('Vehicle: White Toyota Corolla');
+  expect(text).toContain('Plate: CA 123-456');
+
+  const bare = tripShareText({ customer: 'nobody' as never }, { car_make: 'Toyota' });
+  expect(bare.split('\n')).toEqual([
+    'Quorvia trip in progress',
+    'Route: — → —',
+    'Departure: Date unavailable',
+    'Customer: Unknown customer',
+    'Vehicle: Toyota',
+  ]);
+});

@@ -1,0 +1,292 @@
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { listDriverMatches } from '../../backend/api';
+import { logFailure } from '../../backend/errors';
+import type { Match } from '../../backend/records';
+import type { ScreenProps } from '../../navigation/types';
+import { showAlert } from '../../platform/alert';
+import { useAuth } from '../../session/useAuth';
+import { IconFont } from '../../ui/iconFont';
+import { colors, radius, spacing, typography } from '../../ui/theme';
+import { EditPostedTripModal } from './EditPostedTripModal';
+import { TripActions } from './PostedTripCard';
+import { describeTripDetails, type BookedRider } from './tripDetails';
+import { usePostedTrips } from './usePostedTrips';
+import { text } from './values';
+
+type GlyphName = ComponentProps<typeof IconFont>['name'];
+
+function Glyph({ name, color = colors.textMuted }: { name: GlyphName; color?: string }) {
+  return (
+    <IconFont
+      name={name}
+      size={16}
+      color={color}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}
+
+function Line({ glyph, children }: { glyph: GlyphName; children: string }) {
+  return (
+    <View style={styles.line}>
+      <Glyph name={glyph} />
+      <Text style={styles.lineText}>{children}</Text>
+    </View>
+  );
+}
+
+/** One posted trip: route, departure, seats, the riders booked on it and what it should earn. */
+export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetails'>) {
+  const insets = useSafeAreaInsets();
+  const session = useAuth();
+  const myId = text(session?.user?.id) || text(session?.user?._id) || undefined;
+  const tripId = text(route?.params?.tripId);
+  const posted = usePostedTrips();
+  const { loadPostedTrips } = posted;
+  // null while the bookings are unknown (not loaded yet, or the load failed).
+  const [matches, setMatches] = useState<Match[] | null>(null);
+  const [matchesFailed, setMatchesFailed] = useState(false);
+  const [tripsLoaded, setTripsLoaded] = useState(false);
+
+  const loadMatches = useCallback(async () => {
+    try {
+      setMatches(await listDriverMatches());
+      setMatchesFailed(false);
+    } catch (failure) {
+      logFailure('Load trip bookings error', failure);
+      setMatchesFailed(true);
+    }
+  }, []);
+
+  const reload = useCallback(async () => {
+    await Promise.all([loadPostedTrips(), loadMatches()]);
+    setTripsLoaded(true);
+  }, [loadPostedTrips, loadMatches]);
+
+  // Once per screen: the development double mount must not send a second pair of requests.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void reload();
+  }, [reload]);
+
+  const trip = posted.trips.find((t) => text(t._id) === tripId);
+
+  // Cancelling or completing the trip ends its bookings too: follow its status to the riders.
+  const status = text(trip?.status);
+  const seenStatus = useRef<string | null>(null);
+  useEffect(() => {
+    if (!trip) return;
+    if (seenStatus.current !== null && seenStatus.current !== status) void loadMatches();
+    seenStatus.current = status;
+  }, [trip, status, loadMatches]);
+
+  const openChat = useCallback(
+    (rider: BookedRider) => {
+      if (!rider.chat.customerId) {
+        showAlert('Chat unavailable', 'Missing customer information for chat.');
+        return;
+      }
+      navigation.navigate('Chat', rider.chat);
+    },
+    [navigation],
+  );
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('HomeDriver');
+  }, [navigation]);
+
+  let body;
+  if (!trip) {
+    const missing = tripsLoaded && !posted.loading;
+    // A failed load also ends here (the list only logs its failures): offer another try.
+    body = (
+      <View style={styles.missing}>
+        <Text style={styles.notice}>{missing ? 'This trip could not be found.' : 'Loading trip...'}</Text>
+        {missing ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void reload()}
+            style={({ pressed }) => [styles.soft, pressed && styles.pressed]}
+          >
+            <Text style={styles.softText}>Try again</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  } else {
+    const view = describeTripDetails(trip, matches, myId);
+    body = (
+      <>
+        <View style={styles.card}>
+          <View style={styles.header}>
+            <Text style={styles.route} accessibilityRole="header" aria-level={2}>
+              {view.route}
+            </Text>
+            <View style={[styles.badge, view.expired && styles.badgeExpired]}>
+              <Text style={[styles.badgeText, view.expired && styles.badgeTextExpired]}>
+                {view.statusText}
+              </Text>
+            </View>
+          </View>
+          <Line glyph="calendar-outline">{view.departure}</Line>
+          <Line glyph="pricetag-outline">{view.priceLine}</Line>
+          <Line glyph="people-outline">{view.seatsText}</Line>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.sectionTitle}>Expected earnings</Text>
+          <Text style={styles.amount} testID="expected-earnings">
+            {view.expectedEarnings}
+          </Text>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.sectionTitle}>Riders</Text>
+          {matchesFailed && matches === null ? (
+            <View>
+              <Text style={styles.muted}>Could not load the riders on this trip.</Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void loadMatches()}
+                style={({ pressed }) => [styles.soft, pressed && styles.pressed]}
+              >
+                <Text style={styles.softText}>Try again</Text>
+              </Pressable>
+            </View>
+          ) : matches === null ? (
+            <Text style={styles.muted}>Loading riders...</Text>
+          ) : view.riders.length === 0 ? (
+            <Text style={styles.muted}>No riders have booked this trip yet.</Text>
+          ) : (
+            view.riders.map((rider) => (
+              <View key={rider.key} style={styles.rider} testID="trip-rider">
+                <View style={styles.riderBody}>
+                  <Text style={styles.riderName}>{rider.name}</Text>
+                  <Text style={styles.muted}>{`${rider.seats} ${rider.seats === 1 ? 'seat' : 'seats'}`}</Text>
+                </View>
+                {rider.chatOpen ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Chat with ${rider.name}`}
+                    onPress={() => openChat(rider)}
+                    style={({ pressed }) => [styles.soft, styles.chat, pressed && styles.pressed]}
+                  >
+                    <Glyph name="chatbubbles-outline" color={BLUE} />
+                    <Text style={styles.softText}>Chat</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            ))
+          )}
+        </View>
+
+        {view.actionable ? (
+          <TripActions trip={trip} onEdit={posted.onEditTrip} onCancel={posted.onCancelTrip} />
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={goBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Glyph name="arrow-back" color={colors.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Trip details
+        </Text>
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
+      >
+        {body}
+      </ScrollView>
+      <EditPostedTripModal
+        visible={posted.tripBeingEdited !== null}
+        trip={posted.tripBeingEdited}
+        onClose={posted.closeEditor}
+        onSaved={reload}
+      />
+    </View>
+  );
+}
+
+const BLUE = '#0B7FEA';
+
+const styles = StyleSheet.create({
+  screen: Platform.select({
+    web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', backgroundColor: colors.background },
+    default: { flex: 1, backgroundColor: colors.background },
+  }),
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  back: { padding: spacing.xs },
+  title: { ...typography.title, color: colors.text, flexShrink: 1 },
+  scroll: { flex: 1, minHeight: 0 },
+  content: { padding: spacing.lg, gap: spacing.md },
+  missing: { alignItems: 'center' },
+  notice: { fontSize: 14, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.xl },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.sm },
+  route: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text, lineHeight: 24 },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: '#DCFCE7' },
+  badgeText: { fontSize: 12, fontWeight: '700', color: '#166534', textTransform: 'capitalize' },
+  badgeExpired: { backgroundColor: '#E5E7EB' },
+  badgeTextExpired: { color: '#6B7280' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  lineText: { flexShrink: 1, fontSize: 14, color: colors.text },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  amount: { fontSize: 24, fontWeight: '700', color: colors.success },
+  muted: { fontSize: 14, color: colors.textMuted },
+  rider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: '#F1F5F9',
+  },
+  riderBody: { flex: 1, minWidth: 0 },
+  riderName: { fontSize: 15, fontWeight: '700', color: colors.text },
+  soft: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.md,
+    backgroundColor: '#EAF4FF',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginTop: spacing.sm,
+  },
+  chat: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 0, alignSelf: 'center' },
+  softText: { color: BLUE, fontWeight: '700', fontSize: 14 },
+  pressed: { opacity: 0.85 },
+});
