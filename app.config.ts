@@ -48,8 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
   ],
   extra: {
-    API_URL: env('API_URL', 'http://localhost:8080/api'),
-    SOCKET_URL: env('SOCKET_URL', 'http://localhost:8080'),
+    // Left out when unset: the app then picks its own default (on the web, the server it came from).
+    API_URL: env('API_URL', '') || undefined,
+    SOCKET_URL: env('SOCKET_URL', '') || undefined,
     CLICK_TO_CHAT_BASE: env('CLICK_TO_CHAT_BASE', 'https://wa.me'),
     SUPPORT_CHAT_NUMBER: env('SUPPORT_CHAT_NUMBER', '27105550123'),
     SUPPORT_PHONE_DISPLAY: env('SUPPORT_PHONE_DISPLAY', '+27 10 555 0123'),

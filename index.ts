@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import App from './src/app/App';
+import App from './src/root/App';
 import { loadSignedInScreens } from './src/navigation/signedInLoader';
 import { startRestoreEarly } from './src/session/restore';
 

@@ -138,6 +138,26 @@ test.describe('driver profile', () => {
     );
   });
 
+  test("a picture the backend refuses shows the backend's reason and keeps the old one", async ({ page }) => {
+    const email = uniqueEmail('refused');
+    await registerDriver(email);
+    await signInAsDriver(page, email, PASSWORD);
+    await openProfile(page);
+    const before = await profilePicture(page).getAttribute('src');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change picture', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'not-a-photo.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
+
+    const error = alertDialog(page, 'Error');
+    await expect(error).toContainText('Only JPEG, PNG or WebP pictures are accepted');
+    await expect(error).not.toContainText('status code');
+    await error.getByRole('button', { name: 'OK' }).click();
+    await expect(profilePicture(page)).toHaveAttribute('src', before ?? '');
+  });
+
   test('"Logout" shows "Logged out" over the sign-in screen', async ({ page }) => {
     const email = uniqueEmail('logout');
     await registerDriver(email);

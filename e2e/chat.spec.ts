@@ -1,4 +1,4 @@
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Page, Route, WebSocketRoute } from '@playwright/test';
 
 import { expect, test } from './support/watch';
 import { api, idOf, SECOND_DRIVER, signIn, type Account } from './support/backend';
@@ -164,4 +164,81 @@ test('a message sent while the connection was down appears once it is back', asy
   held.splice(0).forEach(connect);
   await expect(bubble(page, `Sent during the outage ${run}`)).toBeVisible();
   await expect(bubble(page, `Before the outage ${run}`)).toHaveCount(1);
+});
+
+/** Holds each matching request for a moment, so a second click lands while the first is on its way. */
+async function slowDown(page: Page, method: string, path: RegExp) {
+  await page.route(path, async (route) => {
+    if (route.request().method() === method) await new Promise((done) => setTimeout(done, 700));
+    await route.fallback();
+  });
+}
+
+async function storedTexts(pair: Pair, text: string) {
+  const stored = await api<{ text?: string }[]>('GET', '/chat/messages', {
+    token: pair.driver.token,
+    query: { driver_id: idOf(pair.driver.user), customer_id: idOf(pair.customer.user) },
+  });
+  return stored.filter((m) => m.text === text);
+}
+
+test('a double click on Send stores the message once', async ({ page }) => {
+  const pair = await matchedPair(CUSTOMER, 'Chat twice');
+  const text = `Leaving now ${tag()}`;
+  await openChatFromMatch(page, pair);
+  await slowDown(page, 'POST', /\/api\/chat\/messages$/);
+
+  await page.getByPlaceholder('Type a message...').fill(text);
+  await page.getByRole('button', { name: 'Send' }).dblclick();
+  await expect(page.getByText('Sending…')).toBeVisible();
+  await expect(page.getByText('Sending…')).toHaveCount(0);
+
+  await expect(bubble(page, text)).toHaveCount(1);
+  expect(await storedTexts(pair, text)).toHaveLength(1);
+});
+
+test('a send aborted in the browser shows "Not sent", and "Retry" stores it once', async ({ page }) => {
+  const pair = await matchedPair(CUSTOMER, 'Chat retry');
+  const text = `Are you at the gate? ${tag()}`;
+  await openChatFromMatch(page, pair);
+  const dropSend = (route: Route) =>
+    route.request().method() === 'POST' ? route.abort('failed') : route.fallback();
+  await page.route(/\/api\/chat\/messages$/, dropSend);
+
+  await page.getByPlaceholder('Type a message...').fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Not sent')).toBeVisible();
+  await expect(bubble(page, text)).toBeVisible();
+  await expect(page.getByPlaceholder('Type a message...')).toHaveValue('');
+  await page.screenshot({ path: test.info().outputPath('not-sent.png') });
+  expect(await storedTexts(pair, text)).toHaveLength(0);
+
+  await page.unroute(/\/api\/chat\/messages$/, dropSend);
+  await page.getByRole('button', { name: 'Retry' }).dblclick();
+  await expect(page.getByText('Not sent')).toHaveCount(0);
+  await expect(bubble(page, text)).toHaveCount(1);
+  await expect.poll(async () => (await storedTexts(pair, text)).length).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(await storedTexts(pair, text)).toHaveLength(1);
+});
+
+test('the composer keeps 2,000 of 2,100 typed characters and counts past 1,800; the header names the customer', async ({
+  page,
+}) => {
+  const pair = await matchedPair(CUSTOMER, 'Chat long');
+  await openChatFromMatch(page, pair);
+  // The match cards underneath name the customer too: only the shown name counts.
+  await expect(
+    page.getByText(pair.customer.user.name ?? '', { exact: true }).filter({ visible: true }),
+  ).toHaveCount(1);
+
+  const input = page.getByPlaceholder('Type a message...');
+  await input.fill('a'.repeat(1800));
+  await expect(page.getByText(/\/2000$/)).toHaveCount(0);
+  await input.pressSequentially('b'.repeat(300), { delay: 0 });
+  expect((await input.inputValue()).length).toBe(2000);
+  await expect(page.getByText('2000/2000', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(tab(page, 'Matches')).toHaveAttribute('aria-selected', 'true');
 });

@@ -9,6 +9,7 @@ import { buildWebExport, freePort, ROOT, startBackend, type RunningBackend } fro
 import { DEMO_DRIVER, SEED_PASSWORD } from './support/backend';
 import { alertDialog, loginFields, tab } from './support/driver';
 import { serveStatic } from './support/staticSite';
+import { readableStorage } from './support/watch';
 
 let backend: RunningBackend;
 let site: { close: () => Promise<void> };
@@ -69,9 +70,14 @@ function watchCors(page: Page): string[] {
   return blocked;
 }
 
-test('a profile is saved across origins', async ({ page }) => {
+test('a profile is saved across origins, and the signed-in user is not readable from storage', async ({
+  page,
+}) => {
   const blocked = watchCors(page);
   await signIn(page);
+  const stored = await readableStorage(page);
+  expect(stored).toContain('qv_user');
+  expect(stored).not.toMatch(/Thabo|Nkosi|driver@example\.com/);
   await page.getByRole('button', { name: 'Open driver profile' }).click();
   await expect(page.getByRole('heading', { name: 'Driver Profile' })).toBeVisible();
   const phone = page.getByLabel('Phone', { exact: true });

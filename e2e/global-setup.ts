@@ -7,8 +7,8 @@ import { buildWebExport, freePort, ROOT, startBackend } from '../scripts/webStac
 const SEED_PASSWORD = 'driver-demo-1';
 
 /**
- * Builds the web export against a backend on a free port, then starts that backend with a fresh
- * database serving the export. The returned function stops it again after the last test.
+ * Builds the web export (it reaches whichever backend serves it), then starts a backend on a free port
+ * with a fresh database serving the export. The returned function stops it again after the last test.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
@@ -16,7 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // One folder per run, so that two runs at once never serve each other's build.
   const webDir = resolve(ROOT, 'dist-e2e', String(port));
 
-  await buildWebExport({ serverUrl: url, outDir: webDir, quiet: true });
+  await buildWebExport({ outDir: webDir, quiet: true });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'driver-e2e-'));
   const backend = await startBackend({
@@ -42,6 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   // Workers are started after this and inherit these.
   process.env.E2E_BASE_URL = url;
+  process.env.E2E_WEB_DIR = webDir;
   process.env.E2E_SEED_PASSWORD = SEED_PASSWORD;
 
   return async () => {

@@ -196,8 +196,8 @@ test.describe('a backend that stops while the driver works', () => {
     await page.getByRole('button', { name: 'Save changes' }).click();
     await answerAlert(page, 'Saved', 'Profile updated.');
 
-    // The chat, opened while it is down: its history and a send fail in the log alone, the typed text
-    // stays, and once it is back the connection comes up by itself and catches up.
+    // The chat, opened while it is down: its history and a send fail in the log alone, the text stays
+    // in the list as "Not sent", and once it is back the connection comes up by itself and catches up.
     await tab(page, 'Matches').click();
     await expect(matchCard(page, AIRPORT).getByRole('button', { name: 'Chat with customer' })).toBeVisible();
     await own.stop();
@@ -207,15 +207,17 @@ test.describe('a backend that stops while the driver works', () => {
     await composer(page).fill(text);
     await page.getByRole('button', { name: 'Send' }).click();
     await expectLogLine(tokenWatch, 'Driver sendMessage error Network Error');
-    await expect(composer(page)).toHaveValue(text);
+    await expect(composer(page)).toHaveValue('');
+    await expect(bubble(page, text)).toBeVisible();
+    await expect(shown(page.getByText('Not sent'))).toBeVisible();
 
     await own.start();
     await expect(bubble(page, 'Hi Thabo, is the airport trip tomorrow still on?')).toBeVisible({
       timeout: 20_000,
     });
-    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('button', { name: 'Retry' }).click();
     await expect(bubble(page, text)).toBeVisible();
-    await expect(composer(page)).toHaveValue('');
+    await expect(shown(page.getByText('Not sent'))).toHaveCount(0);
   });
 
   test('a first load while it is down says so, and a list that can reload does once it is back', async ({
@@ -318,7 +320,6 @@ const HTML_500 = {
   contentType: 'text/html',
   body: '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>',
 };
-const OWN_500 = 'Request failed with status code 500';
 
 /** Answers the matching requests with an HTML 500 until the returned function is called. */
 async function failWithHtml(page: Page, method: string, path: RegExp): Promise<() => Promise<void>> {
@@ -329,7 +330,7 @@ async function failWithHtml(page: Page, method: string, path: RegExp): Promise<(
   return () => page.unroute(matcher, handler);
 }
 
-test("a 500 with an HTML body: each alert falls back along its order to the failure's own message", async ({
+test('a 500 with an HTML body: each alert says its own fixed text, never the status line', async ({
   page,
 }) => {
   await page.route(/\/api\/auth\/login$/, (route) => route.fulfill(HTML_500));
@@ -338,7 +339,7 @@ test("a 500 with an HTML body: each alert falls back along its order to the fail
   await login.email.fill(DEMO_DRIVER);
   await login.password.fill(process.env.E2E_SEED_PASSWORD ?? 'driver-demo-1');
   await login.submit.click();
-  await answerAlert(page, 'Login failed', OWN_500);
+  await answerAlert(page, 'Login failed', 'Could not complete the request.');
   await page.unroute(/\/api\/auth\/login$/);
   await login.submit.click();
   await expect(tab(page, 'Post')).toHaveAttribute('aria-selected', 'true');
@@ -346,15 +347,15 @@ test("a 500 with an HTML body: each alert falls back along its order to the fail
   await failWithHtml(page, 'POST', /^\/api\/trips$/);
   await fillTripForm(page, tag());
   await page.getByRole('button', { name: 'Post trip' }).click();
-  await answerAlert(page, 'Error', OWN_500);
+  await answerAlert(page, 'Error', 'Could not post trip');
 
   await failWithHtml(page, 'PATCH', /^\/api\/trips\/[^/]+(\/cancel)?$/);
   await page.getByRole('button', { name: 'Cancel trip' }).first().click();
   await alertDialog(page, 'Cancel trip').getByRole('button', { name: 'Cancel trip' }).click();
-  await answerAlert(page, 'Error', OWN_500);
+  await answerAlert(page, 'Error', 'Could not cancel trip');
   await page.getByRole('button', { name: 'Edit trip' }).first().click();
   await page.getByRole('button', { name: 'Save changes' }).click();
-  await answerAlert(page, 'Could not edit trip', OWN_500);
+  await answerAlert(page, 'Could not edit trip', 'Please try again.');
   await page.getByRole('button', { name: 'Close' }).click();
 
   await failWithHtml(page, 'POST', /^\/api\/requests\/driver\/accept$/);
@@ -365,7 +366,7 @@ test("a 500 with an HTML body: each alert falls back along its order to the fail
   await accept.first().click();
   await shown(page.getByLabel('Price', { exact: true })).fill('60');
   await page.getByRole('button', { name: 'Send response' }).click();
-  await answerAlert(page, 'Could not accept request', OWN_500);
+  await answerAlert(page, 'Could not accept request', 'Could not accept this request');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   // A list that fails says its fixed text whatever the body was.
   const restoreList = await failWithHtml(page, 'POST', /^\/api\/requests\/driver\/list$/);
@@ -382,7 +383,7 @@ test("a 500 with an HTML body: each alert falls back along its order to the fail
   await failWithHtml(page, 'PATCH', /^\/api\/auth\/me$/);
   await page.getByRole('button', { name: 'Open driver profile' }).click();
   await page.getByRole('button', { name: 'Save changes' }).click();
-  await answerAlert(page, 'Error', OWN_500);
+  await answerAlert(page, 'Error', 'Could not update profile');
 });
 
 /** Holds the matching requests until the returned function is called, then lets `finish` answer them. */
@@ -457,7 +458,9 @@ test('a slow backend: sign-in, the trip editor and the review prompt stay busy a
   await expect(page.getByPlaceholder('Review', { exact: true })).toBeHidden();
 });
 
-test('a failed post keeps the whole form, and a failed chat send keeps the typed text', async ({ page }) => {
+test('a failed post keeps the whole form, and a failed chat send keeps its text as "Not sent"', async ({
+  page,
+}) => {
   await signInAsDriver(page);
   await page.route(/\/api\/trips$/, (route) =>
     route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
@@ -475,9 +478,9 @@ test('a failed post keeps the whole form, and a failed chat send keeps the typed
   const text = `Can we leave at seven instead? ${tag()}`;
   await composer(page).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
-  await page.waitForTimeout(1000);
-  await expect(composer(page)).toHaveValue(text);
-  await expect(bubble(page, text)).toHaveCount(0);
+  await expect(shown(page.getByText('Not sent'))).toBeVisible();
+  await expect(bubble(page, text)).toBeVisible();
+  await expect(composer(page)).toHaveValue('');
 });
 
 test('a burst of 200 messages from the customer arrives complete, each once and in order', async ({
@@ -546,9 +549,10 @@ test('the token stays out of the log, out of readable storage, and goes only to 
   await expect(tab(page, 'Post')).toHaveAttribute('aria-selected', 'true');
   await readable();
 
-  // Every main screen, with a failure or two so that log lines with error bodies are written.
+  // Every main screen, with a failure or two so that log lines with error bodies are written. (Not a
+  // 401: that ends the session.)
   await page.route(/\/api\/requests\/driver\/list$/, (route) =>
-    route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Token expired"}' }),
+    route.fulfill({ status: 403, contentType: 'application/json', body: '{"message":"Token expired"}' }),
   );
   await tab(page, 'Trips').click();
   await answerAlert(page, 'Error', 'Could not load trip requests');

@@ -44,6 +44,28 @@ async function postRequest(
   return idOf(created.request);
 }
 
+/** The demo driver posts a trip three days ahead, and the demo customer asks to join it. */
+async function tripWithJoinRequest(
+  trip: { from: string; destination: string; price_per_seat: number },
+  join: { seats: number; pickup_point: string },
+) {
+  const [driver, customer] = await Promise.all([signIn(DEMO_DRIVER), signIn(DEMO_CUSTOMER)]);
+  const created = await api<{ trip: CreatedRequest }>('POST', '/trips', {
+    token: driver.token,
+    body: {
+      ...trip,
+      to: trip.destination,
+      seats_available: 3,
+      date_time: new Date(Date.now() + 72 * HOUR).toISOString(),
+      notes: '',
+    },
+  });
+  await api('POST', '/customer/join-requests', {
+    token: customer.token,
+    body: { trip_id: idOf(created.trip), ...join },
+  });
+}
+
 const requestCards = (page: Page) => page.locator('[data-testid^="trip-request-"]');
 const requestCard = (page: Page, text: string) => requestCards(page).filter({ hasText: text });
 
@@ -187,24 +209,11 @@ test('an invalid offer is refused with "Missing price" and nothing is sent', asy
 test('on "Joins", accepting a pending join request shows "Updated", and the reloaded card has the accepted look', async ({
   page,
 }) => {
-  const [driver, customer] = await Promise.all([signIn(DEMO_DRIVER), signIn(DEMO_CUSTOMER)]);
   const destination = uniqueName('Franschhoek');
-  const created = await api<{ trip: CreatedRequest }>('POST', '/trips', {
-    token: driver.token,
-    body: {
-      from: 'Somerset West',
-      destination,
-      to: destination,
-      seats_available: 3,
-      price_per_seat: 75,
-      date_time: new Date(Date.now() + 72 * HOUR).toISOString(),
-      notes: '',
-    },
-  });
-  await api('POST', '/customer/join-requests', {
-    token: customer.token,
-    body: { trip_id: idOf(created.trip), seats: 2, pickup_point: 'Lourensford Mall' },
-  });
+  await tripWithJoinRequest(
+    { from: 'Somerset West', destination, price_per_seat: 75 },
+    { seats: 2, pickup_point: 'Lourensford Mall' },
+  );
 
   await signInAsDriver(page);
   await tab(page, 'Joins').click();
@@ -233,4 +242,92 @@ test('on "Joins", accepting a pending join request shows "Updated", and the relo
   );
   expect(bar).toBe(true);
   await page.screenshot({ path: test.info().outputPath('joins-accepted.png') });
+});
+
+/** Holds each matching request for a moment, so a second click lands while the first is on its way. */
+async function slowDown(page: Page, method: string, path: RegExp) {
+  await page.route(path, async (route) => {
+    if (route.request().method() === method) await new Promise((done) => setTimeout(done, 700));
+    await route.fallback();
+  });
+}
+
+/** Counts the requests the page sends to `path` from now on. */
+function countRequests(page: Page, method: string, path: RegExp) {
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.method() === method && path.test(new URL(r.url()).pathname)) sent += 1;
+  });
+  return () => sent;
+}
+
+test('"-20" and "60.555" are refused in the dialog and nothing is sent', async ({ page }) => {
+  const customer = await signIn(DEMO_CUSTOMER);
+  const destination = uniqueName('Graskop');
+  await postRequest(customer, destination, 48 * HOUR);
+  await openTripRequests(page);
+  await search(page, destination);
+  await requestCard(page, destination).getByRole('button', { name: 'Accept Request' }).click();
+  const sent = countRequests(page, 'POST', /\/api\/requests\/driver\/accept$/);
+
+  for (const [typed, message] of [
+    ['-20', 'The price must be more than R0.'],
+    ['60.555', 'Use at most two decimals, for example 60.50.'],
+  ]) {
+    await page.getByPlaceholder('e.g. 60').fill(typed);
+    await page.getByRole('button', { name: 'Send response' }).click();
+    const dialog = alertDialog(page, 'Invalid price');
+    await expect(dialog).toContainText(message);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByPlaceholder('e.g. 60')).toHaveValue(typed);
+  }
+  expect(sent()).toBe(0);
+});
+
+test('a double click on "Send response" makes one offer', async ({ page }) => {
+  const customer = await signIn(DEMO_CUSTOMER);
+  const destination = uniqueName('Kaapsehoop');
+  const requestId = await postRequest(customer, destination, 48 * HOUR);
+  await openTripRequests(page);
+  await search(page, destination);
+  await requestCard(page, destination).getByRole('button', { name: 'Accept Request' }).click();
+  await slowDown(page, 'POST', /\/api\/requests\/driver\/accept$/);
+  const sent = countRequests(page, 'POST', /\/api\/requests\/driver\/accept$/);
+
+  await page.getByPlaceholder('e.g. 60').fill('80');
+  await page.getByRole('button', { name: 'Send response' }).dblclick();
+  await expect(page.getByRole('button', { name: 'Send response' })).toHaveAttribute('aria-busy', 'true');
+  const dialog = alertDialog(page, 'Sent');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(alertDialog(page, 'Could not accept request')).toHaveCount(0);
+
+  expect(sent()).toBe(1);
+  const mine = await api<{ results: CustomerRequest[] }>('GET', '/customer/requests', {
+    token: customer.token,
+  });
+  expect(mine.results.find((r) => idOf(r) === requestId)?.responses ?? []).toHaveLength(1);
+});
+
+test('a double click on a join request\'s "Accept" sends one decision', async ({ page }) => {
+  const destination = uniqueName('Clarens');
+  await tripWithJoinRequest(
+    { from: 'Bethlehem', destination, price_per_seat: 55 },
+    { seats: 1, pickup_point: 'Main Street' },
+  );
+  await signInAsDriver(page);
+  await tab(page, 'Joins').click();
+  const card = page.locator('[data-testid^="join-request-"]').filter({ hasText: destination });
+  await expect(card).toContainText('Pending');
+  await slowDown(page, 'PATCH', /\/api\/join-requests\/[^/]+$/);
+  const sent = countRequests(page, 'PATCH', /\/api\/join-requests\/[^/]+$/);
+
+  await card.getByRole('button', { name: 'Accept', exact: true }).dblclick();
+  const dialog = alertDialog(page, 'Updated');
+  await expect(dialog).toContainText('Request accepted');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(card).toContainText('Accepted');
+
+  expect(sent()).toBe(1);
+  await expect(alertDialog(page, 'Error')).toHaveCount(0);
 });

@@ -100,6 +100,39 @@ test.describe('posting trips', () => {
     await expect(card.getByRole('button', { name: 'Cancel trip' })).toBeVisible();
   });
 
+  test('a double click on "Post trip" posts one trip', async ({ page }) => {
+    const id = unique();
+    const from = `Midrand ${id}`;
+    const to = `Centurion ${id}`;
+    await signInAsDriver(page);
+    await page.getByLabel('Departure', { exact: true }).fill(from);
+    await page.getByLabel('Destination', { exact: true }).fill(to);
+    await page.getByLabel('Price per seat (R)', { exact: true }).fill('35');
+    await pickInDialog(page, 'Departure date', dayAhead(41));
+    await pickInDialog(page, 'Departure time (24h)', '08:00');
+    // Held for a moment, so the second click lands while the first post is on its way.
+    await page.route(/\/api\/trips$/, async (route) => {
+      if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 700));
+      await route.fallback();
+    });
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/trips')) posts += 1;
+    });
+
+    await page.getByRole('button', { name: 'Post trip' }).dblclick();
+    await expect(page.getByRole('button', { name: 'Post trip' })).toHaveAttribute('aria-busy', 'true');
+    const confirmation = alertDialog(page, 'Trip posted');
+    await expect(confirmation).toBeVisible();
+    await confirmation.getByRole('button', { name: 'OK' }).click();
+
+    await expect(tripCard(page, `${from} → ${to}`)).toHaveCount(1);
+    expect(posts).toBe(1);
+    const { token } = await signIn(DEMO_DRIVER);
+    const mine = await api<{ results: { from?: string }[] }>('GET', '/trips/me', { token });
+    expect(mine.results.filter((trip) => trip.from === from)).toHaveLength(1);
+  });
+
   test("editing a trip's price shows the new price after the save", async ({ page }) => {
     const id = unique();
     const route = { from: `Rosebank ${id}`, to: `Midrand ${id}` };

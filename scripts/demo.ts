@@ -1,64 +1,74 @@
-// `npm run demo`: builds the browser app against the reference backend and serves both from one port,
-// with the seeded database and simulated customers. Settings: PORT (8080; 0 picks a free one), HOST
-// (127.0.0.1), DATABASE_PATH, SEED_PASSWORD, PUBLIC_URL (the address the browser uses, when it is not
-// http://HOST:PORT), DEV_ROUTES (the mail and push outboxes; on by default only on a loopback host).
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+// `npm run demo`: builds the browser app and serves it with the reference backend from one port, with
+// the seeded database and, unless SIMULATE_CUSTOMERS=0, simulated customers. Settings: PORT (8080; 0
+// picks a free one), HOST (127.0.0.1), DATABASE_PATH, UPLOADS_DIR, SEED_PASSWORD, SIMULATE_CUSTOMERS,
+// PUBLIC_URL (the address the browser uses, when it is not http://HOST:PORT), DEV_ROUTES (the mail and
+// push outboxes; on by default only on a loopback host).
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 
+import { readSettings } from '../server/src/settings';
 import { buildWebExport, freePort, ROOT, startBackend } from './webStack';
-
-const DEFAULT_SEED_PASSWORD = 'driver-demo-1';
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
 
-function readPort(raw: string | undefined): number {
-  if (raw === undefined || raw.trim() === '') return 8080;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}".`);
+/** Fails with a plain message when something already listens on the port (checked before the build). */
+async function claimable(host: string, port: number): Promise<void> {
+  const probe = createServer();
+  probe.listen(port, host);
+  try {
+    await once(probe, 'listening');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE')
+      throw new Error(`Port ${port} on ${host} is already in use. Stop what runs there or set PORT.`);
+    throw error;
+  } finally {
+    await new Promise<void>((done) => (probe.listening ? probe.close(() => done()) : done()));
   }
-  return port;
 }
 
 async function main() {
   const host = process.env.HOST?.trim() || '127.0.0.1';
-  let port = readPort(process.env.PORT);
-  // The address is baked into the bundle, so a free port has to be chosen before the build.
-  if (port === 0) port = await freePort(host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
+  const listenHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const devRoutes = process.env.DEV_ROUTES?.trim() || (isLoopback(host) ? '1' : '0');
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    HOST: host,
+    DATABASE_PATH: resolve(ROOT, process.env.DATABASE_PATH?.trim() || 'data/reference.db'),
+    UPLOADS_DIR: process.env.UPLOADS_DIR?.trim() ? resolve(ROOT, process.env.UPLOADS_DIR.trim()) : undefined,
+    WEB_DIR: resolve(ROOT, 'dist'),
+    DEV_ROUTES: devRoutes,
+    PUBLIC_URL: process.env.PUBLIC_URL?.trim() || undefined,
+  };
+  // The backend's own reading of the settings: a refused one stops here, before the build, and what is
+  // printed below is what the backend runs with.
+  const settings = readSettings(env);
+  const port = settings.port === 0 ? await freePort(listenHost) : settings.port;
+  await claimable(host, port);
+  env.PORT = String(port);
 
   const browserHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  const publicUrl = (process.env.PUBLIC_URL?.trim() || `http://${browserHost}:${port}`).replace(/\/+$/, '');
-  const databasePath = resolve(ROOT, process.env.DATABASE_PATH?.trim() || 'data/reference.db');
-  // Shown only; the backend reads SEED_PASSWORD itself and refuses the built-in one off loopback.
-  const seedPassword = process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
-  const devRoutes = process.env.DEV_ROUTES ?? (isLoopback(host) ? '1' : '0');
-  const webDir = resolve(ROOT, 'dist');
+  const publicUrl = (settings.options.publicUrl || `http://${browserHost}:${port}`).replace(/\/+$/, '');
 
-  console.log(`Building the web app for ${publicUrl} ...`);
-  await buildWebExport({ serverUrl: publicUrl, outDir: webDir });
+  // The app reaches the server it is loaded from, so the build does not depend on the port.
+  console.log('Building the web app ...');
+  await buildWebExport({ outDir: settings.options.webDir! });
 
-  mkdirSync(dirname(databasePath), { recursive: true });
-  const backend = await startBackend({
-    echo: true,
-    env: {
-      PORT: String(port),
-      HOST: host,
-      DATABASE_PATH: databasePath,
-      SIMULATE_CUSTOMERS: '1',
-      WEB_DIR: webDir,
-      DEV_ROUTES: devRoutes,
-      PUBLIC_URL: process.env.PUBLIC_URL?.trim() || undefined,
-    },
-  });
+  const backend = await startBackend({ echo: true, env });
 
+  const { options } = settings;
   const lines = [
     '',
     `Driver app:   ${publicUrl}/`,
-    `Sign in with: driver@example.com / ${seedPassword}`,
-    `Customers:    customer@example.com (same password) plays the other side; simulated customers answer offers and chats.`,
-    `Database:     ${databasePath}`,
+    `Sign in with: driver@example.com / ${options.seedPassword}`,
+    options.simulateCustomers
+      ? 'Customers:    customer@example.com (same password) plays the other side; simulated customers answer offers and chats.'
+      : 'Customers:    customer@example.com (same password) plays the other side; the simulated customers are off (SIMULATE_CUSTOMERS=0).',
+    `Database:     ${options.databasePath}`,
+    `Pictures:     ${resolve(ROOT, options.uploadsDir)}`,
   ];
-  if (devRoutes === '1') lines.push(`Mail outbox:  ${publicUrl}/api/dev/outbox/mail?to=driver@example.com`);
+  if (options.devRoutes) lines.push(`Mail outbox:  ${publicUrl}/api/dev/outbox/mail?to=driver@example.com`);
   lines.push('Press Ctrl+C to stop.', '');
   console.log(lines.join('\n'));
 

@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -44,22 +44,27 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, quiet: boo
   });
 }
 
-/** Builds the browser bundle with the backend address baked in (settings come in at build time). */
-export async function buildWebExport(options: { serverUrl: string; outDir: string; quiet?: boolean }) {
-  const settings: Record<string, string> = {
-    API_URL: `${options.serverUrl}/api`,
-    SOCKET_URL: options.serverUrl,
-  };
+/**
+ * Builds the browser bundle. Without `serverUrl` (and without API_URL/SOCKET_URL in the environment) the
+ * app reaches the server it is served from, so one build serves any port.
+ */
+export async function buildWebExport(options: { outDir: string; serverUrl?: string; quiet?: boolean }) {
+  const settings: Record<string, string> = {};
+  if (options.serverUrl) {
+    settings.API_URL = `${options.serverUrl}/api`;
+    settings.SOCKET_URL = options.serverUrl;
+  }
   // The build settings are inlined at transform time and Metro's cache does not key on them: give every
   // set of settings a cache of its own (Metro keeps it under the temporary folder). That also keeps two
-  // builds for different backends at once from reading each other's output.
+  // builds with different settings at once from reading each other's output.
   for (const name of BUILD_SETTINGS) {
     const value = process.env[name];
     if (value !== undefined && !(name in settings)) settings[name] = value;
   }
   const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
-  const cacheRoot = join(tmpdir(), `driver-web-export-${key}`);
+  const cacheRoot = join(ROOT, 'node_modules', '.cache', 'web-export', key);
   mkdirSync(cacheRoot, { recursive: true });
+  removeOldTempCaches();
 
   const env = {
     ...process.env,
@@ -81,6 +86,41 @@ export async function buildWebExport(options: { serverUrl: string; outDir: strin
   );
   // Compressed once here, so that the server sends brotli or gzip without compressing on every request.
   await precompressWebExport(options.outDir);
+}
+
+const OLD_CACHE = /^driver-web-export-[0-9a-f]{16}$/;
+const OLD_CACHE_AGE_MS = 60 * 60 * 1000;
+
+/** The newest modification time in a folder, looking a few levels down (Metro nests its cache). */
+function newestChange(path: string, depth: number): number {
+  let newest = statSync(path).mtimeMs;
+  if (depth === 0) return newest;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.isDirectory()) newest = Math.max(newest, newestChange(join(path, entry.name), depth - 1));
+  }
+  return newest;
+}
+
+/**
+ * Builds used to keep a cache per backend address in the temporary folder, 26 MB each and never removed.
+ * Those left idle for an hour go; a build still running elsewhere keeps its own.
+ */
+export function removeOldTempCaches(now = Date.now(), folder = tmpdir()): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!OLD_CACHE.test(name)) continue;
+    const path = join(folder, name);
+    try {
+      if (now - newestChange(path, 3) > OLD_CACHE_AGE_MS) rmSync(path, { recursive: true, force: true });
+    } catch {
+      // Gone already, or not ours to remove: leave it.
+    }
+  }
 }
 
 /**
@@ -163,7 +203,9 @@ export function startBackend(options: {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      fail(new Error(`The backend stopped before it listened (${signal ?? code}).\n${output}`));
+      // An echoed output has been shown already.
+      const shown = options.echo ? '' : `\n${output}`;
+      fail(new Error(`The backend stopped before it listened (${signal ?? code}).${shown}`));
     });
   });
 }

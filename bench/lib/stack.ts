@@ -89,9 +89,9 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
     const baseDir = join(work, 'baseline-web');
 
     log('Building the web exports of the app and of the baseline ...');
-    // The app's address is baked into its bundle, so the port is chosen before the build.
+    // The app reaches the backend it is served from, so its build does not depend on the port.
     await Promise.all([
-      buildWebExport({ serverUrl: appUrl, outDir: appDir, quiet: true }),
+      buildWebExport({ outDir: appDir, quiet: true }),
       exportBaseline(baseDir, join(work, 'baseline-cache')),
     ]);
 

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { FlatList } from 'react-native';
 
-import { chatElement, conversation } from '../../src/screens/chat/testSupport';
+import { chatElement, conversation } from '../../src/testing/chatScreen';
 import { installFakeBackend, type FakeBackend } from '../../src/testing/fakeBackend';
 import { resetStores, seedToken } from '../../src/testing/fakeStores';
 import { resetRowRenders, rowRenders } from './rowRenders';

@@ -1,6 +1,6 @@
 // A reference backend of a test file's own, for tests that stop and start it again: the shared one must
-// keep running for every other test file. It gets its own port, its own web export built against that
-// port and its own database, which survives a restart (so the driver's token stays valid across it).
+// keep running for every other test file. It gets its own port, serves the run's web export (one build
+// serves any port) and has its own database, which survives a restart (so the driver's token stays valid across it).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -34,9 +34,11 @@ export interface OwnBackend {
 export async function startOwnBackend(): Promise<OwnBackend> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const webDir = resolve(ROOT, 'dist-e2e', `own-${port}`);
+  // The shared run's export when there is one; a build of its own otherwise.
+  const shared = process.env.E2E_WEB_DIR;
+  const webDir = shared || resolve(ROOT, 'dist-e2e', `own-${port}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'driver-e2e-own-'));
-  await buildWebExport({ serverUrl: url, outDir: webDir, quiet: true });
+  if (!shared) await buildWebExport({ outDir: webDir, quiet: true });
 
   const env = {
     PORT: String(port),
@@ -96,7 +98,7 @@ export async function startOwnBackend(): Promise<OwnBackend> {
     async dispose() {
       await stop();
       rmSync(dataDir, { recursive: true, force: true });
-      rmSync(webDir, { recursive: true, force: true });
+      if (!shared) rmSync(webDir, { recursive: true, force: true });
     },
   };
 }

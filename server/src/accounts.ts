@@ -117,6 +117,22 @@ interface SessionRow {
   last_used_at: string | null;
 }
 
+function expired(ctx: Context, session: SessionRow): boolean {
+  const now = ctx.now();
+  const created = Date.parse(session.created_at);
+  const lastUsed = session.last_used_at ? Date.parse(session.last_used_at) : created;
+  // A time that cannot be read counts as expired rather than as forever.
+  return !(now - created < ctx.sessionTtlMs) || !(now - lastUsed < ctx.sessionIdleMs);
+}
+
+/** Whether a session still stands, without counting this as a use (for open sockets). */
+export function sessionLive(ctx: Context, tokenHash: string): boolean {
+  const session = ctx.db
+    .prepare('SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?')
+    .get(tokenHash) as SessionRow | undefined;
+  return !!session && !expired(ctx, session);
+}
+
 /** The account of a live session; an expired one is removed (and its sockets closed) on the way. */
 export function sessionUser(ctx: Context, token: string): { user: UserRow; tokenHash: string } | undefined {
   const tokenHash = sha256(token);
@@ -125,10 +141,8 @@ export function sessionUser(ctx: Context, token: string): { user: UserRow; token
     .get(tokenHash) as SessionRow | undefined;
   if (!session) return undefined;
   const now = ctx.now();
-  const created = Date.parse(session.created_at);
-  const lastUsed = session.last_used_at ? Date.parse(session.last_used_at) : created;
-  // A time that cannot be read counts as expired rather than as forever.
-  if (!(now - created < ctx.sessionTtlMs) || !(now - lastUsed < ctx.sessionIdleMs)) {
+  const lastUsed = session.last_used_at ? Date.parse(session.last_used_at) : Date.parse(session.created_at);
+  if (expired(ctx, session)) {
     revokeSession(ctx, tokenHash);
     ctx.disconnect(session.user_id, tokenHash);
     return undefined;
@@ -261,6 +275,27 @@ interface ResetRow {
 
 const invalidCode = (): HttpError => badRequest('The reset code is invalid or has expired');
 
+// Wrong codes for addresses without an account, counted like an account's, so that the lock-out does not
+// tell which addresses exist. Kept in memory and bounded: the oldest address goes first.
+const UNKNOWN_ADDRESSES_KEPT = 10_000;
+const unknownWrongCodes = new Map<string, number[]>();
+
+function recentUnknownWrongCodes(ctx: Context, email: string): number[] {
+  const since = ctx.now() - RESET_WINDOW_MS;
+  return (unknownWrongCodes.get(normaliseEmail(email)) ?? []).filter((at) => at > since);
+}
+
+function noteUnknownWrongCode(ctx: Context, email: string): void {
+  const key = normaliseEmail(email);
+  const recent = recentUnknownWrongCodes(ctx, email);
+  unknownWrongCodes.delete(key);
+  unknownWrongCodes.set(key, [...recent, ctx.now()]);
+  if (unknownWrongCodes.size > UNKNOWN_ADDRESSES_KEPT) {
+    const oldest = unknownWrongCodes.keys().next().value;
+    if (oldest !== undefined) unknownWrongCodes.delete(oldest);
+  }
+}
+
 export async function resetPassword(
   ctx: Context,
   email: string,
@@ -272,10 +307,17 @@ export async function resetPassword(
     ? (ctx.db.prepare('SELECT * FROM password_resets WHERE user_id = ?').get(user.id) as ResetRow | undefined)
     : undefined;
   // Counted across every code issued, so that asking for a new code does not buy more guesses.
-  if (user && recentResetEvents(ctx, user.id, 'wrong') >= RESET_WRONG_CODES) {
+  const wrongSoFar = user
+    ? recentResetEvents(ctx, user.id, 'wrong')
+    : recentUnknownWrongCodes(ctx, email).length;
+  if (wrongSoFar >= RESET_WRONG_CODES) {
     throw new HttpError(429, 'Too many wrong codes. Please wait 15 minutes and try again.');
   }
-  if (!user || !reset || reset.expires_at <= ctx.now()) throw invalidCode();
+  if (!user) {
+    noteUnknownWrongCode(ctx, email);
+    throw invalidCode();
+  }
+  if (!reset || reset.expires_at <= ctx.now()) throw invalidCode();
   if (!sameHash(hashResetCode(code.trim(), reset.salt), reset.code_hash)) {
     ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
     noteResetEvent(ctx, user.id, 'wrong');

@@ -11,7 +11,7 @@ import { openDatabase } from './db';
 import { installErrorHandling, refusal } from './errors';
 import { DEFAULT_TIMEOUTS, hardenHttp, httpServerOptions, type HttpTimeouts } from './http';
 import { createAccountLimiter, DEFAULT_LIMITS, type Limits } from './limits';
-import { attachRealtime, disconnectAccount, emitTo } from './realtime';
+import { attachRealtime, closeEndedSessions, disconnectAccount, emitTo, SESSION_SWEEP_MS } from './realtime';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
 import { devRoutes } from './routes/dev';
@@ -57,6 +57,8 @@ export interface ServerOptions {
 export interface ReferenceServer {
   app: FastifyInstance;
   io: Server;
+  /** Closes the sockets whose session has ended; runs every minute by itself. */
+  closeEndedSessions: () => void;
   close: () => Promise<void>;
 }
 
@@ -148,6 +150,10 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
 
   const realtime = attachRealtime(app.server, ctx, corsOrigins);
   io = realtime;
+  // A socket outliving its session (an app left open on the chat) is closed within a minute.
+  const sweepSessions = () => closeEndedSessions(realtime, ctx);
+  const sweep = setInterval(sweepSessions, SESSION_SWEEP_MS);
+  sweep.unref();
 
   const simulator = options.simulateCustomers
     ? startCustomerSimulator(ctx, options.simulatorDelayMs, (text, error) =>
@@ -158,6 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   // Open sockets would hold the HTTP server open; they go first, the database last.
   app.addHook('preClose', async () => {
     simulator?.stop();
+    clearInterval(sweep);
     realtime.disconnectSockets(true);
     realtime.engine.close();
   });
@@ -171,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   return {
     app,
     io: realtime,
+    closeEndedSessions: sweepSessions,
     close: () => (closing ??= app.close()),
   };
 }

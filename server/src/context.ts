@@ -70,13 +70,8 @@ export interface TripRequestRow {
 /** Lifecycle of a match, from either source. */
 export type Lifecycle = 'scheduled' | 'in_progress' | 'completed' | 'cancelled';
 
-export interface ResponseRow {
-  id: string;
-  request_id: string;
-  driver_id: string;
-  offer_amount: number | null;
-  /** pending, accepted, declined, withdrawn (by the driver before a decision) or closed. */
-  status: string;
+/** What a response and a join request keep once they can become a match. */
+export interface MatchedRow {
   lifecycle: Lifecycle | null;
   chat_disabled: number;
   matched_at: string | null;
@@ -84,7 +79,16 @@ export interface ResponseRow {
   updated_at: string;
 }
 
-export interface JoinRequestRow {
+export interface ResponseRow extends MatchedRow {
+  id: string;
+  request_id: string;
+  driver_id: string;
+  offer_amount: number | null;
+  /** pending, accepted, declined, withdrawn (by the driver before a decision) or closed. */
+  status: string;
+}
+
+export interface JoinRequestRow extends MatchedRow {
   id: string;
   trip_id: string;
   customer_id: string;
@@ -93,11 +97,6 @@ export interface JoinRequestRow {
   dropoff_point: string;
   /** pending, accepted, rejected or cancelled. */
   status: string;
-  lifecycle: Lifecycle | null;
-  chat_disabled: number;
-  matched_at: string | null;
-  created_at: string;
-  updated_at: string;
 }
 
 export interface ChatMessageRow {

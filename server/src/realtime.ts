@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 
-import { sessionUser } from './accounts';
+import { sessionLive, sessionUser } from './accounts';
 import type { Context } from './context';
 import { API_HEADERS, originAllowed } from './http';
 
@@ -53,6 +53,17 @@ export function attachRealtime(server: HttpServer, ctx: Context, corsOrigins: re
 
   return io;
 }
+
+/** Closes the sockets whose session has expired or gone since they connected. */
+export function closeEndedSessions(io: Server, ctx: Context): void {
+  for (const socket of io.of('/').sockets.values()) {
+    const data = socket.data as Partial<SocketData>;
+    if (!data.tokenHash || !sessionLive(ctx, data.tokenHash)) socket.disconnect(true);
+  }
+}
+
+/** How often open sockets are checked against their sessions' lifetimes. */
+export const SESSION_SWEEP_MS = 60_000;
 
 export function emitTo(io: Server, userIds: string[], event: string, payload: unknown): void {
   if (userIds.length === 0) return;

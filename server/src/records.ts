@@ -2,6 +2,7 @@ import type {
   ChatMessageRow,
   JoinRequestRow,
   Lifecycle,
+  MatchedRow,
   ResponseRow,
   TripRequestRow,
   TripRow,
@@ -139,6 +140,18 @@ export const MATCH_STATUS: Record<Lifecycle, string> = {
   cancelled: 'cancelled',
 };
 
+/** The part of a match that does not depend on its source: its state, chat, review and customer. */
+function matchState(row: MatchedRow, reviewed: boolean, customer: UserRow, avatar: AvatarUrl) {
+  const lifecycle = row.lifecycle ?? 'scheduled';
+  return {
+    status: MATCH_STATUS[lifecycle],
+    lifecycle_status: lifecycle,
+    chat_disabled: row.chat_disabled === 1,
+    review_submitted: reviewed,
+    customer: toPerson(customer, avatar),
+  };
+}
+
 export function joinRequestMatch(
   row: JoinRequestRow,
   trip: TripRow,
@@ -146,7 +159,6 @@ export function joinRequestMatch(
   reviewed: boolean,
   avatar: AvatarUrl,
 ) {
-  const lifecycle = row.lifecycle ?? 'scheduled';
   return {
     id: row.id,
     _id: row.id,
@@ -155,11 +167,7 @@ export function joinRequestMatch(
     join_request_id: row.id,
     bid_id: null,
     type: 'ride',
-    status: MATCH_STATUS[lifecycle],
-    lifecycle_status: lifecycle,
-    chat_disabled: row.chat_disabled === 1,
-    review_submitted: reviewed,
-    customer: toPerson(customer, avatar),
+    ...matchState(row, reviewed, customer, avatar),
     driver_id: trip.driver_id,
     from: trip.from_place,
     pickup_address: trip.from_place,
@@ -186,7 +194,6 @@ export function responseMatch(
   reviewed: boolean,
   avatar: AvatarUrl,
 ) {
-  const lifecycle = row.lifecycle ?? 'scheduled';
   return {
     id: row.id,
     _id: row.id,
@@ -196,11 +203,7 @@ export function responseMatch(
     bid_id: row.id,
     request_id: request.id,
     type: request.is_parcel === 1 ? 'parcel' : 'ride',
-    status: MATCH_STATUS[lifecycle],
-    lifecycle_status: lifecycle,
-    chat_disabled: row.chat_disabled === 1,
-    review_submitted: reviewed,
-    customer: toPerson(customer, avatar),
+    ...matchState(row, reviewed, customer, avatar),
     driver_id: row.driver_id,
     from: request.from_place,
     pickup_address: request.pickup_address || request.from_place,

@@ -166,7 +166,7 @@ export function cancelResponse(ctx: Context, driverId: string, id: string): Resp
   const response = ownResponse(ctx, driverId, id);
   const now = isoNow(ctx);
   if (response.status === 'pending') {
-    ctx.db.prepare("UPDATE responses SET status = 'withdrawn', updated_at = ? WHERE id = ?").run(now, id);
+    setResponseStatus(ctx, id, 'withdrawn', now);
     return getResponse(ctx, id)!;
   }
   if (response.status !== 'accepted')
@@ -325,9 +325,7 @@ export function acceptOffer(ctx: Context, customer: UserRow, responseId: string)
       body: `${customer.name} accepted your offer${price} for ${route(request)}.`,
     });
     for (const other of others) {
-      ctx.db
-        .prepare("UPDATE responses SET status = 'closed', updated_at = ? WHERE id = ?")
-        .run(now, other.id);
+      setResponseStatus(ctx, other.id, 'closed', now);
       queuePush(ctx, {
         type: 'trip_request_bid_cancelled',
         driverId: other.driver_id,
@@ -340,14 +338,22 @@ export function acceptOffer(ctx: Context, customer: UserRow, responseId: string)
   return getResponse(ctx, response.id)!;
 }
 
+/** One response's decision; its lifecycle stays as it is. */
+function setResponseStatus(
+  ctx: Context,
+  id: string,
+  status: 'closed' | 'declined' | 'withdrawn',
+  now: string,
+): void {
+  ctx.db.prepare('UPDATE responses SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id);
+}
+
 export function declineOffer(ctx: Context, customer: UserRow, responseId: string): ResponseRow {
   const { response, request } = responseOnOwnRequest(ctx, customer.id, responseId);
   if (response.status !== 'pending') throw conflict(`This offer was already ${response.status}`);
   const now = isoNow(ctx);
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare("UPDATE responses SET status = 'declined', updated_at = ? WHERE id = ?")
-      .run(now, response.id);
+    setResponseStatus(ctx, response.id, 'declined', now);
     queuePush(ctx, {
       type: 'trip_request_bid_decision',
       driverId: response.driver_id,

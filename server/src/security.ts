@@ -12,7 +12,7 @@ const scryptNow = promisify(crypto.scrypt) as (
  * scrypt runs on libuv's thread pool (4 threads), which file reads share: a burst of sign-ins would
  * leave photos and the web app waiting behind it. At most this many hashes run at once; the rest queue.
  */
-export const HASHES_AT_ONCE = 2;
+export const HASHES_AT_ONCE = 3;
 let hashing = 0;
 const hashQueue: (() => void)[] = [];
 

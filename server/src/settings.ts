@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+
 import type { ServerOptions } from './app';
 import { DEFAULT_LIMITS } from './limits';
 
@@ -68,6 +70,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     );
   }
   if (seedPassword.length < 6) throw new Error('SEED_PASSWORD must have at least 6 characters');
+  const databasePath = env.DATABASE_PATH?.trim() || 'data/reference.db';
   const devRoutes = flag(env.DEV_ROUTES, false);
   // The outbox shows reset codes: anyone who can reach it can take any account.
   if (devRoutes && !isLoopback(host)) {
@@ -86,8 +89,9 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     port,
     host,
     options: {
-      databasePath: env.DATABASE_PATH?.trim() || 'data/reference.db',
-      uploadsDir: env.UPLOADS_DIR?.trim() || 'data/uploads',
+      databasePath,
+      // Beside the database by default, so that a database elsewhere takes its pictures along.
+      uploadsDir: env.UPLOADS_DIR?.trim() || join(dirname(databasePath), 'uploads'),
       seedPassword,
       simulateCustomers: flag(env.SIMULATE_CUSTOMERS, true),
       webDir: env.WEB_DIR?.trim() || undefined,

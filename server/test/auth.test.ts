@@ -320,6 +320,12 @@ describe('password reset', () => {
     }
   });
 
+  test('an address without an account is locked out after as many wrong codes, so the answer tells nothing', async () => {
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push((await reset('nobody-here@example.com', '123456')).status);
+    assert.deepEqual(answers, [400, 400, 400, 400, 400, 429]);
+  });
+
   test('at most three codes are mailed in 15 minutes; the answer stays the same', async () => {
     const email = 'pending@example.com';
     const mails = async () =>

@@ -90,6 +90,15 @@ describe('settings from the environment', () => {
     for (const [env, origins] of cases) assert.deepEqual(readSettings(env).options.corsOrigins, origins);
   });
 
+  test('pictures go beside the database unless UPLOADS_DIR says otherwise', () => {
+    const at = (env: Record<string, string>) => readSettings(env).options.uploadsDir;
+    assert.equal(at({ DATABASE_PATH: '/srv/quorvia/reference.db' }), '/srv/quorvia/uploads');
+    assert.equal(
+      at({ DATABASE_PATH: '/srv/quorvia/reference.db', UPLOADS_DIR: '/mnt/pictures' }),
+      '/mnt/pictures',
+    );
+  });
+
   const refused: [string, Record<string, string>, RegExp][] = [
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a rate limit of 0', { AUTH_RATE_LIMIT: '0' }, /AUTH_RATE_LIMIT/],

@@ -25,6 +25,27 @@ async function listen(target: TestServer): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
+/** Connects the way the app does (WebSocket only, the token in `auth`); every socket is closed after the file. */
+const openSockets: Socket[] = [];
+after(() => openSockets.forEach((socket) => socket.disconnect()));
+function openSocket(url: string, token: string, origin?: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(url, {
+      transports: ['websocket'],
+      auth: { token },
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: origin ? { origin } : {},
+    });
+    openSockets.push(socket);
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (error) => {
+      socket.disconnect();
+      reject(error);
+    });
+  });
+}
+
 describe('cross-origin access', () => {
   const preflight = (url: string, origin: string, method: string) =>
     server.app.inject({
@@ -93,6 +114,32 @@ describe('sessions', () => {
     short.advance(7 * MINUTE);
     assert.equal(await me(session), 401);
     assert.equal(lastUse(session), undefined, 'the expired session is removed');
+  });
+
+  test('a socket is closed when its session expires, whether or not the app calls the API', async () => {
+    const url = await listen(short);
+    const open = (session: Session) => openSocket(url, session.token);
+    const closed = (socket: Socket) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the socket stayed open')), 3000);
+        socket.once('disconnect', () => resolve(clearTimeout(timer)));
+      });
+    const [quiet, busy] = await Promise.all(
+      ['customer5@example.com', 'customer6@example.com'].map((email) => login(short, email)),
+    );
+    const [quietSocket, busySocket] = await Promise.all([open(quiet), open(busy)]);
+    short.advance(11 * MINUTE);
+    const freshSocket = await open(await login(short, 'customer@example.com'));
+    // The API call finds the session expired and closes its socket on the way.
+    const busyClosed = closed(busySocket);
+    assert.equal(await me(busy), 401);
+    await busyClosed;
+    // The sweep finds the other one; the new session's socket stays.
+    const quietClosed = closed(quietSocket);
+    short.closeEndedSessions();
+    await quietClosed;
+    assert.equal(freshSocket.connected, true);
+    freshSocket.disconnect();
   });
 
   test('a session unused for longer than the idle lifetime ends; its last use is written once a minute', async () => {
@@ -193,26 +240,10 @@ describe('per-account limits', () => {
 
   test('an account may hold only so many open sockets', async () => {
     const url = await listen(limited);
-    const sockets: Socket[] = [];
-    const open = () =>
-      new Promise<Socket>((resolve, reject) => {
-        const socket = connect(url, {
-          transports: ['websocket'],
-          auth: { token: otherDriver.token },
-          reconnection: false,
-          forceNew: true,
-        });
-        sockets.push(socket);
-        socket.once('connect', () => resolve(socket));
-        socket.once('connect_error', reject);
-      });
-    try {
-      await open();
-      await open();
-      await assert.rejects(open(), /Too many open connections/);
-    } finally {
-      for (const socket of sockets) socket.disconnect();
-    }
+    const open = () => openSocket(url, otherDriver.token);
+    await open();
+    await open();
+    await assert.rejects(open(), /Too many open connections/);
   });
 });
 
@@ -303,25 +334,43 @@ describe('hardened HTTP', () => {
     }
 
     const body = JSON.stringify({ email: 'driver@example.com', password: PASSWORD });
-    const head = (type: string, length: number) =>
-      `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n`;
+    const head = (path: string, type: string, length: number) =>
+      `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n`;
 
     test('headers that trickle in are cut off', async () => {
       const got = await trickle(['GET /health HTTP/1.1\r\n', 'Host: x\r\n', 'X-A: 1\r\n', 'X-B: 1\r\n'], 150);
       assert.match(got, /^HTTP\/1\.1 408/);
     });
 
-    test('a body that trickles in is cut off, a picture upload gets longer', async () => {
+    test('a body that trickles in is cut off; a multipart upload gets the longer limit', async () => {
       const json = await trickle(
-        [`${head('application/json', body.length)}\r\n`, body.slice(0, 5), body.slice(5, 10)],
+        [
+          `${head('/api/auth/login', 'application/json', body.length)}\r\n`,
+          body.slice(0, 5),
+          body.slice(5, 10),
+        ],
         250,
       );
       assert.match(json, /^HTTP\/1\.1 408/);
-      const form = await trickle(
-        [`${head('multipart/form-data; boundary=b', 500)}\r\n`, '--b\r\n', 'Content-'],
-        250,
-      );
-      assert.doesNotMatch(form, /^HTTP\/1\.1 408/);
+
+      const form = (email: string) => {
+        const fields = { name: 'Slow Sender', email, password: PASSWORD, role: 'customer' };
+        const text = Object.entries(fields)
+          .map(([name, value]) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+          .join('');
+        const data = `${text}--b--\r\n`;
+        const third = Math.ceil(data.length / 3);
+        return [
+          `${head('/api/auth/register', 'multipart/form-data; boundary=b', data.length)}\r\n`,
+          data.slice(0, third),
+          data.slice(third, 2 * third),
+          data.slice(2 * third),
+        ];
+      };
+      // Longer than the request limit, within the upload one: answered.
+      assert.match(await trickle(form('slow-upload@example.com'), 250), /^HTTP\/1\.1 201/);
+      // Beyond the upload limit too: cut off.
+      assert.match(await trickle(form('slower-upload@example.com'), 700), /^HTTP\/1\.1 408/);
     });
 
     test('sign-ins waiting in the hashing queue are answered, however long they wait', async () => {
@@ -353,21 +402,7 @@ describe('the realtime handshake', () => {
     driver = await login(server, 'driver@example.com');
   });
 
-  const open = (origin?: string) =>
-    new Promise<Socket>((resolve, reject) => {
-      const socket = connect(url, {
-        transports: ['websocket'],
-        auth: { token: driver.token },
-        reconnection: false,
-        forceNew: true,
-        extraHeaders: origin ? { origin } : {},
-      });
-      socket.once('connect', () => resolve(socket));
-      socket.once('connect_error', (error) => {
-        socket.disconnect();
-        reject(error);
-      });
-    });
+  const open = (origin?: string) => openSocket(url, driver.token, origin);
 
   test('is refused for a foreign origin, allowed for the allowlist, its own origin and the phone', async () => {
     await assert.rejects(open(FOREIGN_ORIGIN));

@@ -10,11 +10,6 @@ import {
 } from './api';
 import { errorText } from './errors';
 
-jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 let fake: FakeBackend;
 beforeEach(async () => {
   await resetStores();

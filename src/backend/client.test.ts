@@ -3,11 +3,6 @@ import { resetStores, secureStoreMock, seedToken } from '../testing/fakeStores';
 import { ApiClient, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './client';
 import { isReachable, reportReachable, reportUnreachable, resetReachability } from './reachability';
 
-jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 let fake: FakeBackend;
 
 beforeEach(async () => {

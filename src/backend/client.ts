@@ -127,7 +127,8 @@ function setHeader(headers: Record<string, string>, name: string, value: string 
 }
 
 const defaults: Record<string, string> = {};
-type UnauthorizedListener = (sentToken: string) => void;
+/** Yields true when the token's session is over, so nobody is left to read the answer. */
+type UnauthorizedListener = (sentToken: string) => boolean;
 let onUnauthorized: UnauthorizedListener | null = null;
 
 const bearerOf = (headers: Record<string, string>): string | undefined => {
@@ -181,7 +182,11 @@ async function request<T>(
   if (raw.status >= 200 && raw.status < 300) return { status: raw.status, data: data as T };
 
   const sent = bearerOf(headers);
-  if (raw.status === 401 && sent && onUnauthorized) onUnauthorized(sent);
+  if (raw.status === 401 && sent && onUnauthorized?.(sent)) {
+    // The session ended and the screens that asked go with it: an answer now would only put their
+    // error alerts over the sign-in screen, which says why the driver is there.
+    return new Promise<never>(() => {});
+  }
   throw new RequestFailure(
     `Request failed with status code ${raw.status}`,
     raw.status >= 400 && raw.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
@@ -212,7 +217,8 @@ export const ApiClient = {
   },
   /**
    * Called with the token a request carried when the backend answered it 401; the session store ends the
-   * session there. One listener: a later call replaces it, null removes it.
+   * session there and yields true, and the request then never settles. One listener: a later call
+   * replaces it, null removes it.
    */
   setUnauthorizedListener(listener: UnauthorizedListener | null): void {
     onUnauthorized = listener;

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 // The one place that reads the build-time settings; everything else imports them from here.
 type Extra = Partial<
@@ -13,8 +14,20 @@ const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 const text = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value.trim() ? value.trim() : fallback;
 
-export const API_URL = text(extra.API_URL, 'http://localhost:8080/api');
-export const SOCKET_URL = text(extra.SOCKET_URL, 'http://localhost:8080');
+/**
+ * Where the backend is when the build names none: in a browser, the server the app was loaded from (so
+ * one web build serves any port); on a phone, the reference backend on this machine.
+ */
+export function defaultServerRoot(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    const origin = window.location?.origin;
+    if (typeof origin === 'string' && /^https?:\/\//.test(origin)) return origin;
+  }
+  return 'http://localhost:8080';
+}
+
+export const API_URL = text(extra.API_URL, `${defaultServerRoot()}/api`);
+export const SOCKET_URL = text(extra.SOCKET_URL, defaultServerRoot());
 export const CLICK_TO_CHAT_BASE = text(extra.CLICK_TO_CHAT_BASE, 'https://wa.me');
 export const SUPPORT_CHAT_NUMBER = text(extra.SUPPORT_CHAT_NUMBER, '27105550123');
 export const SUPPORT_PHONE_DISPLAY = text(extra.SUPPORT_PHONE_DISPLAY, '+27 10 555 0123');

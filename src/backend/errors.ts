@@ -1,3 +1,4 @@
+import { isObject } from '../ui/readers';
 import { API_URL, healthUrl } from './config';
 
 /** The shape every caller reads from a failed request; app-raised failures have no `response`. */
@@ -18,9 +19,6 @@ export class AppFailure extends Error implements Failure {
     this.code = code;
   }
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value : undefined;
@@ -57,14 +55,22 @@ export function getNetworkErrorMessage(failure: unknown): string {
   if (f.message === 'Network Error' || f.code === 'ERR_NETWORK') {
     return `Could not reach the backend at ${API_URL}. Make sure the backend is running and this phone can open ${healthUrl()}.`;
   }
-  return nonEmptyText(f.message) ?? 'Could not complete the request.';
+  return ownText(f) ?? 'Could not complete the request.';
 }
+
+/**
+ * The failure's own words. When the server answered, those are the error body's `message`: the
+ * client's own line for an answer ("Request failed with status code 413") is for logs, never for the
+ * driver, who gets the server's reason or the screen's fixed text instead.
+ */
+const ownText = (f: Failure): string | undefined =>
+  f.response ? bodyField(f, 'message') : nonEmptyText(f.message);
 
 /** A screen's alert text: the first non-empty value along `order`, else the screen's fixed default. */
 export function errorText(failure: unknown, order: readonly FailureField[], fallback: string): string {
   const f = asFailure(failure);
   for (const field of order) {
-    const value = field === 'own' ? nonEmptyText(f.message) : bodyField(f, field);
+    const value = field === 'own' ? ownText(f) : bodyField(f, field);
     if (value) return value;
   }
   return fallback;

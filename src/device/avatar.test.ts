@@ -5,10 +5,6 @@ import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { resetStores } from '../testing/fakeStores';
 import { pickAndUploadAvatar } from './avatar';
 
-jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

@@ -2,10 +2,11 @@ import { IconFont as Ionicons } from '../ui/iconFont';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PROFILE_BUTTON_SIZE, PROFILE_BUTTON_TOP } from '../ui/layout';
 import { navigateIfReady } from './rootNavigation';
 
 const BRAND_BLUE = '#0B7FEA';
-const SIZE = 44;
+const SIZE = PROFILE_BUTTON_SIZE;
 
 interface Props {
   active: boolean;
@@ -25,7 +26,7 @@ export function DriverProfileButton({ active }: Props) {
       hitSlop={6}
       style={({ pressed }) => [
         styles.button,
-        { top: insets.top + 8 },
+        { top: insets.top + PROFILE_BUTTON_TOP },
         active ? styles.active : styles.idle,
         pressed && styles.pressed,
       ]}

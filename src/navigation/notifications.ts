@@ -2,13 +2,11 @@ import { useEffect } from 'react';
 import type * as ExpoNotifications from 'expo-notifications';
 
 import { loadNotifications, notificationsAvailable } from '../device/host';
+import { isObject } from '../ui/readers';
 import { navigateIfReady } from './rootNavigation';
 import type { ChatParams } from './types';
 
 type Payload = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** response.notification.request.content.data; any missing step gives an empty payload. */
 function payloadOf(response: unknown): Payload {

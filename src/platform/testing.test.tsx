@@ -1,8 +1,6 @@
 import { showAlert } from './alert';
 import { alerts, lastAlert, pressAlertButton, resetAlerts } from './testing';
 
-jest.mock('./alert');
-
 beforeEach(resetAlerts);
 
 describe('the alert helpers for screen tests', () => {

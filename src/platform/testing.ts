@@ -1,6 +1,5 @@
-// Test helpers for screens that show alerts. In the test file:
+// Test helpers for screens that show alerts (jest.setup.ts mocks the alert layer for every test):
 //
-//   jest.mock('../../platform/alert');
 //   import { alerts, lastAlert, pressAlertButton, resetAlerts } from '../../platform/testing';
 //
 //   beforeEach(resetAlerts);
@@ -18,9 +17,7 @@ export type { ShownAlert } from './__mocks__/alert';
 
 function mocked(): typeof AlertMock {
   if (!jest.isMockFunction(alertLayer.showAlert)) {
-    throw new Error(
-      "Alerts are read from the mocked alert layer: add jest.mock('<path to>/platform/alert') to the test file",
-    );
+    throw new Error('Alerts are read from the mocked alert layer, which this test file has unmocked');
   }
   return alertLayer as unknown as typeof AlertMock;
 }

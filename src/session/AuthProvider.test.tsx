@@ -14,10 +14,6 @@ import { startRestoreEarly } from './restore';
 import type { SessionValue } from './types';
 import { useAuth } from './useAuth';
 
-jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('../realtime/getSocket');
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -419,14 +415,20 @@ describe('logout', () => {
 describe('a session that ended elsewhere', () => {
   const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
-  test('the first 401 signs out once, for good, with the message; the next sign-in clears it', async () => {
+  test('the first 401 signs out once, with the message, and drops the refused answers; the next sign-in clears it', async () => {
     await signedIn();
     fake.on('GET', '/trips/me', () => [401, { message: SESSION_ENDED }]);
     fake.on('GET', '/auth/me', () => [401, { message: SESSION_ENDED }]);
 
-    await act(async () => {
-      await Promise.allSettled([listMyTrips(), fetchMe(), listMyTrips()]);
-    });
+    const settled: string[] = [];
+    const refused = [listMyTrips(), fetchMe(), listMyTrips()];
+    refused.forEach((request) => request.then(() => settled.push('ok')).catch(() => settled.push('failed')));
+    await settle();
+    await settle();
+
+    // The screens that asked go with the session: their requests never answer, so no alert of theirs
+    // lands on the sign-in screen.
+    expect(settled).toEqual([]);
 
     expect(current().user).toBeNull();
     expect(current().notice).toBe(SESSION_ENDED);
@@ -445,15 +447,13 @@ describe('a session that ended elsewhere', () => {
     await signedIn();
     let refuseOld: (reply: [number, unknown]) => void = () => {};
     fake.on('GET', '/trips/me', () => new Promise((resolve) => (refuseOld = resolve)));
-    const late = listMyTrips().catch(() => {});
+    void listMyTrips().catch(() => {});
     await act(() => current().logout());
     fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
     await act(() => current().login('thandi@example.co.za', 'pw'));
 
-    await act(async () => {
-      refuseOld([401, { message: SESSION_ENDED }]);
-      await late;
-    });
+    refuseOld([401, { message: SESSION_ENDED }]);
+    await settle();
 
     expect(current().user).toEqual(driver);
     expect(current().notice).toBeNull();

@@ -65,16 +65,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     void syncPushToken();
   }, []);
 
-  // A token the backend no longer takes ends the session once, however many requests it refused.
+  // A token the backend no longer takes ends the session once, however many requests it refused; the
+  // refused requests of an ended session are dropped (the client never settles them).
+  const endedTokens = useRef(new Set<string>());
   useEffect(() => {
     ApiClient.setUnauthorizedListener((sent) => {
-      if (!sessionToken.current || sent !== sessionToken.current) return;
+      if (endedTokens.current.has(sent)) return true;
+      if (!sessionToken.current || sent !== sessionToken.current) return false;
+      endedTokens.current.add(sent);
       sessionToken.current = null;
       closeSocket();
       ApiClient.clearAuthorization();
       setNotice(SESSION_ENDED);
       setUserState(null);
       void forgetStoredSession();
+      return true;
     });
     return () => ApiClient.setUnauthorizedListener(null);
   }, []);
@@ -92,6 +97,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     // From here on a refusal of the old token is expected, not a session that ended elsewhere.
+    const ending = sessionToken.current;
     sessionToken.current = null;
     // Both calls share one time limit, so signing out with the backend down waits no longer than one.
     const deadline = Date.now() + REQUEST_TIMEOUT_MS;
@@ -107,6 +113,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch (failure) {
       logFailure('Driver logout error', failure);
     }
+    // Late refusals of the old token belong to screens that are gone.
+    if (ending) endedTokens.current.add(ending);
     closeSocket();
     await protectedStore.removeItem(TOKEN_KEY);
     await userStore.forget();

@@ -19,9 +19,6 @@ jest.mock('../platform/protectedDb', () => ({
   deleteSealed: async (name: string) => void mockSealed.delete(name),
 }));
 jest.mock('../platform/protectedStore', () => jest.requireActual('../platform/protectedStore.web'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 const { userStore } = require('./userStore.web') as typeof import('./userStore.web');
 const { protectedStore } =

@@ -17,11 +17,8 @@
  * malformed answer can be faked. Unknown routes answer 404 `{ message: 'No fake for GET /x' }`.
  * JSON bodies are recorded parsed, FormData bodies as they are; query parameters as the texts they became.
  *
- * The device stores are mocked in each test file (jest hoists these lines, so they stay literal):
- *   jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
- *   jest.mock('@react-native-async-storage/async-storage', () =>
- *     require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
- * and read or reset with the helpers of fakeStores.ts.
+ * The device stores are in-memory for every test (jest.setup.ts); read or reset them with the helpers
+ * of fakeStores.ts.
  */
 import { API_URL } from '../backend/config';
 

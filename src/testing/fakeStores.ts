@@ -1,9 +1,6 @@
 /**
- * In-memory device stores for tests. In the test file:
- *   jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
- *   jest.mock('@react-native-async-storage/async-storage', () =>
- *     require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
- * then `await resetStores()` in beforeEach, `seedToken('t')` to start signed in, and `storedToken()` /
+ * In-memory device stores for tests; jest.setup.ts puts them in place of expo-secure-store and
+ * AsyncStorage for every test. In the test file, `await resetStores()` in beforeEach, `seedToken('t')` to start signed in, and `storedToken()` /
  * `storedUser()` to see what the app kept. The mock's functions are jest.fn, so a test can make one fail
  * with `secureStoreMock.setItemAsync.mockRejectedValueOnce(...)`.
  */

@@ -1,15 +1,6 @@
 // Display texts for people, times and statuses. Every helper takes whatever the backend sent
-// (`unknown`) and falls back to its fixed text instead of throwing on a malformed record.
-
-/**
- * Display text of a backend value: strings as they are, finite numbers written out, anything else ""
- * (a wrong type reaches the screen's fallback instead of the screen).
- */
-export function displayText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+// (`unknown`) and falls back to its fixed text instead of throwing on a malformed record; plain values
+// are read with ./readers.
 
 /** A backend date-time as a point in time, or null when it is missing or cannot be read. */
 export function parseDateTime(value: unknown): Date | null {

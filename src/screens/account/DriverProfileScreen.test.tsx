@@ -9,11 +9,6 @@ import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from 
 import { resetStores, seedToken, storedToken, storedUser } from '../../testing/fakeStores';
 import { DriverProfileScreen } from './DriverProfileScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../device/push', () => ({ registerForPushNotificationsAsync: jest.fn(async () => null) }));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -184,10 +179,11 @@ describe('saving', () => {
 
   test.each<[string, () => FakeReply, string]>([
     ['the error body\'s "error"', () => [400, { error: 'Name too long', message: 'Bad' }], 'Name too long'],
+    ['the server\'s "message" in place of the status line', () => [400, { message: 'Bad' }], 'Bad'],
     [
-      'the failure\'s own message, never the body\'s "message"',
-      () => [400, { message: 'Bad' }],
-      'Request failed with status code 400',
+      'the fixed text when the answer has no reason',
+      () => [500, '<html>oops</html>'],
+      'Could not update profile',
     ],
     ['"Network Error" without an answer', () => NO_ANSWER, 'Network Error'],
   ])('a failure shows "Error" with %s and keeps everything', async (_case, reply, message) => {
@@ -262,7 +258,7 @@ describe('the picture', () => {
     [
       'a refused upload',
       () => fake.on('POST', '/upload/avatar', () => [413, { message: 'File too large' }]),
-      'Request failed with status code 413',
+      'File too large',
     ],
     [
       'a failure without a message',

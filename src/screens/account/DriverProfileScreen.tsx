@@ -4,7 +4,6 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -12,13 +11,12 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { driverProfileView, type ProfileForm } from './profile/driverProfileView';
 import { EarningsCard } from './profile/EarningsCard';
 import { ProfileNotices } from './profile/ProfileNotices';
 import { useDriverProfile } from './profile/useDriverProfile';
-import { useKeyboardSpace } from './shared/useKeyboardSpace';
+import { FormScroll } from '../../ui/FormScroll';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const C = {
@@ -90,8 +88,6 @@ function Picture({ uri, initial }: { uri: string | null; initial: string }) {
 
 /** The driver's application status, profile picture, editable details and sign-out. */
 export function DriverProfileScreen() {
-  const insets = useSafeAreaInsets();
-  const keyboardSpace = useKeyboardSpace();
   const { user, form, setField, saving, uploading, onSave, onPickAvatar, onLogout } = useDriverProfile();
   // Drawn from the stored user, never from the form, so a save shows what the backend kept.
   const view = driverProfileView(user);
@@ -114,14 +110,7 @@ export function DriverProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 28 + keyboardSpace },
-        ]}
-      >
+      <FormScroll top={8} bottom={28} contentStyle={styles.content}>
         <View style={styles.headerRow}>
           <Text style={styles.header} accessibilityRole="header">
             Driver Profile
@@ -189,7 +178,7 @@ export function DriverProfileScreen() {
         >
           <Text style={styles.buttonText}>Logout</Text>
         </Pressable>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -5,8 +5,6 @@ import { lastAlert, pressAlertButton, resetAlerts, alerts } from '../../platform
 import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
-jest.mock('../../platform/alert');
-
 let fake: FakeBackend;
 const navigation = { goBack: jest.fn() };
 // The screen only goes back; the rest of a real navigation object is not needed here.
@@ -45,7 +43,11 @@ async function reachSecondPhase(email = 'driver@example.com') {
 const failures: [string, () => FakeReply, string][] = [
   ['the error body\'s "error" first', () => [400, { error: 'Code expired', message: 'Bad' }], 'Code expired'],
   ['then its "message"', () => [400, { error: '', message: 'Too many requests' }], 'Too many requests'],
-  ["then the failure's own message", () => [500, { detail: 'x' }], 'Request failed with status code 500'],
+  [
+    'then the fixed text, never the status line',
+    () => [500, { detail: 'x' }],
+    'Something went wrong. Please try again.',
+  ],
   ['"Network Error" without an answer', () => NO_ANSWER, 'Network Error'],
 ];
 

@@ -1,18 +1,18 @@
 import { IconFont as Ionicons } from '../../ui/iconFont';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { forgotPassword, resetPassword as sendPasswordReset } from '../../backend/api';
 import { errorText } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
+import { FormScroll } from '../../ui/FormScroll';
 import { LumoButton } from '../../ui/LumoButton';
 import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput } from '../../ui/LumoInput';
 import { colors, spacing, typography } from '../../ui/theme';
 import { resetCheckFailure } from './passwordReset';
-import { useKeyboardSpace } from './shared/useKeyboardSpace';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 // Neither request's failure has a fixed text of its own; this only shows when a failure carries none.
 const FALLBACK_ERROR = 'Something went wrong. Please try again.';
@@ -21,30 +21,19 @@ const failureText = (failure: unknown) => errorText(failure, ['error', 'message'
 
 /** Asks the backend for a reset code by e-mail, then sets a new password with that code. */
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
-  const insets = useSafeAreaInsets();
-  const keyboardSpace = useKeyboardSpace();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [codeRequested, setCodeRequested] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // A second press can land before the busy button has rendered.
-  const busyRef = useRef(false);
-
-  const run = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  // Both steps share one flight: asking for a code and setting the password never overlap.
+  const { run, busy } = useSingleFlight(async (work: () => Promise<void>) => {
     try {
       await work();
     } catch (failure) {
       showAlert('Error', failureText(failure));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
     }
-  };
+  });
 
   const requestCode = () => {
     const address = email.trim().toLowerCase();
@@ -75,14 +64,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl + keyboardSpace },
-        ]}
-      >
+      <FormScroll top={spacing.xl} bottom={spacing.xl} contentStyle={styles.content}>
         <LumoCard style={styles.card}>
           <View style={styles.badge}>
             <Ionicons name="key-outline" size={26} color={colors.primaryDark} />
@@ -144,7 +126,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
             style={styles.button}
           />
         </LumoCard>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

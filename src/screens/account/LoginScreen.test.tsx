@@ -8,11 +8,6 @@ import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from 
 import { resetStores, storedToken, storedUser } from '../../testing/fakeStores';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../device/push', () => ({ registerForPushNotificationsAsync: jest.fn(async () => null) }));
 
 const driver = { _id: 'd1', id: 'd1', role: 'driver', name: 'Thabo Nkosi', email: 'driver@example.com' };
@@ -78,11 +73,7 @@ describe('LoginScreen sign-in', () => {
       () => NO_ANSWER,
       'Could not reach the backend at http://localhost:8080/api. Make sure the backend is running and this phone can open http://localhost:8080/health.',
     ],
-    [
-      'an error body without a message',
-      () => [500, { error: 'boom' }],
-      'Request failed with status code 500',
-    ],
+    ['an error body without a message', () => [500, { error: 'boom' }], 'Could not complete the request.'],
     [
       'a customer account',
       () => [200, { token: 'customer-token', user: { ...driver, role: 'customer' } }],

@@ -1,23 +1,14 @@
 import { IconFont as Ionicons } from '../../ui/iconFont';
-import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRef, useState } from 'react';
+import { Image, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CLICK_TO_CHAT_BASE, SUPPORT_CHAT_NUMBER, SUPPORT_PHONE_DISPLAY } from '../../backend/config';
 import { getNetworkErrorMessage } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
+import { FormScroll } from '../../ui/FormScroll';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const logo = require('../../../assets/logo-sign-in.webp');
@@ -44,44 +35,21 @@ const C = {
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useAuth();
-  const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(true);
   const [passwordShown, setPasswordShown] = useState(false);
-  const [signingIn, setSigningIn] = useState(false);
-  const [keyboardSpace, setKeyboardSpace] = useState(0);
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
-  // Guards against a second press landing before the disabled state has rendered.
-  const signingInRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
 
-  // Android draws edge to edge and no longer resizes for the keyboard: leave room to scroll instead.
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setKeyboardSpace(event.endCoordinates?.height ?? 0),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardSpace(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-
-  const onLogin = async () => {
-    if (signingInRef.current) return;
-    signingInRef.current = true;
-    setSigningIn(true);
+  const { run: onLogin, busy: signingIn } = useSingleFlight(async () => {
     try {
       if (!auth) throw new Error('Could not complete the request.');
       await auth.login(email.trim(), password);
     } catch (failure) {
       showAlert('Login failed', getNetworkErrorMessage(failure));
-    } finally {
-      signingInRef.current = false;
-      setSigningIn(false);
     }
-  };
+  });
 
   const contactSupport = async () => {
     try {
@@ -93,14 +61,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 28 + keyboardSpace },
-        ]}
-      >
+      <FormScroll top={28} bottom={28} contentStyle={styles.content}>
         <View style={styles.hero}>
           <View style={styles.heroRow}>
             <View style={styles.sideGlyph}>
@@ -258,7 +219,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           </View>
           <Ionicons name="chevron-forward" size={20} color={C.faint} />
         </Pressable>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

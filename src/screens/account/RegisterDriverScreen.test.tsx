@@ -10,11 +10,6 @@ import { resetStores, storedToken, storedUser } from '../../testing/fakeStores';
 import { RegisterDriverScreen } from './RegisterDriverScreen';
 import { resetToHome } from './shared/resetToHome';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../device/push', () => ({ registerForPushNotificationsAsync: jest.fn(async () => null) }));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -269,7 +264,7 @@ describe('the registration form', () => {
       'body/email must match format',
     ],
     ['"Network Error" when the backend is unreachable', () => NO_ANSWER, 'Network Error'],
-    ["the failure's own message for an empty body", () => [500, {}], 'Request failed with status code 500'],
+    ['the fixed text for an empty body, never the status line', () => [500, {}], 'Unknown error'],
     [
       'the driver-account failure for another role',
       () => [201, { token: 'customer-token', user: { ...newDriver, role: 'customer' } }],

@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
+import { FormScroll } from '../../ui/FormScroll';
 import { LumoButton } from '../../ui/LumoButton';
 import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput, type LumoInputProps } from '../../ui/LumoInput';
@@ -9,7 +9,6 @@ import { colors, spacing, typography } from '../../ui/theme';
 import { PhotoBlock } from './registration/PhotoBlock';
 import type { RegistrationField } from './registration/registrationForm';
 import { useRegisterDriver } from './registration/useRegisterDriver';
-import { useKeyboardSpace } from './shared/useKeyboardSpace';
 
 interface FieldSpec {
   field: RegistrationField;
@@ -75,8 +74,6 @@ const VEHICLE: FieldSpec[] = [
 
 /** Signs a new driver up with personal details, a photo and the vehicle's papers. */
 export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver'>) {
-  const insets = useSafeAreaInsets();
-  const keyboardSpace = useKeyboardSpace();
   const { fields, setField, photo, busy, onPickPhoto, onRegister } = useRegisterDriver();
 
   const inputs = (specs: FieldSpec[]) =>
@@ -93,14 +90,7 @@ export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl + keyboardSpace },
-        ]}
-      >
+      <FormScroll top={spacing.xl} bottom={spacing.xl} contentStyle={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           Create Driver Account
         </Text>
@@ -133,7 +123,7 @@ export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver
           style={styles.create}
         />
         <LumoButton title="Back to login" variant="ghost" onPress={() => navigation.goBack()} />
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

@@ -6,12 +6,8 @@ import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { resetStores, seedToken } from '../../testing/fakeStores';
 import type * as Messages from './chatMessages';
-import { chatElement, conversation } from './testSupport';
+import { chatElement, conversation } from '../../testing/chatScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('../../realtime/getSocket');
 // Every draw of a message row works out its bubble once, so counting these calls counts row renders.
 jest.mock('./chatMessages', () => {

@@ -4,12 +4,9 @@ import { FlatList, Keyboard, type KeyboardEvent } from 'react-native';
 import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { resetStores, seedToken } from '../../testing/fakeStores';
-import { chatElement, conversation, DRIVER, renderChat } from './testSupport';
+import { chatElement, conversation, DRIVER, renderChat } from '../../testing/chatScreen';
+import { resetOutbox } from './outbox';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('../../realtime/getSocket');
 
 // The manual mock, as the screen sees it.
@@ -28,6 +25,7 @@ beforeEach(async () => {
   await resetStores();
   seedToken('tok-d1');
   resetFakeSocket();
+  resetOutbox();
   fake = installFakeBackend();
   fake.on('GET', '/chat/messages', () => [200, history]);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -268,17 +266,97 @@ describe('sending', () => {
     expect(fake.sent('POST', '/chat/messages')).toHaveLength(0);
   });
 
-  test('a failed send is logged, keeps the text and shows no message', async () => {
-    fake.on('POST', '/chat/messages', () => [403, { error: 'Chat closed' }]);
-    await openChat();
-    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'Are you there?');
-    fireEvent.press(screen.getByText('Send'));
+  const field = () => screen.getByPlaceholderText('Type a message...');
+  const posted = () => fake.sent('POST', '/chat/messages');
 
-    await waitFor(() =>
-      expect(log).toHaveBeenCalledWith('Driver sendMessage error', { error: 'Chat closed' }),
-    );
-    expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('Are you there?');
-    expect(screen.queryByText('Are you there?')).toBeNull();
+  /** Holds each POST until the test answers it. */
+  function holdSends() {
+    const answers: ((reply: FakeReply) => void)[] = [];
+    fake.on('POST', '/chat/messages', () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
+    return async (reply: FakeReply) => {
+      await waitFor(() => expect(answers.length).toBeGreaterThan(0));
+      await act(async () => answers.shift()?.(reply));
+    };
+  }
+
+  test('a message shows at once as sending; a failure leaves it "Not sent", and "Retry" sends it once', async () => {
+    const answer = holdSends();
+    await openChat();
+    fireEvent.changeText(field(), 'Are you there?');
+    fireEvent.press(screen.getByText('Send'));
+    await settle();
+
+    expect(screen.getByText('Are you there?')).toBeOnTheScreen();
+    expect(screen.getByText('Sending…')).toBeOnTheScreen();
+    expect(field().props.value).toBe('');
+
+    await answer([403, { error: 'Chat closed' }]);
+    expect(log).toHaveBeenCalledWith('Driver sendMessage error', { error: 'Chat closed' });
+    expect(screen.getByText('Not sent')).toBeOnTheScreen();
+    expect(screen.getByText('Are you there?')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.queryByText('Retry')).toBeNull();
+    await answer([201, live({ _id: 's9', sender_id: 'd1', text: 'Are you there?' })]);
+    await settle();
+
+    expect(posted().map((r) => r.body)).toEqual([
+      { driver_id: 'd1', customer_id: 'c1', text: 'Are you there?' },
+      { driver_id: 'd1', customer_id: 'c1', text: 'Are you there?' },
+    ]);
+    expect(screen.getAllByText('Are you there?')).toHaveLength(1);
+    expect(screen.queryByText('Not sent')).toBeNull();
+    expect(screen.queryByText('Sending…')).toBeNull();
+  });
+
+  test('a double tap on Send sends the text once', async () => {
+    fake.on('POST', '/chat/messages', () => [201, live({ _id: 's1', sender_id: 'd1', text: 'Once' })]);
+    await openChat();
+    fireEvent.changeText(field(), 'Once');
+    fireEvent.press(screen.getByText('Send'));
+    fireEvent.press(screen.getByText('Send'));
+    await settle();
+
+    expect(posted()).toHaveLength(1);
+    expect(screen.getAllByText('Once')).toHaveLength(1);
+  });
+
+  test('an unsent message is still there, with "Retry", when the chat is opened again', async () => {
+    fake.on('POST', '/chat/messages', () => [500, { message: 'Try later' }]);
+    const first = renderChat(PAIR);
+    await screen.findByText('Message number 3');
+    fireEvent.changeText(field(), 'Keep me');
+    fireEvent.press(screen.getByText('Send'));
+    await screen.findByText('Not sent');
+    first.unmount();
+
+    fake.on('POST', '/chat/messages', () => [201, live({ _id: 's2', sender_id: 'd1', text: 'Keep me' })]);
+    renderChat(PAIR);
+    await screen.findByText('Message number 3');
+    expect(screen.getByText('Keep me')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+
+    expect(posted()).toHaveLength(2);
+    expect(screen.getAllByText('Keep me')).toHaveLength(1);
+    // Another conversation does not show it.
+    renderChat({ driverId: 'd1', customerId: 'c2' });
+    await settle();
+    expect(screen.queryAllByText('Not sent')).toHaveLength(0);
+  });
+
+  test.each([
+    [1800, 1800, null],
+    [1801, 1801, '1801/2000'],
+    [2100, 2000, '2000/2000'],
+  ])('%i typed characters keep %i and show the counter %p', async (typed, kept, counter) => {
+    await openChat();
+    fireEvent.changeText(field(), 'x'.repeat(typed));
+
+    expect(field().props.value).toHaveLength(kept);
+    expect(field().props.maxLength).toBe(2000);
+    if (counter) expect(screen.getByText(counter)).toBeOnTheScreen();
+    else expect(screen.queryByText(/\/2000$/)).toBeNull();
   });
 
   test('my bubbles are told apart by sender id as text, also when it is a number', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -14,44 +15,80 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../backend/records';
 import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
+import { IconFont } from '../../ui/iconFont';
 import { colors, spacing, typography } from '../../ui/theme';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { messageKey, resolveParticipants } from './chatMessages';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
+import type { Outgoing } from './outbox';
 import { QuickReplies } from './QuickReplies';
 import { useChat } from './useChat';
-import { spacerHeight, useKeyboardSpace } from './useKeyboardSpace';
+
+/** Height of the blank spacer under the input row for a given keyboard space. */
+const spacerHeight = (space: number): number => Math.max(0, space - 8);
 
 // How close to the newest message (in layout units) still counts as "at the end" for following
 // new content; further up, the driver is reading older messages and is left there.
 const NEAR_END = 80;
 
-export function ChatScreen({ route }: ScreenProps<'Chat'>) {
+type Row = ChatMessage | Outgoing;
+const isOutgoing = (row: Row): row is Outgoing => typeof (row as Outgoing).localId === 'string';
+
+/** The customer's name as the opener passed it; openers without a name pass the heading itself. */
+const titleOf = (params: unknown): string | undefined => {
+  const title = (params as { title?: unknown } | undefined)?.title;
+  const name = typeof title === 'string' ? title.trim() : '';
+  return name && name !== 'Chat' ? name : undefined;
+};
+
+export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   const session = useAuth();
   const user = session?.user ?? null;
   const insets = useSafeAreaInsets();
   const { driverId, customerId, myId } = resolveParticipants(route?.params, user);
-  const { messages, loading, listRef, handleSend, scrollToEndSoon } = useChat({
+  const customerName = titleOf(route?.params);
+  const { messages, outgoing, loading, listRef, handleSend, retrySend, scrollToEndSoon } = useChat({
     driverId,
     customerId,
     myId,
   });
 
   const onKeyboardShown = useCallback(() => scrollToEndSoon(true), [scrollToEndSoon]);
-  const keyboardSpace = useKeyboardSpace(insets.bottom, onKeyboardShown);
+  const keyboardSpace = useKeyboardSpace({ bottomInset: insets.bottom, onShown: onKeyboardShown });
 
   // Newest first for the inverted list, which opens at the newest message and draws only the rows
   // near it, however long the conversation is.
-  const newestFirst = useMemo(() => messages.slice().reverse(), [messages]);
-  const count = messages.length;
+  // Unsent messages come after everything the backend holds, the newest of them last.
+  const newestFirst = useMemo<Row[]>(
+    () => [...outgoing.slice().reverse(), ...messages.slice().reverse()],
+    [messages, outgoing],
+  );
+  const count = newestFirst.length;
   const keyExtractor = useCallback(
-    (item: ChatMessage, index: number) => messageKey(item, count - 1 - index),
+    (item: Row, index: number) => (isOutgoing(item) ? item.localId : messageKey(item, count - 1 - index)),
     [count],
   );
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => <MessageBubble message={item} myId={myId} />,
-    [myId],
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) =>
+      isOutgoing(item) ? (
+        <MessageBubble
+          message={{ text: item.text, createdAt: item.createdAt, sender_id: myId }}
+          myId={myId}
+          status={item.state}
+          onRetry={() => retrySend(item.localId)}
+        />
+      ) : (
+        <MessageBubble message={item} myId={myId} />
+      ),
+    [myId, retrySend],
   );
+
+  // The phone has its system back; the browser page gets a button back to where the chat was opened.
+  const goBack = useCallback(() => {
+    if (navigation?.canGoBack?.()) navigation.goBack();
+    else navigation?.navigate?.('Matches');
+  }, [navigation]);
 
   const offset = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -72,10 +109,29 @@ export function ChatScreen({ route }: ScreenProps<'Chat'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Chat
-        </Text>
-        {loading ? <Text style={styles.loading}>Loading...</Text> : null}
+        {Platform.OS === 'web' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={goBack}
+            hitSlop={8}
+            style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
+          >
+            <IconFont name="chevron-back" size={20} color={colors.primary} aria-hidden />
+            <Text style={styles.backText}>Back</Text>
+          </Pressable>
+        ) : null}
+        <View style={styles.heading}>
+          <Text style={styles.title} accessibilityRole="header">
+            Chat
+          </Text>
+          {customerName ? (
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {customerName}
+            </Text>
+          ) : null}
+          {loading ? <Text style={styles.loading}>Loading...</Text> : null}
+        </View>
       </View>
       <FlatList
         ref={listRef}
@@ -112,6 +168,8 @@ const styles = StyleSheet.create({
     default: { flex: 1, backgroundColor: colors.background },
   }),
   header: {
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
     paddingBottom: spacing.md,
@@ -119,7 +177,18 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     backgroundColor: colors.card,
   },
+  heading: { flex: 1, minWidth: 0 },
   title: { ...typography.title, color: colors.text },
+  subtitle: { marginTop: 2, fontSize: 15, color: colors.textMuted },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: spacing.md,
+    paddingVertical: spacing.xs,
+    paddingRight: spacing.sm,
+  },
+  backPressed: { opacity: 0.6 },
+  backText: { fontSize: 16, fontWeight: '600', color: colors.primary },
   loading: { marginTop: 2, fontSize: 13, color: colors.textMuted },
   list: { flex: 1, minHeight: 0 },
   listContent: { paddingVertical: spacing.sm },

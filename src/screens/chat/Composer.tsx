@@ -2,12 +2,16 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radius, spacing } from '../../ui/theme';
+import { MESSAGE_LIMIT } from './chatMessages';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 interface Props {
-  /** Yields true when the message was taken; only then is the field cleared. */
-  onSend: (text: string) => Promise<boolean>;
+  /** Yields false when there was nothing to send; otherwise the message is on its way and the field clears. */
+  onSend: (text: string) => false | Promise<unknown>;
 }
+
+// The counter shows once the text nears the limit.
+const COUNT_FROM = 1800;
 
 const MIN_HEIGHT = 40;
 const MAX_HEIGHT = 120;
@@ -24,8 +28,11 @@ export const Composer = memo(function Composer({ onSend }: Props) {
   latest.current = text;
 
   const onChangeText = useCallback((value: string) => {
-    setText(value);
-    if (value === '') setHeight(MIN_HEIGHT);
+    // A paste can get past the field's own limit on some platforms.
+    const kept = value.length > MESSAGE_LIMIT ? value.slice(0, MESSAGE_LIMIT) : value;
+    latest.current = kept;
+    setText(kept);
+    if (kept === '') setHeight(MIN_HEIGHT);
   }, []);
 
   const onContentSizeChange = useCallback((event: { nativeEvent: { contentSize: { height: number } } }) => {
@@ -33,28 +40,36 @@ export const Composer = memo(function Composer({ onSend }: Props) {
     setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, next)));
   }, []);
 
-  const handleSend = useCallback(async () => {
-    const sentText = latest.current;
-    const taken = await onSend(sentText);
-    // What was typed while the message was on its way is kept.
-    if (taken && latest.current === sentText) onChangeText('');
+  // The field clears at once (the message shows as sending in the list), and the ref with it, so a
+  // second tap in the same frame finds nothing to send again.
+  const handleSend = useCallback(() => {
+    if (onSend(latest.current) !== false) onChangeText('');
   }, [onSend, onChangeText]);
 
   return (
     <View style={styles.row}>
-      <TextInput
-        style={[styles.input, focused && styles.inputFocused, !GROWS_BY_ITSELF && { height }]}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        value={text}
-        onChangeText={onChangeText}
-        placeholder="Type a message..."
-        placeholderTextColor={colors.textMuted}
-        multiline
-        submitBehavior="newline"
-        onContentSizeChange={GROWS_BY_ITSELF ? undefined : onContentSizeChange}
-        textAlignVertical="top"
-      />
+      <View style={styles.field}>
+        <TextInput
+          style={[styles.input, focused && styles.inputFocused, !GROWS_BY_ITSELF && { height }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Type a message..."
+          placeholderTextColor={colors.textMuted}
+          multiline
+          submitBehavior="newline"
+          onContentSizeChange={GROWS_BY_ITSELF ? undefined : onContentSizeChange}
+          textAlignVertical="top"
+          maxLength={MESSAGE_LIMIT}
+          accessibilityLabel="Message"
+        />
+        {text.length > COUNT_FROM ? (
+          <Text style={styles.counter} accessibilityLabel={`${text.length} of ${MESSAGE_LIMIT} characters`}>
+            {`${text.length}/${MESSAGE_LIMIT}`}
+          </Text>
+        ) : null}
+      </View>
       <Pressable
         accessibilityRole="button"
         onPress={handleSend}
@@ -79,7 +94,6 @@ const styles = StyleSheet.create({
   },
   input: {
     ...withoutWebOutline,
-    flex: 1,
     minHeight: MIN_HEIGHT,
     maxHeight: MAX_HEIGHT,
     paddingHorizontal: spacing.md,
@@ -106,5 +120,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  field: { flex: 1 },
+  counter: {
+    marginTop: 2,
+    marginRight: spacing.sm,
+    fontSize: 12,
+    color: colors.textMuted,
+    textAlign: 'right',
+  },
   sendText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
 });

@@ -3,12 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { resetStores, seedToken } from '../../testing/fakeStores';
-import { conversation, renderChat } from './testSupport';
+import { conversation, renderChat } from '../../testing/chatScreen';
+import { resetOutbox } from './outbox';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('../../realtime/getSocket');
 
 const { resetFakeSocket } = jest.requireMock<typeof SocketMock>('../../realtime/getSocket');
@@ -19,6 +16,7 @@ beforeEach(async () => {
   await resetStores();
   seedToken('tok-d1');
   resetFakeSocket();
+  resetOutbox();
   fake = installFakeBackend();
   fake.on('GET', '/chat/messages', () => [200, conversation(1)]);
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -36,9 +34,11 @@ test('a quick reply goes at once through the chat send, once however often it is
   await screen.findByText('Message number 1');
   fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'half typed');
 
-  fireEvent.press(screen.getByText("I've arrived"));
-  fireEvent.press(screen.getByText("I've arrived"));
-  fireEvent.press(screen.getByText('On my way'));
+  // The message shows in the list at once, so the chip is found as the button it is.
+  const chip = (name: string) => screen.getByRole('button', { name });
+  fireEvent.press(chip("I've arrived"));
+  fireEvent.press(chip("I've arrived"));
+  fireEvent.press(chip('On my way'));
   await waitFor(() => expect(fake.sent('POST', '/chat/messages')).toHaveLength(1));
   await act(async () =>
     answer([201, { _id: 'q1', driver_id: 'd1', customer_id: 'c1', sender_id: 'd1', text: "I've arrived" }]),

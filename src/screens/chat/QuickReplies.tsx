@@ -7,7 +7,7 @@ export const QUICK_REPLIES = ['On my way', "I've arrived", 'Running 5 minutes la
 
 interface Props {
   /** The chat's own send, the one the composer uses. */
-  onSend: (text: string) => Promise<unknown>;
+  onSend: (text: string) => unknown;
 }
 
 /** One-tap messages above the composer; a tap sends at once, and a second tap while it goes is ignored. */

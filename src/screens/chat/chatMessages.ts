@@ -4,6 +4,9 @@ import type { ChatParams } from '../../navigation/types';
 // Pure rules of a conversation: who takes part, which messages belong to it, how the list grows and
 // what a bubble shows. Every field may be missing or of the wrong type; nothing here throws.
 
+/** The most the backend takes in one message. */
+export const MESSAGE_LIMIT = 2000;
+
 const absent = (value: unknown): boolean =>
   value === undefined || value === null || value === '' || value === 0 || value === false;
 

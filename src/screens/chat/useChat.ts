@@ -1,12 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FlatList } from 'react-native';
 import type { Socket } from 'socket.io-client';
 
 import { fetchChatMessages, sendChatMessage } from '../../backend/api';
+import { REQUEST_TIMEOUT_MS } from '../../backend/client';
 import { logFailure } from '../../backend/errors';
 import type { ChatMessage } from '../../backend/records';
 import { getSocket } from '../../realtime/getSocket';
-import { addMessageOnce, belongsToPair, mergeHistory, messageId, type Participants } from './chatMessages';
+import {
+  addMessageOnce,
+  belongsToPair,
+  MESSAGE_LIMIT,
+  mergeHistory,
+  messageId,
+  type Participants,
+} from './chatMessages';
+import { failStalled, outgoingOf, retry, sendNew, subscribeOutbox, type Outgoing } from './outbox';
 
 const NEW_MESSAGE = 'chat:newMessage';
 const SCROLL_DELAY_MS = 50;
@@ -24,9 +33,17 @@ const NO_MESSAGES: ChatMessage[] = [];
 export interface ChatState {
   messages: ChatMessage[];
   loading: boolean;
+  /** The driver's messages the backend has not taken yet, oldest first: sending, or failed. */
+  outgoing: Outgoing[];
   listRef: React.RefObject<FlatList<ChatMessage> | null>;
-  /** Sends the typed text; true when the backend took it (the composer then clears itself). */
-  handleSend: (input: string) => Promise<boolean>;
+  /**
+   * Sends a text (trimmed): it shows at once as sending and stays as "Not sent" if it fails. False when
+   * there is nothing to send (the composer then keeps what it holds); otherwise a promise that settles,
+   * never rejecting, once the backend has answered, so a quick reply can stay busy until then.
+   */
+  handleSend: (input: string) => false | Promise<void>;
+  /** Sends a failed message again, once. */
+  retrySend: (localId: string) => void;
   /** Scrolls to the newest message after the short delay the list needs to lay out. */
   scrollToEndSoon: (animated: boolean) => void;
 }
@@ -122,35 +139,61 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
     };
   }, [myId, driverId, customerId, update, fetchMessages, scrollToEndSoon]);
 
-  const handleSend = useCallback(
-    async (input: string): Promise<boolean> => {
-      const text = input.trim();
-      if (!text || driverId === undefined || customerId === undefined) return false;
-      const key = pairKeyOf(driverId, customerId);
-      try {
-        const sent = await sendChatMessage({ driver_id: driverId, customer_id: customerId, text });
-        if (currentPair.current !== key) return true;
-        if (messageId(sent) !== undefined || typeof sent.text === 'string') {
-          update(key, (shown) => addMessageOnce(shown, sent));
-        } else {
-          // The answer carried no message; the history has it.
-          void fetchMessages('merge');
-        }
-        scrollToEndSoon(true);
-        return true;
-      } catch (failure) {
-        logFailure('Driver sendMessage error', failure);
-        return false;
+  const outgoing = useSyncExternalStore(
+    subscribeOutbox,
+    () => outgoingOf(pairKey),
+    () => outgoingOf(pairKey),
+  );
+  // A send still "sending" after any request would have ended lost its answer: offer "Retry".
+  useEffect(() => failStalled(pairKey, REQUEST_TIMEOUT_MS + 5_000), [pairKey]);
+
+  // What happens to one message of this pair on its way: the backend's record joins the list.
+  const delivery = useCallback(() => {
+    if (driverId === undefined || customerId === undefined) return null;
+    const key = pairKeyOf(driverId, customerId) as string;
+    const send = (text: string) => sendChatMessage({ driver_id: driverId, customer_id: customerId, text });
+    const taken = (sent: ChatMessage) => {
+      if (currentPair.current !== key) return;
+      if (messageId(sent) !== undefined || typeof sent.text === 'string') {
+        update(key, (shown) => addMessageOnce(shown, sent));
+      } else {
+        // The answer carried no message; the history has it.
+        void fetchMessages('merge');
       }
+      scrollToEndSoon(true);
+    };
+    const failed = (failure: unknown) => logFailure('Driver sendMessage error', failure);
+    return { key, send, taken, failed };
+  }, [driverId, customerId, update, fetchMessages, scrollToEndSoon]);
+
+  const handleSend = useCallback(
+    (input: string): false | Promise<void> => {
+      const text = input.trim();
+      const way = delivery();
+      if (!text || !way || text.length > MESSAGE_LIMIT) return false;
+      const delivered = sendNew(way.key, text, way.send, way.taken).catch(way.failed);
+      scrollToEndSoon(true);
+      return delivered;
     },
-    [driverId, customerId, update, fetchMessages, scrollToEndSoon],
+    [delivery, scrollToEndSoon],
+  );
+
+  const retrySend = useCallback(
+    (localId: string) => {
+      const way = delivery();
+      if (!way) return;
+      retry(way.key, localId, way.send, way.taken)?.catch(way.failed);
+    },
+    [delivery],
   );
 
   return {
     messages: conversation.pair === pairKey ? conversation.list : NO_MESSAGES,
     loading: pairKey !== null && loadedPair !== pairKey,
+    outgoing,
     listRef,
     handleSend,
+    retrySend,
     scrollToEndSoon,
   };
 }

@@ -8,11 +8,6 @@ import { installFakeBackend, type FakeBackend, type FakeReply } from '../../test
 import { resetStores } from '../../testing/fakeStores';
 import { DriverMatchesScreen } from './DriverMatchesScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../session/useAuth', () => ({ useAuth: () => ({ user: { _id: 'drv-me' } }) }));
 
 const LIST = '/requests/matches/driver';

@@ -4,16 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Match } from '../../backend/records';
 import type { ChatParams, ScreenProps } from '../../navigation/types';
+import { LIST_TOP_ROOM } from '../../ui/layout';
 import { EditPostedTripModal } from '../trips/EditPostedTripModal';
 import { MatchCard } from './MatchCard';
-import { describeMatch } from './matchView';
+import { describeMatch, matchActionTarget } from './matchView';
 import { ReviewPrompt } from './ReviewPrompt';
 import { useDriverMatches } from './useDriverMatches';
 import { useReviewPrompt } from './useReviewPrompt';
 
 const BLUE = '#0B7FEA';
 // Room for the floating profile button above the list.
-const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
 export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const insets = useSafeAreaInsets();
@@ -30,6 +30,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
     onChatPress,
     editTrip,
     closeEditor,
+    busyMatch,
   } = useDriverMatches(openChat);
   const review = useReviewPrompt(
     useCallback(() => {
@@ -43,7 +44,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   );
   const onSaved = useCallback(() => loadMatches(), [loadMatches]);
 
-  const top = insets.top + PROFILE_BUTTON_ROOM;
+  const top = insets.top + LIST_TOP_ROOM;
 
   return (
     <View style={styles.screen}>
@@ -66,6 +67,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
               onChat={onChatPress}
               onCancel={cancelMatch}
               onReview={review.openReview}
+              busy={busyMatch !== null && matchActionTarget(item) === busyMatch}
             />
           )}
           contentContainerStyle={[styles.content, { paddingTop: top }]}

@@ -7,6 +7,7 @@ import { DialogMessage, DialogTitle, WebDialog } from '../../platform/WebDialog'
 import { useAuth } from '../../session/useAuth';
 import { IconFont } from '../../ui/iconFont';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { actionButton } from './actionButton';
 import { shareTrip, tripShareText } from './shareTrip';
 
 const RED = '#DC2626';
@@ -117,17 +118,7 @@ export function EmergencyButton({ match }: { match: Match }) {
 }
 
 const styles = StyleSheet.create({
-  emergency: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: RED,
-    backgroundColor: RED,
-    paddingVertical: 12,
-  },
+  emergency: { ...actionButton, borderColor: RED, backgroundColor: RED },
   emergencyText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
   options: { marginTop: 20, gap: 10 },
   option: {

@@ -83,7 +83,8 @@ describe('Navigate and Emergency on a match card', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderCard(match());
     await act(async () => fireEvent.press(screen.getByText('Navigate')));
-    expect(open).toHaveBeenCalledWith('https://maps.apple.com/?q=Die%20Braak%2C%20Stellenbosch');
+    // The phone's own maps: the tests run as Android.
+    expect(open).toHaveBeenCalledWith('geo:0,0?q=Die%20Braak%2C%20Stellenbosch');
     open.mockRestore();
   });
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Match } from '../../backend/records';
 import { Avatar, avatarLooks } from '../../ui/Avatar';
+import { actionButton } from './actionButton';
 import { EmergencyButton } from './EmergencyDialog';
 import { describeMatch, type MatchLook } from './matchView';
 import { NavigateButton } from './NavigateButton';
@@ -30,6 +31,8 @@ export interface MatchCardProps {
   onChat: (match: Match) => void;
   onCancel: (match: Match) => void;
   onReview: (match: Match) => void;
+  /** A start, completion or cancellation of this match is on its way. */
+  busy?: boolean;
 }
 
 function Detail({
@@ -61,21 +64,25 @@ function ActionButton({
   glyph,
   tone,
   onPress,
+  busy = false,
 }: {
   title: string;
   glyph: Glyph;
   tone: 'blue' | 'green' | 'red' | 'soft' | 'plain';
   onPress: () => void;
+  busy?: boolean;
 }) {
   const look = TONES[tone];
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.action,
         { backgroundColor: look.background, borderColor: look.border },
-        pressed && styles.pressed,
+        (pressed || busy) && styles.pressed,
       ]}
     >
       <Ionicons name={glyph} size={18} color={look.text} />
@@ -92,7 +99,16 @@ const TONES = {
   plain: { background: '#FFFFFF', border: '#CBD5E1', text: '#334155' },
 };
 
-function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, onReview }: MatchCardProps) {
+function MatchCardView({
+  match,
+  index,
+  onEdit,
+  onLifecycle,
+  onChat,
+  onCancel,
+  onReview,
+  busy = false,
+}: MatchCardProps) {
   const view = describeMatch(match, index);
   const look = LOOKS[view.look];
 
@@ -218,6 +234,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
               glyph="checkmark-done"
               tone="green"
               onPress={() => onLifecycle(match, 'complete')}
+              busy={busy}
             />
           ) : (
             <ActionButton
@@ -225,6 +242,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
               glyph="play"
               tone="blue"
               onPress={() => onLifecycle(match, 'start')}
+              busy={busy}
             />
           )}
           <NavigateButton destination={view.dropoffPoint} />
@@ -240,6 +258,7 @@ function MatchCardView({ match, index, onEdit, onLifecycle, onChat, onCancel, on
             glyph="close-circle-outline"
             tone="red"
             onPress={() => onCancel(match)}
+            busy={busy}
           />
         </View>
       )}
@@ -354,15 +373,7 @@ const styles = StyleSheet.create({
   reviewed: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, alignSelf: 'center' },
   reviewedText: { fontSize: 14, fontWeight: '600', color: '#059669' },
   actions: { marginTop: 14, gap: 10 },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingVertical: 12,
-  },
+  action: actionButton,
   actionText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });

@@ -2,6 +2,7 @@ import { Linking, Platform, Pressable, StyleSheet, Text, type PressableProps } f
 
 import { showAlert } from '../../platform/alert';
 import { IconFont } from '../../ui/iconFont';
+import { actionButton } from './actionButton';
 
 type MapsPlatform = 'android' | 'ios' | 'web' | string;
 
@@ -62,17 +63,7 @@ export function NavigateButton({ destination }: { destination: string }) {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#0B7FEA',
-    backgroundColor: '#FFFFFF',
-    paddingVertical: 12,
-  },
+  button: { ...actionButton, borderColor: '#0B7FEA', backgroundColor: '#FFFFFF' },
   text: { fontSize: 15, fontWeight: '700', color: '#0B7FEA' },
   pressed: { opacity: 0.85 },
 });

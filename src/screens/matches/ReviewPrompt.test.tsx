@@ -7,11 +7,6 @@ import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from 
 import { resetStores } from '../../testing/fakeStores';
 import { DriverMatchesScreen } from './DriverMatchesScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../session/useAuth', () => ({ useAuth: () => ({ user: { id: 'drv-me' } }) }));
 
 const LIST = '/requests/matches/driver';

@@ -1,32 +1,14 @@
 import { IconFont as Ionicons } from '../../ui/iconFont';
-import { useEffect, useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 const AMBER = '#F59E0B';
 const BLUE = '#0B7FEA';
-
-// Android draws edge to edge and no longer shrinks the window for the keyboard, so the card is
-// lifted by the keyboard's height itself.
-function useKeyboardHeight(active: boolean): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates?.height ?? 0),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-      setHeight(0);
-    };
-  }, [active]);
-  return height;
-}
 
 /** The "Help us improve the app" dialog over the matches screen; its state lives in the screen. */
 export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
@@ -42,7 +24,9 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
     closeReview,
     submitReview,
   } = prompt;
-  const keyboardHeight = useKeyboardHeight(reviewTarget !== null);
+  // Android draws edge to edge and no longer shrinks the window for the keyboard, so the card is
+  // lifted by the keyboard's height itself.
+  const keyboardHeight = useKeyboardSpace({ active: reviewTarget !== null });
   const [focused, setFocused] = useState<'review' | 'suggestion' | null>(null);
 
   return (

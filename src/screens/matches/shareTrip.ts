@@ -3,7 +3,8 @@ import { Platform, Share } from 'react-native';
 
 import type { Match, User } from '../../backend/records';
 import { formatTripDeparture } from '../../ui/format';
-import { describeMatch, shown } from './matchView';
+import { nonZeroText } from '../../ui/readers';
+import { describeMatch } from './matchView';
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
 
@@ -13,15 +14,18 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
  */
 export function tripShareText(match: Match, driver: User | null | undefined): string {
   const view = describeMatch(match);
-  const car = [driver?.car_color, driver?.car_make, driver?.car_model].map(shown).filter(Boolean).join(' ');
-  const plate = shown(driver?.car_plate);
+  const car = [driver?.car_color, driver?.car_make, driver?.car_model]
+    .map(nonZeroText)
+    .filter(Boolean)
+    .join(' ');
+  const plate = nonZeroText(driver?.car_plate);
   const lines = [
     'Quorvia trip in progress',
     `Route: ${view.routeStart} → ${view.routeEnd}`,
     `Departure: ${formatTripDeparture(match.date_time)}`,
     `Customer: ${view.customerName}`,
   ];
-  const driverName = shown(driver?.name);
+  const driverName = nonZeroText(driver?.name);
   if (driverName) lines.push(`Driver: ${driverName}`);
   if (car) lines.push(`Vehicle: ${car}`);
   if (plate) lines.push(`Plate: ${plate}`);

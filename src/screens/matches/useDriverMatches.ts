@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   cancelResponse,
@@ -13,7 +13,10 @@ import type { Match } from '../../backend/records';
 import type { ChatParams } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
-import { chatTarget, firstShown, matchActionTarget, shown } from './matchView';
+import { firstNonZeroText, nonZeroText } from '../../ui/readers';
+import { useKeyedFlight } from '../../ui/useKeyedFlight';
+import { useOnce } from '../../ui/useOnce';
+import { chatTarget, matchActionTarget } from './matchView';
 
 export interface DriverMatches {
   matches: Match[];
@@ -27,13 +30,15 @@ export interface DriverMatches {
   onChatPress: (match: Match) => void;
   editTrip: (match: Match) => void;
   closeEditor: () => void;
+  /** The match (by its action target) whose start, completion or cancellation is on its way. */
+  busyMatch: string | null;
 }
 
 /** The matches list, its reloads and the lifecycle actions of a card. */
 export function useDriverMatches(openChat: (params: ChatParams) => void): DriverMatches {
   const session = useAuth();
   const user = session?.user;
-  const signedInDriverId = firstShown(user?.id, user?._id) || undefined;
+  const signedInDriverId = firstNonZeroText(user?.id, user?._id) || undefined;
 
   const [matches, setMatches] = useState<Match[]>([]);
   // The first load starts as the screen appears, so the screen opens on the loader rather than on
@@ -62,18 +67,18 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     [fetchMatches],
   );
 
-  // Once per screen, also under the development double mount.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchMatches();
-  }, [fetchMatches]);
+  useOnce(() => void fetchMatches());
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void loadMatches(true);
   }, [loadMatches]);
+
+  // One write per match at a time: a double tap must not start, complete or cancel it twice.
+  const { run: onMatch, busyKey: busyMatch } = useKeyedFlight(
+    (match: Match, _work: () => Promise<void>) => matchActionTarget(match) ?? '',
+    (_match: Match, work: () => Promise<void>) => work(),
+  );
 
   const cancelMatch = useCallback(
     (match: Match) => {
@@ -93,19 +98,20 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
           {
             text: 'Cancel',
             style: 'destructive',
-            onPress: async () => {
-              try {
-                await (joined ? cancelTrip(target) : cancelResponse(target));
-                void loadMatches();
-              } catch (failure) {
-                showAlert('Error', errorText(failure, ['message'], 'Could not cancel match'));
-              }
-            },
+            onPress: () =>
+              void onMatch(match, async () => {
+                try {
+                  await (joined ? cancelTrip(target) : cancelResponse(target));
+                  void loadMatches();
+                } catch (failure) {
+                  showAlert('Error', errorText(failure, ['message'], 'Could not cancel match'));
+                }
+              }),
           },
         ],
       );
     },
-    [loadMatches],
+    [loadMatches, onMatch],
   );
 
   const updateTripLifecycle = useCallback(
@@ -115,16 +121,18 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
         showAlert('Update unavailable', 'Missing trip details for this match.');
         return;
       }
-      try {
-        await (match.match_source === 'join_request'
-          ? tripLifecycle(target, action)
-          : responseLifecycle(target, action));
-        void loadMatches();
-      } catch (failure) {
-        showAlert('Error', errorText(failure, ['message'], `Could not ${action} trip`));
-      }
+      await onMatch(match, async () => {
+        try {
+          await (match.match_source === 'join_request'
+            ? tripLifecycle(target, action)
+            : responseLifecycle(target, action));
+          void loadMatches();
+        } catch (failure) {
+          showAlert('Error', errorText(failure, ['message'], `Could not ${action} trip`));
+        }
+      });
     },
-    [loadMatches],
+    [loadMatches, onMatch],
   );
 
   const onChatPress = useCallback(
@@ -142,7 +150,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
 
   const editTrip = useCallback((match: Match) => {
     // A malformed trip id leaves `_id` empty, so the editor refuses to save instead of guessing a path.
-    setTripBeingEdited({ ...match, _id: shown(match.trip_id) || undefined });
+    setTripBeingEdited({ ...match, _id: nonZeroText(match.trip_id) || undefined });
   }, []);
 
   const closeEditor = useCallback(() => setTripBeingEdited(null), []);
@@ -159,5 +167,6 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     onChatPress,
     editTrip,
     closeEditor,
+    busyMatch,
   };
 }

@@ -5,6 +5,7 @@ import { errorText } from '../../backend/errors';
 import type { Match } from '../../backend/records';
 import { showAlert } from '../../platform/alert';
 import { reviewMatchId } from './matchView';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export const REVIEW_MAX_LENGTH = 1000;
 
@@ -42,8 +43,7 @@ export function useReviewPrompt(onSubmitted: () => void): ReviewPromptState {
   const [reviewText, setReviewTextState] = useState('');
   const [suggestionText, setSuggestionTextState] = useState('');
   const [rating, setRatingState] = useState(5);
-  const [submitting, setSubmitting] = useState(false);
-  // Read by the close and submit handlers, which may run before the busy state has been drawn.
+  // Read by the close handler, which may run before the busy state has been drawn.
   const submittingRef = useRef(false);
 
   const openReview = useCallback((match: Match) => {
@@ -71,14 +71,13 @@ export function useReviewPrompt(onSubmitted: () => void): ReviewPromptState {
     [],
   );
 
-  const submitReview = useCallback(async () => {
-    if (!reviewTarget || submittingRef.current) return;
+  const submit = useCallback(async () => {
+    if (!reviewTarget) return;
     if (!reviewMatchId(reviewTarget)) {
       showAlert('Review unavailable', 'Missing match details.');
       return;
     }
     submittingRef.current = true;
-    setSubmitting(true);
     try {
       await postReview(reviewBody(reviewTarget, rating, reviewText, suggestionText));
       setReviewTarget(null);
@@ -87,9 +86,9 @@ export function useReviewPrompt(onSubmitted: () => void): ReviewPromptState {
       showAlert('Error', errorText(failure, ['message'], 'Could not submit review'));
     } finally {
       submittingRef.current = false;
-      setSubmitting(false);
     }
   }, [reviewTarget, rating, reviewText, suggestionText, onSubmitted]);
+  const { run: submitReview, busy: submitting } = useSingleFlight(submit);
 
   return {
     reviewTarget,

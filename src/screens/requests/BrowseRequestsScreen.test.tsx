@@ -4,12 +4,6 @@ import { alerts, lastAlert, resetAlerts } from '../../platform/testing';
 import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { BrowseRequestsScreen } from './BrowseRequestsScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
-
 const join = (id: string, extra: object = {}) => ({
   _id: id,
   trip_id: { from: 'Cape Town', destination: 'Stellenbosch' },

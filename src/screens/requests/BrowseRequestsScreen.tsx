@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JoinRequest } from '../../backend/records';
+import { LIST_TOP_ROOM } from '../../ui/layout';
 import { colors, spacing, typography } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { JoinRequestCard } from './joinRequests/JoinRequestCard';
@@ -19,7 +20,6 @@ import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
 import { useJoinRequests } from './joinRequests/useJoinRequests';
 
 // The floating profile button sits 8 below the top inset and is 44 high.
-const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
 const keyOf = (request: JoinRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
@@ -39,11 +39,17 @@ function Header({ refreshing }: { refreshing: boolean }) {
 export function BrowseRequestsScreen() {
   const insets = useSafeAreaInsets();
   const joins = useJoinRequests();
-  const { rows, refreshing, onDecision } = joins;
+  const { rows, refreshing, onDecision, decidingId } = joins;
 
   const renderItem: ListRenderItem<JoinRequest> = useCallback(
-    ({ item }) => <JoinRequestCard request={item} onDecision={onDecision} />,
-    [onDecision],
+    ({ item }) => (
+      <JoinRequestCard
+        request={item}
+        onDecision={onDecision}
+        busy={decidingId !== null && idOf(item) === decidingId}
+      />
+    ),
+    [onDecision, decidingId],
   );
 
   // An element rather than a component type, so the list keeps the header mounted between renders.
@@ -54,7 +60,7 @@ export function BrowseRequestsScreen() {
       <FlatList
         testID="join-requests-list"
         style={styles.list}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + PROFILE_BUTTON_ROOM }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + LIST_TOP_ROOM }]}
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}

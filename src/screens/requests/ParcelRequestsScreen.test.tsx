@@ -4,12 +4,6 @@ import { lastAlert, resetAlerts } from '../../platform/testing';
 import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { ParcelRequestsScreen } from './ParcelRequestsScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
-
 const parcel = (id: string, extra: object = {}) => ({
   _id: id,
   is_parcel: true,

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TripRequest } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
+import { LIST_TOP_ROOM } from '../../ui/layout';
 import { colors, radius, spacing, typography } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { withoutWebOutline } from '../../ui/webOutline';
@@ -20,7 +21,6 @@ import { ParcelRequestCard } from './parcelRequests/ParcelRequestCard';
 import { useParcelRequests } from './parcelRequests/useParcelRequests';
 
 // The floating profile button sits 8 below the top inset and is 44 high.
-const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
 const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
@@ -66,7 +66,7 @@ export function ParcelRequestsScreen() {
     [searchText, setSearchText, refreshing, load],
   );
 
-  const top = insets.top + PROFILE_BUTTON_ROOM;
+  const top = insets.top + LIST_TOP_ROOM;
 
   if (refreshing && rows.length === 0) {
     return (

@@ -4,12 +4,6 @@ import { alerts, lastAlert, resetAlerts } from '../../platform/testing';
 import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { TripRequestsScreen } from './TripRequestsScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
-
 const NOW = new Date('2025-03-07T10:00:00.000Z');
 
 const request = (id: string, extra: object = {}) => ({
@@ -141,26 +135,45 @@ describe('price offer', () => {
     expect(listed()).toHaveLength(1);
   });
 
-  test.each(['', '0', '.', 'abc', '1,250.00'])(
-    'the offer %j is refused before any request',
-    async (typed) => {
-      await showScreen();
-      await openPriceFor();
-      fireEvent.changeText(screen.getByPlaceholderText('e.g. 60'), typed);
-      fireEvent.press(screen.getByText('Send response'));
-      await settle();
+  const MISSING = ['Missing price', 'Please enter a valid price for this ride.'];
+  test.each([
+    ['', MISSING],
+    ['0', MISSING],
+    ['.', MISSING],
+    ['abc', MISSING],
+    ['1,250.00', MISSING],
+    ['-20', ['Invalid price', 'The price must be more than R0.']],
+    ['60.555', ['Invalid price', 'Use at most two decimals, for example 60.50.']],
+  ])('the offer %j is refused before any request', async (typed, [title, message]) => {
+    await showScreen();
+    await openPriceFor();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 60'), typed);
+    fireEvent.press(screen.getByText('Send response'));
+    await settle();
 
-      expect(alerts()).toEqual([
-        expect.objectContaining({
-          title: 'Missing price',
-          message: 'Please enter a valid price for this ride.',
-        }),
-      ]);
-      expect(accepted()).toHaveLength(0);
-      expect(screen.getByText('Set your price')).toBeOnTheScreen();
-      expect(screen.getByPlaceholderText('e.g. 60').props.value).toBe(typed);
-    },
-  );
+    expect(alerts()).toEqual([expect.objectContaining({ title, message })]);
+    expect(accepted()).toHaveLength(0);
+    expect(screen.getByText('Set your price')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('e.g. 60').props.value).toBe(typed);
+  });
+
+  test('a second tap while the offer is on its way sends nothing more; the button shows busy', async () => {
+    await showScreen();
+    let answer: (reply: FakeReply) => void = () => {};
+    fake.on('POST', '/requests/driver/accept', () => new Promise((resolve) => (answer = resolve)));
+    await openPriceFor();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 60'), '60');
+
+    fireEvent.press(screen.getByText('Send response'));
+    fireEvent.press(screen.getByText('Send response'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Send response' })).toBeBusy();
+    fireEvent.press(screen.getByText('Send response'));
+    await act(async () => answer([200, {}]));
+
+    expect(accepted()).toHaveLength(1);
+    expect(alerts().map((a) => a.title)).toEqual(['Sent']);
+  });
 
   test.each<[string, FakeReply, string]>([
     ['the body message first', [409, { message: 'Already answered', error: 'Conflict' }], 'Already answered'],

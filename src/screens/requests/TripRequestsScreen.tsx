@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TripRequest } from '../../backend/records';
 import { idOf } from './shared/displayValues';
+import { LIST_TOP_ROOM } from '../../ui/layout';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { EmptyText, FullScreenLoading, WebRefreshIndicator } from './shared/ListStates';
 import { PriceDialog } from './tripRequests/PriceDialog';
@@ -24,7 +25,6 @@ import { useTripRequests } from './tripRequests/useTripRequests';
 
 const BRAND = '#0B7FEA';
 // The floating profile button sits 8 below the top inset and is 44 high.
-const PROFILE_BUTTON_ROOM = 8 + 44 + 12;
 
 const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
@@ -40,7 +40,7 @@ export function TripRequestsScreen() {
     [openAcceptPrice],
   );
 
-  const top = insets.top + PROFILE_BUTTON_ROOM;
+  const top = insets.top + LIST_TOP_ROOM;
 
   if (refreshing && rows.length === 0) {
     return (
@@ -126,6 +126,7 @@ export function TripRequestsScreen() {
         onChangePrice={trips.setPriceText}
         onCancel={trips.closePriceDialog}
         onSend={trips.onAccept}
+        sending={trips.sending}
       />
     </View>
   );

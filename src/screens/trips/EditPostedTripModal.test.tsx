@@ -4,14 +4,9 @@ import type { Trip } from '../../backend/records';
 import { lastAlert, resetAlerts, alerts } from '../../platform/testing';
 import { installFakeBackend, NO_ANSWER, type FakeBackend } from '../../testing/fakeBackend';
 import { EditPostedTripModal, type EditPostedTripModalProps } from './EditPostedTripModal';
-import { dismiss, pick, resetPickers, shownPicker } from './fakePicker';
+import { dismiss, pick, resetPickers, shownPicker } from '../../testing/fakePicker';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
-jest.mock('../../platform/DateTimePicker', () => require('./fakePicker'));
+jest.mock('../../platform/DateTimePicker', () => require('../../testing/fakePicker'));
 
 const trip: Trip = {
   _id: 'trip-1',
@@ -116,9 +111,9 @@ describe('EditPostedTripModal', () => {
       'Departure is in the past',
     ],
     [
-      'the failure own message when the body has none',
+      'the fixed text when the body has no message (never the status line)',
       () => [500, { error: 'Server Error' }],
-      'Request failed with status code 500',
+      'Please try again.',
     ],
     ['the network failure', () => NO_ANSWER, 'Network Error'],
   ])('a failed save shows %s and keeps the form', async (_case, reply, message) => {

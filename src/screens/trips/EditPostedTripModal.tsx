@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
-  Keyboard,
   Modal,
   Pressable,
   ScrollView,
@@ -19,7 +18,9 @@ import { DateTimePicker } from '../../platform/DateTimePicker';
 import type { PickerEvent } from '../../platform/types';
 import { colors, radius, spacing } from '../../ui/theme';
 import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
+import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export type { EditableTrip } from './editTrip';
 
@@ -59,10 +60,8 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const [form, setForm] = useState<EditForm>(blankForm);
   const [datePickerShown, setDatePickerShown] = useState(false);
   const [timePickerShown, setTimePickerShown] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  // Holds the busy state between a tap and the re-render that disables the buttons.
-  const savingRef = useRef(false);
+  // Android draws edge to edge and no longer shrinks the window for the keyboard: make room ourselves.
+  const keyboardHeight = useKeyboardSpace({ active: visible });
 
   // Every opening, and every change of the record while open, starts from the record again. Done while
   // rendering, so the first frame of an opening already shows the record and not the last edits.
@@ -75,18 +74,6 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
     if (visible && trip) setForm(fillEditForm(trip, new Date()));
   }
 
-  // Android draws edge to edge and no longer shrinks the window for the keyboard: make room ourselves.
-  useEffect(() => {
-    if (!visible) return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-      setKeyboardHeight(0);
-    };
-  }, [visible]);
-
   const setField = (name: keyof Omit<EditForm, 'departure'>) => (value: string) =>
     setForm((current) => ({ ...current, [name]: value }));
 
@@ -98,36 +85,29 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
     }
   };
 
-  const save = async () => {
-    if (savingRef.current) return;
+  // Busy until the opener has reloaded, so a second tap cannot save twice.
+  const { run: save, busy: saving } = useSingleFlight(async () => {
     const check = checkEditForm(trip, form);
     if (!check.ok) {
       showAlert(check.title, check.message);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     try {
-      try {
-        await updateTrip(check.id, check.body);
-      } catch (failure) {
-        showAlert('Could not edit trip', errorText(failure, ['message', 'own'], 'Please try again.'));
-        return;
-      }
-      onClose();
-      if (onSaved) {
-        try {
-          await onSaved();
-        } catch (failure) {
-          // The trip is saved; a failed reload must not read as a failed save.
-          logFailure('Reload after trip edit error', failure);
-        }
-      }
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
+      await updateTrip(check.id, check.body);
+    } catch (failure) {
+      showAlert('Could not edit trip', errorText(failure, ['message', 'own'], 'Please try again.'));
+      return;
     }
-  };
+    onClose();
+    if (onSaved) {
+      try {
+        await onSaved();
+      } catch (failure) {
+        // The trip is saved; a failed reload must not read as a failed save.
+        logFailure('Reload after trip edit error', failure);
+      }
+    }
+  });
 
   const dateText = form.departure.toLocaleDateString();
   const timeText = form.departure.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });

@@ -6,15 +6,10 @@ import { alerts, lastAlert, pressAlertButton, resetAlerts } from '../../platform
 import { AuthContext } from '../../session/context';
 import type { SessionValue } from '../../session/types';
 import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
-import { dismiss, pick, resetPickers } from './fakePicker';
+import { dismiss, pick, resetPickers } from '../../testing/fakePicker';
 import { HomeDriver } from './HomeDriver';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
-jest.mock('../../platform/DateTimePicker', () => require('./fakePicker'));
+jest.mock('../../platform/DateTimePicker', () => require('../../testing/fakePicker'));
 
 const NOW = new Date('2025-03-10T08:00:00.000Z');
 
@@ -335,9 +330,9 @@ describe('the posted trips list', () => {
       'Trip already started',
     ],
     [
-      'the failure message without one',
+      'the fixed text without one (never the status line)',
       [500, { error: 'Server Error' }],
-      'Request failed with status code 500',
+      'Could not cancel trip',
     ],
   ])('a failed cancel shows %s', async (_case, reply, message) => {
     fake.on('GET', '/trips/me', () => [200, { results: [activeTrip] }]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,16 +7,17 @@ import { logFailure } from '../../backend/errors';
 import { navigationRef } from '../../navigation/rootNavigation';
 import type { Trip } from '../../backend/records';
 import { useAuth } from '../../session/useAuth';
+import { PROFILE_BUTTON_ROOM } from '../../ui/layout';
 import { colors, spacing } from '../../ui/theme';
 import { EditPostedTripModal } from './EditPostedTripModal';
 import { PostedTripCard } from './PostedTripCard';
 import { PostTripForm } from './PostTripForm';
 import { usePostedTrips } from './usePostedTrips';
 import { usePostTripForm } from './usePostTripForm';
-import { text } from './values';
+import { text } from '../../ui/readers';
+import { useOnce } from '../../ui/useOnce';
 
 // Room for the floating profile button above and the tab bar below.
-const PROFILE_BUTTON_ROOM = 8 + 44;
 const TAB_BAR_ROOM = 24;
 
 /** The home screen: the trip posting form on top, the driver's posted trips below. */
@@ -29,18 +30,14 @@ export function HomeDriver() {
   const { loadPostedTrips } = posted;
   const formState = usePostTripForm(user, () => void loadPostedTrips());
 
-  // Once per screen: React's development double mount must not send a second pair of requests.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     fetchMe()
       .then(async (fresh) => {
         if (fresh && setUser) await setUser(fresh);
       })
       .catch((failure) => logFailure('Refresh driver status error', failure));
     void loadPostedTrips();
-  }, [loadPostedTrips, setUser]);
+  });
 
   const onViewTrip = useCallback((trip: Trip) => {
     const tripId = text(trip._id);
@@ -53,10 +50,11 @@ export function HomeDriver() {
         trip={item}
         onEdit={posted.onEditTrip}
         onCancel={posted.onCancelTrip}
+        cancelling={posted.cancellingId !== null && text(item._id) === posted.cancellingId}
         onView={text(item._id) ? onViewTrip : undefined}
       />
     ),
-    [posted.onEditTrip, posted.onCancelTrip, onViewTrip],
+    [posted.onEditTrip, posted.onCancelTrip, posted.cancellingId, onViewTrip],
   );
 
   return (

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconFont as Ionicons } from '../../ui/iconFont';
 
 import { DateTimePicker } from '../../platform/DateTimePicker';
@@ -144,10 +144,16 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
 
       <Pressable
         accessibilityRole="button"
+        accessibilityState={{ busy: state.posting }}
+        aria-busy={state.posting}
         onPress={state.onPostTrip}
-        style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.postButton, (pressed || state.posting) && styles.pressed]}
       >
-        <Ionicons name="paper-plane" size={18} color="#FFFFFF" />
+        {state.posting ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : (
+          <Ionicons name="paper-plane" size={18} color="#FFFFFF" />
+        )}
         <Text style={styles.postText}>Post trip</Text>
       </Pressable>
     </View>

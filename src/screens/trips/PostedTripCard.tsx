@@ -12,10 +12,17 @@ interface Props {
   onCancel: (trip: Trip) => void;
   /** Opens the trip's details; the card offers "View trip" only when given. */
   onView?: (trip: Trip) => void;
+  /** Its cancellation is on its way. */
+  cancelling?: boolean;
 }
 
 /** "Edit trip" and "Cancel trip" of an active trip, on its card and on its details. */
-export function TripActions({ trip, onEdit, onCancel }: Pick<Props, 'trip' | 'onEdit' | 'onCancel'>) {
+export function TripActions({
+  trip,
+  onEdit,
+  onCancel,
+  cancelling = false,
+}: Pick<Props, 'trip' | 'onEdit' | 'onCancel' | 'cancelling'>) {
   return (
     <View style={styles.actions}>
       <Pressable
@@ -28,8 +35,10 @@ export function TripActions({ trip, onEdit, onCancel }: Pick<Props, 'trip' | 'on
       </Pressable>
       <Pressable
         accessibilityRole="button"
+        accessibilityState={{ busy: cancelling }}
+        aria-busy={cancelling}
         onPress={() => onCancel(trip)}
-        style={({ pressed }) => [styles.action, styles.cancel, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.action, styles.cancel, (pressed || cancelling) && styles.pressed]}
       >
         <Ionicons name="close-circle-outline" size={16} color={colors.danger} />
         <Text style={styles.cancelText}>Cancel trip</Text>
@@ -39,7 +48,13 @@ export function TripActions({ trip, onEdit, onCancel }: Pick<Props, 'trip' | 'on
 }
 
 /** One posted trip: route and badge, departure, price line, and the actions its status allows. */
-export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCancel, onView }: Props) {
+export const PostedTripCard = memo(function PostedTripCard({
+  trip,
+  onEdit,
+  onCancel,
+  onView,
+  cancelling = false,
+}: Props) {
   const view = postedTripView(trip);
   const expired = view.badgeLook === 'expired';
   return (
@@ -65,7 +80,7 @@ export const PostedTripCard = memo(function PostedTripCard({ trip, onEdit, onCan
       </View>
 
       {view.actionable ? (
-        <TripActions trip={trip} onEdit={onEdit} onCancel={onCancel} />
+        <TripActions trip={trip} onEdit={onEdit} onCancel={onCancel} cancelling={cancelling} />
       ) : (
         <View style={styles.closed}>
           <Text style={styles.closedText}>{view.label}</Text>

@@ -6,12 +6,6 @@ import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend'
 import type { ScreenProps } from '../../navigation/types';
 import { TripDetailsScreen } from './TripDetailsScreen';
 
-jest.mock('expo-secure-store', () => require('../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
-
 const trip: Trip = {
   _id: 't1',
   from: 'Sandton',

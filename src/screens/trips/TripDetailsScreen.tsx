@@ -9,12 +9,13 @@ import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
 import { IconFont } from '../../ui/iconFont';
+import { text } from '../../ui/readers';
 import { colors, radius, spacing, typography } from '../../ui/theme';
+import { useOnce } from '../../ui/useOnce';
 import { EditPostedTripModal } from './EditPostedTripModal';
 import { TripActions } from './PostedTripCard';
 import { describeTripDetails, type BookedRider } from './tripDetails';
 import { usePostedTrips } from './usePostedTrips';
-import { text } from './values';
 
 type GlyphName = ComponentProps<typeof IconFont>['name'];
 
@@ -68,13 +69,7 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
     setTripsLoaded(true);
   }, [loadPostedTrips, loadMatches]);
 
-  // Once per screen: the development double mount must not send a second pair of requests.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void reload();
-  }, [reload]);
+  useOnce(() => void reload());
 
   const trip = posted.trips.find((t) => text(t._id) === tripId);
 

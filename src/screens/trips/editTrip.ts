@@ -1,7 +1,8 @@
 import type { TripChanges } from '../../backend/api';
 import type { Id, Match, Trip } from '../../backend/records';
 import { parseDateTime } from '../../ui/format';
-import { firstText, numberText, readNumber, text } from './values';
+import { firstText, text } from '../../ui/readers';
+import { numberText, readNumber } from './values';
 
 /**
  * What the trip editor edits: a posted trip, or a copy of a match whose `_id` is the match's `trip_id`.

@@ -1,7 +1,8 @@
 import type { NewTrip } from '../../backend/api';
 import type { User } from '../../backend/records';
 import type { FormAlert } from './editTrip';
-import { numberText, readNumber, text } from './values';
+import { text } from '../../ui/readers';
+import { numberText, readNumber } from './values';
 
 /** The posting form as typed; date and time stay separate until the post. */
 export interface PostForm {

@@ -1,6 +1,6 @@
 import type { Trip } from '../../backend/records';
 import { formatTripDeparture, isTripExpired } from '../../ui/format';
-import { text } from './values';
+import { text } from '../../ui/readers';
 
 export type BadgeLook = 'expired' | 'open';
 

@@ -1,8 +1,8 @@
 import type { Id, Match, Trip } from '../../backend/records';
+import { text } from '../../ui/readers';
 import { amountOf, bookedSeats, formatRand } from '../account/profile/earnings';
 import { chatTarget, describeMatch } from '../matches/matchView';
 import { postedTripView } from './postedTripView';
-import { text } from './values';
 
 // What the trip details screen shows, from the posted trip and the driver's matches. The trip record
 // carries only its free seats (the backend takes booked seats off them), so the bookings come from the

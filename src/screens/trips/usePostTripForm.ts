@@ -4,6 +4,7 @@ import { createTrip } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
 import type { User } from '../../backend/records';
 import { showAlert } from '../../platform/alert';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import type { PickerEvent } from '../../platform/types';
 import { adjustSeats, checkPostTrip, emptyPostForm, type PostForm } from './postTrip';
 
@@ -22,6 +23,8 @@ export interface PostTripFormState {
   onDatePicked: (event: PickerEvent) => void;
   onTimePicked: (event: PickerEvent) => void;
   onPostTrip: () => Promise<void>;
+  /** The trip is being posted: the button shows busy and a second tap does nothing. */
+  posting: boolean;
 }
 
 const picked = (event: PickerEvent): Date | undefined =>
@@ -65,7 +68,7 @@ export function usePostTripForm(user: User | null, onPosted: () => void): PostTr
     if (time) setForm((current) => ({ ...current, time }));
   };
 
-  const onPostTrip = async () => {
+  const postTrip = async () => {
     const check = checkPostTrip(user, form);
     if (!check.ok) {
       showAlert(check.title, check.message);
@@ -84,6 +87,8 @@ export function usePostTripForm(user: User | null, onPosted: () => void): PostTr
     setTimePickerShown(false);
     onPosted();
   };
+  // A double tap must not post the same trip twice.
+  const { run: onPostTrip, busy: posting } = useSingleFlight(postTrip);
 
   return {
     form,
@@ -97,5 +102,6 @@ export function usePostTripForm(user: User | null, onPosted: () => void): PostTr
     onDatePicked,
     onTimePicked,
     onPostTrip,
+    posting,
   };
 }

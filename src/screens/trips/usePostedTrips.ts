@@ -4,7 +4,8 @@ import { cancelTrip, listMyTrips } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
 import type { Trip } from '../../backend/records';
 import { showAlert } from '../../platform/alert';
-import { text } from './values';
+import { text } from '../../ui/readers';
+import { useKeyedFlight } from '../../ui/useKeyedFlight';
 
 export interface PostedTrips {
   trips: Trip[];
@@ -15,6 +16,8 @@ export interface PostedTrips {
   onCancelTrip: (trip: Trip) => void;
   onEditTrip: (trip: Trip) => void;
   closeEditor: () => void;
+  /** The trip whose cancellation is on its way; its button shows busy. */
+  cancellingId: string | null;
 }
 
 /** The home screen's list of posted trips, its cancel confirmation and the trip being edited. */
@@ -35,7 +38,7 @@ export function usePostedTrips(): PostedTrips {
     }
   }, []);
 
-  const cancel = useCallback(
+  const cancelOne = useCallback(
     async (trip: Trip) => {
       try {
         await cancelTrip(text(trip._id));
@@ -47,6 +50,7 @@ export function usePostedTrips(): PostedTrips {
     },
     [loadPostedTrips],
   );
+  const { run: cancel, busyKey: cancellingId } = useKeyedFlight((trip: Trip) => text(trip._id), cancelOne);
 
   const onCancelTrip = useCallback(
     (trip: Trip) => {
@@ -61,5 +65,14 @@ export function usePostedTrips(): PostedTrips {
   const onEditTrip = useCallback((trip: Trip) => setTripBeingEdited(trip), []);
   const closeEditor = useCallback(() => setTripBeingEdited(null), []);
 
-  return { trips, loading, tripBeingEdited, loadPostedTrips, onCancelTrip, onEditTrip, closeEditor };
+  return {
+    trips,
+    loading,
+    tripBeingEdited,
+    loadPostedTrips,
+    onCancelTrip,
+    onEditTrip,
+    closeEditor,
+    cancellingId,
+  };
 }

@@ -1,4 +1,5 @@
-import { firstText, localDateText, localTimeText, readNumber, text } from './values';
+import { firstText, text } from '../../ui/readers';
+import { localDateText, localTimeText, readNumber } from './values';
 
 describe('readNumber', () => {
   test.each([

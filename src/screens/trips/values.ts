@@ -1,18 +1,5 @@
-// Small readers shared by the trip form, the trip cards and the trip editor. Backend records may carry a
-// field of the wrong type, so everything here coerces instead of trusting the shape.
-
-import { displayText as text } from '../../ui/format';
-
-export { text };
-
-/** The first value of `values` whose text is not empty, else "". */
-export function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    const t = text(value);
-    if (t !== '') return t;
-  }
-  return '';
-}
+// Number and date texts shared by the trip form, the trip cards and the trip editor (plain values from
+// the backend are read with ui/readers).
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 

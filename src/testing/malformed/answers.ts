@@ -10,6 +10,7 @@
 import fc from 'fast-check';
 
 import { NO_ANSWER, type FakeReply } from '../fakeBackend';
+import { isObject } from '../../ui/readers';
 
 /** One seed for every property here, so a failure repeats; fast-check prints the path to replay it. */
 export const SEED = 20_250_307;
@@ -365,9 +366,6 @@ export function received(answer: Answer): unknown {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 /**
@@ -385,7 +383,10 @@ export function expectedFailureText(
       field === 'own'
         ? answer.status === 0
           ? 'Network Error'
-          : `Request failed with status code ${answer.status}`
+          : // For an answer, the failure's own words are the server's: never the status line.
+            isObject(body)
+            ? body.message
+            : undefined
         : isObject(body)
           ? body[field]
           : undefined;

@@ -5,7 +5,8 @@ import { FlatList } from 'react-native';
 
 import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { alerts, resetAlerts } from '../../platform/testing';
-import { chatElement } from '../../screens/chat/testSupport';
+import { resetOutbox } from '../../screens/chat/outbox';
+import { chatElement } from '../chatScreen';
 import { installFakeBackend, type FakeBackend } from '../fakeBackend';
 import { resetStores, seedToken } from '../fakeStores';
 import {
@@ -22,11 +23,6 @@ import {
 } from './answers';
 import { Guarded, settle, startWatch } from './watch';
 
-jest.mock('expo-secure-store', () => require('../fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../realtime/getSocket');
 
 const { fakeSocket, resetFakeSocket } = jest.requireMock<typeof SocketMock>('../../realtime/getSocket');
@@ -52,7 +48,7 @@ afterEach(() => {
 const message = recordArb(CHAT_MESSAGE);
 const input = () => screen.getByPlaceholderText('Type a message...');
 
-test('the chat survives any history, any live event and any answer to a send, and keeps a text it could not send', async () => {
+test('the chat survives any history, any live event and any answer to a send, and keeps a text it could not send as "Not sent"', async () => {
   await fc.assert(
     fc.asyncProperty(
       answerOf(listOf(message)),
@@ -63,6 +59,7 @@ test('the chat survives any history, any live event and any answer to a send, an
         fake.reset();
         resetAlerts();
         resetFakeSocket();
+        resetOutbox();
         let loads = 0;
         fake.on('GET', HISTORY, () => replyOf(loads++ === 0 ? history : caughtUp));
         fake.on('POST', HISTORY, () => replyOf(sent));
@@ -93,10 +90,13 @@ test('the chat survives any history, any live event and any answer to a send, an
             ...{ driver_id: 'a1', customer_id: 'b2' },
             text: 'Hello there',
           });
+          // The field clears at once; a text the backend did not take stays in the list as "Not sent".
+          expect(input().props.value).toBe('');
           if (succeeded(sent)) {
-            expect(input().props.value).toBe('');
+            expect(screen.queryByText('Not sent')).toBeNull();
           } else {
-            expect(input().props.value).toBe('  Hello there  ');
+            expect(screen.getByText('Hello there')).toBeOnTheScreen();
+            expect(screen.getByText('Not sent')).toBeOnTheScreen();
             expect(watch.logs).toContainEqual(['Driver sendMessage error', expectedLogged(sent)]);
           }
           // The chat reports its failures in the log alone.

@@ -23,12 +23,7 @@ import {
 } from './answers';
 import { Guarded, settle, startWatch } from './watch';
 
-jest.mock('expo-secure-store', () => require('../fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
-jest.mock('../../platform/DateTimePicker', () => require('../../screens/trips/fakePicker'));
+jest.mock('../../platform/DateTimePicker', () => require('../fakePicker'));
 jest.mock('../../session/useAuth', () => ({ useAuth: () => ({ user: { _id: 'drv-me', role: 'driver' } }) }));
 
 const LIST = '/requests/matches/driver';

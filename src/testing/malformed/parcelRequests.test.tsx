@@ -20,12 +20,6 @@ import {
 } from './answers';
 import { Guarded, settle, startWatch } from './watch';
 
-jest.mock('expo-secure-store', () => require('../fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
-
 let fake: FakeBackend;
 beforeEach(() => {
   fake = installFakeBackend();

@@ -10,6 +10,7 @@ import { DriverProfileScreen } from '../../screens/account/DriverProfileScreen';
 import { AuthProvider } from '../../session/AuthProvider';
 import type { SessionValue } from '../../session/types';
 import { useAuth } from '../../session/useAuth';
+import { isObject } from '../../ui/readers';
 import { installFakeBackend, type FakeBackend } from '../fakeBackend';
 import { resetStores, seedToken, storedToken, storedUser } from '../fakeStores';
 import {
@@ -26,11 +27,6 @@ import {
 } from './answers';
 import { Guarded, settle, startWatch } from './watch';
 
-jest.mock('expo-secure-store', () => require('../fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../../platform/alert');
 jest.mock('../../device/push', () => ({
   registerForPushNotificationsAsync: async () => 'ExponentPushToken[device-1]',
 }));
@@ -67,9 +63,6 @@ beforeEach(async () => {
 });
 afterEach(() => fake.restore());
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const userIn = (body: unknown): unknown => (isObject(body) ? body.user : undefined);
 const isDriver = (user: unknown): boolean => isObject(user) && user.role === 'driver';
 
@@ -101,17 +94,20 @@ async function expectSessionEnded(): Promise<void> {
   expect(ApiClient.defaultAuthorization()).toBeUndefined();
 }
 
-/** Runs a session operation; yields its failure, or null when it succeeded. */
+const PENDING = Symbol('still pending');
+
+/**
+ * Runs a session operation; yields its failure, null when it succeeded, or PENDING when it never
+ * settled (a request refused with 401 is dropped together with its session).
+ */
 async function attempt(operation: () => Promise<unknown>): Promise<unknown> {
-  let failure: unknown = null;
-  await act(async () => {
-    try {
-      await operation();
-    } catch (error) {
-      failure = error ?? new Error('rejected without a reason');
-    }
-  });
-  return failure;
+  let outcome: unknown = PENDING;
+  operation().then(
+    () => (outcome = null),
+    (error: unknown) => (outcome = error ?? new Error('rejected without a reason')),
+  );
+  await settle(() => outcome !== PENDING, 20);
+  return outcome;
 }
 
 test('the session store survives any restore, sign-in, profile and picture answer, and keeps its stores consistent', async () => {
@@ -193,6 +189,7 @@ test('the session store survives any restore, sign-in, profile and picture answe
           if (!succeeded(profile)) expect(saveFailure).not.toBeNull();
           else expect(saveFailure).toBeNull();
           if (endsSession(profile)) {
+            expect(saveFailure).toBe(PENDING);
             await expectSessionEnded();
             return;
           }
@@ -205,6 +202,7 @@ test('the session store survives any restore, sign-in, profile and picture answe
           if (!succeeded(upload)) expect(uploadFailure).not.toBeNull();
           else expect(uploadFailure).toBeNull();
           if (endsSession(upload)) {
+            expect(uploadFailure).toBe(PENDING);
             await expectSessionEnded();
             return;
           }
@@ -248,6 +246,13 @@ test('the profile screen shows any signed-in driver record, and its save and pic
         await settle(() => screen.queryByText('Change picture') !== null);
         expect(screen.getByText('Change picture')).toBeOnTheScreen();
         fireEvent.press(screen.getByText('Save changes'));
+        if (endsSession(profile)) {
+          // The session ends and the screen with it; no alert of the screen lands on the sign-in screen.
+          await settle(() => current().user === null, 20);
+          expect(alerts()).toEqual([]);
+          await expectSessionEnded();
+          return;
+        }
         await settle(() => alerts().length > 0);
         expect(alerts()).toHaveLength(1);
         if (succeeded(profile)) {
@@ -258,13 +263,14 @@ test('the profile screen shows any signed-in driver record, and its save and pic
             message: expectedFailureText(profile, ['error', 'own'], 'Could not update profile'),
           });
         }
-        if (endsSession(profile)) {
-          await settle(() => screen.queryByText('Change picture') === null);
+        resetAlerts();
+        fireEvent.press(screen.getByText('Change picture'));
+        if (endsSession(upload)) {
+          await settle(() => current().user === null, 20);
+          expect(alerts()).toEqual([]);
           await expectSessionEnded();
           return;
         }
-        resetAlerts();
-        fireEvent.press(screen.getByText('Change picture'));
         await settle(() => alerts().length > 0);
         expect(alerts()).toHaveLength(1);
         if (succeeded(upload)) {
@@ -275,7 +281,6 @@ test('the profile screen shows any signed-in driver record, and its save and pic
             message: expectedFailureText(upload, ['own'], 'Could not upload image'),
           });
         }
-        if (endsSession(upload)) await expectSessionEnded();
       } finally {
         view.unmount();
         await watch.stop();

@@ -6,11 +6,6 @@ import type { Match } from '../../../backend/records';
 import { installFakeBackend, type FakeBackend } from '../../../testing/fakeBackend';
 import { EarningsCard } from './EarningsCard';
 
-jest.mock('expo-secure-store', () => require('../../../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const completed = (offer: number): Match => ({
   id: `m${offer}`,
   match_source: 'trip_request',

@@ -1,5 +1,5 @@
 import type { ProfileFields, User } from '../../../backend/records';
-import { displayText as text } from '../../../ui/format';
+import { text } from '../../../ui/readers';
 
 // The session's user comes from the backend and may carry a field of the wrong type: read every field
 // through `text`, so a malformed value reaches the fallbacks instead of the screen.

@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { errorText } from '../../../backend/errors';
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../session/useAuth';
 import { PROFILE_FIELDS, profileFormOf, type ProfileForm } from './driverProfileView';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 const NO_SESSION = 'Could not complete the request.';
 
@@ -11,21 +12,13 @@ const NO_SESSION = 'Could not complete the request.';
 export function useDriverProfile() {
   const session = useAuth();
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(session?.user));
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  // Presses can land before the busy buttons have rendered; each action has its own guard.
-  const savingRef = useRef(false);
-  const uploadingRef = useRef(false);
 
   const setField = useCallback(
     (field: keyof ProfileForm) => (value: string) => setForm((current) => ({ ...current, [field]: value })),
     [],
   );
 
-  const onSave = useCallback(async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
+  const save = useCallback(async () => {
     try {
       if (!session) throw new Error(NO_SESSION);
       // Exactly as typed, nothing trimmed or checked; the e-mail is not editable and not sent.
@@ -35,16 +28,11 @@ export function useDriverProfile() {
       showAlert('Saved', 'Profile updated.');
     } catch (failure) {
       showAlert('Error', errorText(failure, ['error', 'own'], 'Could not update profile'));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
     }
   }, [form, session]);
+  const { run: onSave, busy: saving } = useSingleFlight(save);
 
-  const onPickAvatar = useCallback(async () => {
-    if (uploadingRef.current) return;
-    uploadingRef.current = true;
-    setUploading(true);
+  const pickAvatar = useCallback(async () => {
     try {
       if (!session) throw new Error(NO_SESSION);
       const answer = await session.uploadAvatar();
@@ -52,11 +40,9 @@ export function useDriverProfile() {
       if (answer) showAlert('Done', 'Profile picture updated.');
     } catch (failure) {
       showAlert('Error', errorText(failure, ['own'], 'Could not upload image'));
-    } finally {
-      uploadingRef.current = false;
-      setUploading(false);
     }
   }, [session]);
+  const { run: onPickAvatar, busy: uploading } = useSingleFlight(pickAvatar);
 
   const onLogout = useCallback(async () => {
     try {

@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { errorText, logFailure } from '../../../backend/errors';
 import { showAlert } from '../../../platform/alert';
@@ -14,15 +14,13 @@ import {
   type RegistrationField,
   type RegistrationFields,
 } from './registrationForm';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 /** The registration form's state, the photo picker and the sign-up request. */
 export function useRegisterDriver() {
   const session = useAuth();
   const [fields, setFields] = useState<RegistrationFields>(EMPTY_REGISTRATION);
   const [photo, setPhoto] = useState<DriverPhoto | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second press can land before the busy button has rendered.
-  const busyRef = useRef(false);
 
   const setField = useCallback(
     (field: RegistrationField) => (value: string) => setFields((current) => ({ ...current, [field]: value })),
@@ -55,15 +53,12 @@ export function useRegisterDriver() {
     }
   }, []);
 
-  const onRegister = useCallback(async () => {
-    if (busyRef.current) return;
+  const register = useCallback(async () => {
     const failed = registrationCheckFailure(fields, photo);
     if (failed) {
       showAlert(failed.title, failed.message);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     let registered = false;
     try {
       if (!session) throw new Error('Could not complete the request.');
@@ -73,9 +68,6 @@ export function useRegisterDriver() {
     } catch (failure) {
       logFailure('driver register error', failure);
       showAlert('Registration failed', errorText(failure, ['error', 'message', 'own'], 'Unknown error'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
     }
     if (registered) {
       // Not waiting for the alert: it is read above the home screen.
@@ -83,6 +75,7 @@ export function useRegisterDriver() {
       resetToHome();
     }
   }, [fields, photo, session]);
+  const { run: onRegister, busy } = useSingleFlight(register);
 
   return { fields, setField, photo, busy, onPickPhoto, onRegister };
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JoinRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
+import { LumoCard } from '../../../ui/LumoCard';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { joinRequestView, type JoinStatusLook } from './joinRequestDisplay';
 import type { JoinDecision } from './useJoinRequests';
@@ -22,14 +23,16 @@ const PILLS: Record<JoinStatusLook, { icon: IconName; color: string; background:
 export interface JoinRequestCardProps {
   request: JoinRequest;
   onDecision: (request: JoinRequest, status: JoinDecision) => void;
+  /** Its decision is on its way: both buttons show busy and ignore taps. */
+  busy?: boolean;
 }
 
-function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
+function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestCardProps) {
   const view = useMemo(() => joinRequestView(request), [request]);
   const pill = PILLS[view.look];
 
   return (
-    <View
+    <LumoCard
       testID={view.id ? `join-request-${view.id}` : undefined}
       style={[styles.card, view.look === 'accepted' ? styles.acceptedCard : null]}
     >
@@ -98,8 +101,10 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Reject"
+            accessibilityState={{ busy }}
+            aria-busy={busy}
             onPress={() => onDecision(request, 'rejected')}
-            style={({ pressed }) => [styles.button, styles.reject, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.button, styles.reject, pressed || busy ? styles.pressed : null]}
           >
             <Ionicons name="close" size={18} color={RED} />
             <Text style={[styles.buttonText, { color: RED }]}>Reject</Text>
@@ -107,15 +112,17 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Accept"
+            accessibilityState={{ busy }}
+            aria-busy={busy}
             onPress={() => onDecision(request, 'accepted')}
-            style={({ pressed }) => [styles.button, styles.accept, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.button, styles.accept, pressed || busy ? styles.pressed : null]}
           >
             <Ionicons name="checkmark" size={18} color="#FFFFFF" />
             <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Accept</Text>
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </LumoCard>
   );
 }
 
@@ -123,13 +130,8 @@ function JoinRequestCardView({ request, onDecision }: JoinRequestCardProps) {
 export const JoinRequestCard = memo(JoinRequestCardView);
 
 const styles = StyleSheet.create({
+  // The shared card, clipped for the accepted bar and with a closer shadow.
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
     overflow: 'hidden',
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 14, color: colors.shadow }],
   },

@@ -1,4 +1,5 @@
-import { capitalise, firstText, recordOf, text, type Row } from '../shared/displayValues';
+import { firstNonZeroText, recordOf, text, type Row } from '../../../ui/readers';
+import { capitalise } from '../shared/displayValues';
 
 export type JoinStatusLook = 'accepted' | 'rejected' | 'pending';
 
@@ -30,21 +31,21 @@ export function joinRequestView(request: unknown): JoinRequestView {
   const row: Row = recordOf(request);
   const trip = recordOf(row.trip_id);
   const customer = recordOf(row.customer_id);
-  const status = firstText(row.status) || 'pending';
+  const status = firstNonZeroText(row.status) || 'pending';
   const seats = seatsOf(row.seats);
 
   return {
     id: text(row._id),
-    customerName: firstText(customer.name) || 'Unknown',
+    customerName: firstNonZeroText(customer.name) || 'Unknown',
     avatar: text(customer.avatar),
     status,
     statusLabel: capitalise(status),
     look: status === 'accepted' ? 'accepted' : status === 'rejected' ? 'rejected' : 'pending',
     seatsText: `${seats} ${seats === 1 ? 'seat' : 'seats'} requested`,
-    from: firstText(trip.from) || 'Departure TBD',
-    destination: firstText(trip.destination, trip.to) || 'Destination TBD',
-    pickupPoint: firstText(row.pickup_point),
-    dropoffPoint: firstText(row.dropoff_point),
+    from: firstNonZeroText(trip.from) || 'Departure TBD',
+    destination: firstNonZeroText(trip.destination, trip.to) || 'Destination TBD',
+    pickupPoint: firstNonZeroText(row.pickup_point),
+    dropoffPoint: firstNonZeroText(row.dropoff_point),
     canDecide: status === 'pending',
   };
 }

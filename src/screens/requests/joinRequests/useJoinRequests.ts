@@ -4,6 +4,7 @@ import { decideJoinRequest, listJoinRequests } from '../../../backend/api';
 import { logFailure } from '../../../backend/errors';
 import type { JoinRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
+import { useKeyedFlight } from '../../../ui/useKeyedFlight';
 import { idOf } from '../shared/displayValues';
 import { usePagedRequests, type PagedRequests } from '../shared/usePagedRequests';
 
@@ -11,6 +12,8 @@ export type JoinDecision = 'accepted' | 'rejected';
 
 export interface JoinRequests extends PagedRequests<JoinRequest> {
   onDecision: (request: JoinRequest, status: JoinDecision) => Promise<void>;
+  /** The request whose decision is on its way; its buttons show busy. */
+  decidingId: string | null;
 }
 
 /** Riders' requests to join the driver's trips, and the driver's answer to each. */
@@ -22,7 +25,7 @@ export function useJoinRequests(): JoinRequests {
   });
   const { loadPage } = paging;
 
-  const onDecision = useCallback(
+  const decide = useCallback(
     async (request: JoinRequest, status: JoinDecision) => {
       const id = idOf(request);
       // A row without an identifier has no address to send the decision to.
@@ -43,5 +46,11 @@ export function useJoinRequests(): JoinRequests {
     [loadPage],
   );
 
-  return { ...paging, onDecision };
+  // One decision at a time: a double tap must not send the answer twice.
+  const { run: onDecision, busyKey: decidingId } = useKeyedFlight(
+    (request: JoinRequest, _status: JoinDecision) => idOf(request),
+    decide,
+  );
+
+  return { ...paging, onDecision, decidingId };
 }

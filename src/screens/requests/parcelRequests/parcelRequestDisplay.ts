@@ -1,4 +1,5 @@
-import { capitalise, firstText, recordOf, text, type Row } from '../shared/displayValues';
+import { firstNonZeroText, recordOf, text, type Row } from '../../../ui/readers';
+import { capitalise } from '../shared/displayValues';
 
 /** What a parcel request card draws, worked out once per row. */
 export interface ParcelRequestView {
@@ -22,14 +23,14 @@ export function parcelRequestView(request: unknown): ParcelRequestView {
 
   return {
     id: text(row._id),
-    customerName: firstText(customer.name, customer.email) || 'Unknown',
+    customerName: firstNonZeroText(customer.name, customer.email) || 'Unknown',
     avatar: text(customer.avatar),
-    pickup: firstText(row.pickup_address) || 'Pickup TBD',
-    destination: firstText(row.destination) || 'Destination TBD',
-    statusLabel: capitalise(firstText(row.status) || 'open'),
-    description: firstText(row.description) || 'Not provided',
-    weight: firstText(row.parcel_weight) || 'N/A',
-    size: firstText(row.parcel_dimensions) || 'N/A',
-    note: firstText(row.note),
+    pickup: firstNonZeroText(row.pickup_address) || 'Pickup TBD',
+    destination: firstNonZeroText(row.destination) || 'Destination TBD',
+    statusLabel: capitalise(firstNonZeroText(row.status) || 'open'),
+    description: firstNonZeroText(row.description) || 'Not provided',
+    weight: firstNonZeroText(row.parcel_weight) || 'N/A',
+    size: firstNonZeroText(row.parcel_dimensions) || 'N/A',
+    note: firstNonZeroText(row.note),
   };
 }

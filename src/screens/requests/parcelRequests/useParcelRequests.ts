@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { acceptDriverRequest, listDriverRequests } from '../../../backend/api';
 import { logFailure } from '../../../backend/errors';
 import type { TripRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
 import { idOf } from '../shared/displayValues';
+import { useOnce } from '../../../ui/useOnce';
 
 export interface ParcelRequests {
   rows: TripRequest[];
@@ -62,12 +63,7 @@ export function useParcelRequests(): ParcelRequests {
     [load],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  useOnce(() => void load());
 
   return { rows, refreshing, searchText, setSearchText, load, onAccept };
 }

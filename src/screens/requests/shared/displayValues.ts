@@ -1,32 +1,13 @@
-// Small readers shared by the request cards. Backend rows may carry any shape, so every value goes
-// through these before it is drawn: wrong types fall through to the card's fallbacks.
+// Small readers shared by the request cards, beside ui/readers. Backend rows may carry any shape, so
+// every value goes through these before it is drawn: wrong types fall through to the card's fallbacks.
 
-import { displayText as text } from '../../../ui/format';
-
-export { text };
-
-export type Row = Record<string, unknown>;
-
-/** The first value that reads as a non-empty text and is not 0 (a missing, null, false, 0 or "" falls through). */
-export function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    if (value === 0) continue;
-    const shown = text(value);
-    if (shown) return shown;
-  }
-  return '';
-}
+import { recordOf, text } from '../../../ui/readers';
 
 /** The first value that is not missing, null, false, 0 or the empty text, as it is. */
 export function firstValue(...values: unknown[]): unknown {
   return values.find(
     (value) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '',
   );
-}
-
-/** An embedded record (a populated field), or an empty one for anything else. */
-export function recordOf(value: unknown): Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : {};
 }
 
 /** Whether a field holds something at all (not missing, null or the empty text). */

@@ -4,8 +4,6 @@ import type { ListPage } from '../../../backend/records';
 import { alerts, resetAlerts } from '../../../platform/testing';
 import { usePagedRequests } from './usePagedRequests';
 
-jest.mock('../../../platform/alert');
-
 type Row = { _id: string };
 
 interface Call {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { logFailure } from '../../../backend/errors';
 import type { ListPage } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
+import { useOnce } from '../../../ui/useOnce';
 import { LoadingMoreFooter } from './ListStates';
 import { applyPage, PAGE_SIZE } from './pagingRules';
 
@@ -108,13 +109,7 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
     [commit],
   );
 
-  // Once per screen, also under React's development double mount.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadPage(1, false);
-  }, [loadPage]);
+  useOnce(() => void loadPage(1, false));
 
   return { ...snapshot, loadPage, handleRefresh, handleLoadMore, renderFooter, removeRows };
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { withoutWebOutline } from '../../../ui/webOutline';
 
@@ -9,13 +9,22 @@ export interface PriceDialogProps {
   onChangePrice: (text: string) => void;
   onCancel: () => void;
   onSend: () => void;
+  /** The offer is on its way: "Send response" shows busy and ignores taps. */
+  sending?: boolean;
 }
 
 // The back action must not drop a half-typed offer: only the buttons close the dialog.
 const ignoreBack = () => {};
 
 /** Asks for the price the customer will see for the ride. */
-export function PriceDialog({ visible, priceText, onChangePrice, onCancel, onSend }: PriceDialogProps) {
+export function PriceDialog({
+  visible,
+  priceText,
+  onChangePrice,
+  onCancel,
+  onSend,
+  sending = false,
+}: PriceDialogProps) {
   const [focused, setFocused] = useState(false);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
@@ -48,9 +57,17 @@ export function PriceDialog({ visible, priceText, onChangePrice, onCancel, onSen
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Send response"
+              accessibilityState={{ busy: sending }}
+              aria-busy={sending}
               onPress={onSend}
-              style={({ pressed }) => [styles.button, styles.send, pressed ? styles.pressed : null]}
+              style={({ pressed }) => [
+                styles.button,
+                styles.send,
+                sending ? styles.busy : pressed ? styles.pressed : null,
+              ]}
             >
+              {sending ? <ActivityIndicator color="#FFFFFF" style={styles.spinner} /> : null}
               <Text style={styles.sendText}>Send response</Text>
             </Pressable>
           </View>
@@ -92,7 +109,16 @@ const styles = StyleSheet.create({
   currency: { fontSize: 18, fontWeight: '700', color: '#0F172A', marginRight: 8 },
   input: { flex: 1, paddingVertical: 12, fontSize: 18, color: '#0F172A' },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  button: { flex: 1, borderRadius: 14, paddingVertical: 13, alignItems: 'center' },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    borderRadius: 14,
+    paddingVertical: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginRight: 8 },
+  busy: { opacity: 0.75 },
   cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#CBD5E1' },
   cancelText: { fontSize: 15, fontWeight: '700', color: '#334155' },
   send: { backgroundColor: '#0B7FEA' },

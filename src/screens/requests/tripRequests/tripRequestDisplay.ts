@@ -1,5 +1,6 @@
 import { formatCompactDateTime, isTripRequestExpired, timeAgo } from '../../../ui/format';
-import { firstText, firstValue, isPresent, recordOf, text, type Row } from '../shared/displayValues';
+import { firstNonZeroText, recordOf, text, type Row } from '../../../ui/readers';
+import { firstValue, isPresent } from '../shared/displayValues';
 
 /** What a trip request card draws, worked out once per row. */
 export interface TripRequestView {
@@ -39,15 +40,15 @@ export function tripRequestView(request: unknown): TripRequestView {
 
   return {
     id: text(row._id),
-    customerName: firstText(customer.name, customer.email) || 'Unknown',
+    customerName: firstNonZeroText(customer.name, customer.email) || 'Unknown',
     avatar: text(customer.avatar),
-    from: firstText(row.from, row.pickup_address) || 'N/A',
-    destination: firstText(row.destination, row.to) || 'N/A',
-    pickupPoint: firstText(row.pickup_point, row.pickup_address, row.from) || 'N/A',
-    dropoffPoint: firstText(row.dropoff_point, row.destination, row.to) || 'N/A',
+    from: firstNonZeroText(row.from, row.pickup_address) || 'N/A',
+    destination: firstNonZeroText(row.destination, row.to) || 'N/A',
+    pickupPoint: firstNonZeroText(row.pickup_point, row.pickup_address, row.from) || 'N/A',
+    dropoffPoint: firstNonZeroText(row.dropoff_point, row.destination, row.to) || 'N/A',
     seats: seatsOf(row.seats_requested),
     type:
-      firstText(
+      firstNonZeroText(
         row.luggage_type,
         row.parcel_type,
         row.description,
@@ -57,10 +58,10 @@ export function tripRequestView(request: unknown): TripRequestView {
         row.package_name,
         row.parcel_dimensions,
       ) || fallback,
-    weightText: weightText(firstText(row.luggage_weight, row.weight, row.parcel_weight) || fallback),
+    weightText: weightText(firstNonZeroText(row.luggage_weight, row.weight, row.parcel_weight) || fallback),
     freshness: timeAgo(firstValue(row.createdAt, row.created_at, row.posted_at, row.date_time)),
     departure: formatCompactDateTime(row.date_time),
-    note: firstText(row.note) || 'N/A',
+    note: firstNonZeroText(row.note) || 'N/A',
     expired: isTripRequestExpired(row),
   };
 }

@@ -5,7 +5,8 @@ import { errorText, logFailure } from '../../../backend/errors';
 import type { TripRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
 import { idOf } from '../shared/displayValues';
-import { parsePriceInput } from './parsePriceInput';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
+import { checkOffer } from './parsePriceInput';
 import { usePagedRequests, type PagedRequests } from '../shared/usePagedRequests';
 
 export interface TripRequests extends PagedRequests<TripRequest> {
@@ -19,6 +20,8 @@ export interface TripRequests extends PagedRequests<TripRequest> {
   openAcceptPrice: (request: TripRequest) => void;
   closePriceDialog: () => void;
   onAccept: () => Promise<void>;
+  /** A send is under way: "Send response" shows busy and ignores taps. */
+  sending: boolean;
 }
 
 /** Open trip requests, their search, and the price offer that answers one. */
@@ -55,16 +58,16 @@ export function useTripRequests(): TripRequests {
     setPriceText('');
   }, []);
 
-  const onAccept = useCallback(async () => {
-    const offer = parsePriceInput(priceText);
+  const send = useCallback(async () => {
     const requestId = idOf(selectedRequest);
     if (!requestId) return;
-    if (priceText === '' || !Number.isFinite(offer) || offer <= 0) {
-      showAlert('Missing price', 'Please enter a valid price for this ride.');
+    const offer = checkOffer(priceText);
+    if (!offer.ok) {
+      showAlert(offer.title, offer.message);
       return;
     }
     try {
-      await acceptDriverRequest({ request_id: requestId, offer_amount: offer });
+      await acceptDriverRequest({ request_id: requestId, offer_amount: offer.amount });
     } catch (failure) {
       logFailure('accept trip request error', failure);
       showAlert(
@@ -77,6 +80,8 @@ export function useTripRequests(): TripRequests {
     removeRows((row) => idOf(row) === requestId);
     showAlert('Sent', 'Your response was sent to the customer');
   }, [priceText, selectedRequest, closePriceDialog, removeRows]);
+  // A second tap while the offer is on its way would send a second offer (the backend answers 409).
+  const { run: onAccept, busy: sending } = useSingleFlight(send);
 
   return {
     ...paging,
@@ -91,5 +96,6 @@ export function useTripRequests(): TripRequests {
     openAcceptPrice,
     closePriceDialog,
     onAccept,
+    sending,
   };
 }

@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { User } from '../../backend/records';
-import type { ChatParams } from '../../navigation/types';
-import { AuthContext } from '../../session/context';
-import type { SessionValue } from '../../session/types';
-import { ChatScreen } from './ChatScreen';
+import type { User } from '../backend/records';
+import type { ChatParams } from '../navigation/types';
+import { AuthContext } from '../session/context';
+import type { SessionValue } from '../session/types';
+import { ChatScreen } from '../screens/chat/ChatScreen';
 
 // Shared by the chat screen's tests: the screen inside a session and safe-area insets, as the
 // navigator would show it.

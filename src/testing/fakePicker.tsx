@@ -1,10 +1,10 @@
-// Stands in for the platform picker in this folder's screen tests:
-//   jest.mock('../../platform/DateTimePicker', () => require('./fakePicker'));
+// Stands in for the platform picker in screen tests:
+//   jest.mock('../../platform/DateTimePicker', () => require('../../testing/fakePicker'));
 // A shown picker is found by its label and answered with `pick(label, date)` or `dismiss(label)`.
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { DateTimePickerProps } from '../../platform/types';
+import type { DateTimePickerProps } from '../platform/types';
 
 const shown = new Map<string, DateTimePickerProps>();
 

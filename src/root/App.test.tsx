@@ -2,10 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import { installFakeBackend } from '../testing/fakeBackend';
 import App from './App';
 
-jest.mock('expo-secure-store', () => require('../testing/fakeStores').secureStoreMock);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
 jest.mock('expo-constants', () => ({
   __esModule: true,
