@@ -358,6 +358,8 @@ async function signedIn() {
   await start();
   await settle();
   expect(current().user).toEqual(driver);
+  // No home screen here takes the reads the restore sent ahead for it: later requests are fresh.
+  dropAhead();
 }
 
 describe('logout', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { dropAhead } from '../backend/aheadOfScreen';
 import * as api from '../backend/api';
 import { ApiClient, REQUEST_TIMEOUT_MS, TOKEN_KEY } from '../backend/client';
 import { AppFailure, logFailure } from '../backend/errors';
@@ -60,6 +61,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await userStore.save(signedIn);
     ApiClient.setAuthorization(token);
     sessionToken.current = token;
+    // Answers read ahead for an earlier session are not this one's.
+    dropAhead();
     setNotice(null);
     setUserState(signedIn);
     void syncPushToken();
@@ -74,6 +77,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!sessionToken.current || sent !== sessionToken.current) return false;
       endedTokens.current.add(sent);
       sessionToken.current = null;
+      dropAhead();
       closeSocket();
       ApiClient.clearAuthorization();
       setNotice(SESSION_ENDED);
@@ -99,6 +103,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // From here on a refusal of the old token is expected, not a session that ended elsewhere.
     const ending = sessionToken.current;
     sessionToken.current = null;
+    dropAhead();
     // Both calls share one time limit, so signing out with the backend down waits no longer than one.
     const deadline = Date.now() + REQUEST_TIMEOUT_MS;
     const left = () => ({ timeoutMs: Math.max(1, deadline - Date.now()) });
