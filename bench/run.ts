@@ -9,6 +9,7 @@ import type { Figure } from './figures/figure';
 import { lighthouseFigure } from './figures/lighthouse';
 import { listFigures } from './figures/lists';
 import { startupFigures } from './figures/startup';
+import { tabFigures } from './figures/tabs';
 import { typingFigure } from './figures/typing';
 import { launchChromium } from './lib/browser';
 import { describeMachine } from './lib/machine';
@@ -30,8 +31,8 @@ const only = new Set(
 const wanted = (name: string) => only.size === 0 || only.has(name);
 
 const RUNS = quick
-  ? { cold: 3, restore: 2, latency: 2, growth: 2, lists: 1, lighthouse: 1 }
-  : { cold: 15, restore: 15, latency: 3, growth: 7, lists: 3, lighthouse: 3 };
+  ? { cold: 3, restore: 2, latency: 2, growth: 2, lists: 1, tabs: 1, lighthouse: 1 }
+  : { cold: 15, restore: 15, latency: 3, growth: 7, lists: 3, tabs: 3, lighthouse: 3 };
 
 const log = (line: string) => console.log(line);
 
@@ -46,6 +47,7 @@ const ORDER = [
   'growth of chat',
   'typing',
   'memory',
+  'tab switching',
   'lighthouse',
 ];
 const rank = (figure: string) => {
@@ -61,8 +63,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {
-    const data = await seedBenchData(log);
-    if (wanted('startup')) {
+    // Tab switching needs no seeded records; the other figures do.
+    const data = ['startup', 'chat', 'lists'].some(wanted) ? await seedBenchData(log) : undefined;
+    if (wanted('startup') && data) {
       log('Measuring cold start and restore ...');
       figures.push(await startupFigures(browser, stack, data, RUNS));
     }
@@ -71,13 +74,17 @@ async function main(): Promise<void> {
       log('Auditing the sign-in page with Lighthouse ...');
       figures.push(await lighthouseFigure(stack, RUNS.lighthouse));
     }
-    if (wanted('chat')) {
+    if (wanted('chat') && data) {
       log('Measuring chat latency and the growth of chat ...');
       figures.push(await chatFigures(browser, stack, data, RUNS));
     }
     if (wanted('lists')) {
       log('Scrolling through trip requests ...');
       figures.push(await listFigures(browser, stack, RUNS.lists));
+    }
+    if (wanted('tabs')) {
+      log('Switching tabs ...');
+      figures.push(await tabFigures(browser, stack, RUNS.tabs));
     }
     if (wanted('typing')) {
       log('Typing into a conversation of 500 messages ...');

@@ -174,41 +174,50 @@ test.describe('driver profile', () => {
 });
 
 test.describe('password reset', () => {
-  test('a code from the mail outbox sets a new password, which then signs in', async ({ page }) => {
-    const email = uniqueEmail('reset');
-    const newPassword = 'fresh-pass-2';
-    await registerDriver(email);
+  for (const reload of [false, true]) {
+    test(`a code from the mail outbox sets a new password, which then signs in${reload ? ', also after a reload on the reset screen' : ''}`, async ({
+      page,
+    }) => {
+      const email = uniqueEmail('reset');
+      const newPassword = 'fresh-pass-2';
+      await registerDriver(email);
 
-    await page.goto('/');
-    await page.getByRole('link', { name: 'Forgot password?' }).click();
-    await expect(page.getByText('Enter your email to receive a reset code.')).toBeVisible();
-    await field(page, 'Email').fill(`  ${email.toUpperCase()} `);
-    await page.getByRole('button', { name: 'Send reset code' }).click();
-    const sent = alertDialog(page, 'Check your email');
-    await expect(sent).toBeVisible();
-    await sent.getByRole('button', { name: 'OK' }).click();
+      await page.goto('/');
+      await page.getByRole('link', { name: 'Forgot password?' }).click();
+      await expect(page.getByText('Enter your email to receive a reset code.')).toBeVisible();
+      // After a reload the reset screen is the only one: its last OK must still reach the sign-in screen.
+      if (reload) await page.reload();
+      await expect(page.getByText('Enter your email to receive a reset code.')).toBeVisible();
+      await field(page, 'Email').fill(`  ${email.toUpperCase()} `);
+      await page.getByRole('button', { name: 'Send reset code' }).click();
+      const sent = alertDialog(page, 'Check your email');
+      await expect(sent).toBeVisible();
+      await sent.getByRole('button', { name: 'OK' }).click();
 
-    const [mail] = await eventually(
-      () => mailOutbox(email),
-      (rows) => rows.length > 0,
-    );
-    const code = /\b(\d{6})\b/.exec(String(mail.text))?.[1];
-    expect(code).toBeTruthy();
+      const [mail] = await eventually(
+        () => mailOutbox(email),
+        (rows) => rows.length > 0,
+      );
+      const code = /\b(\d{6})\b/.exec(String(mail.text))?.[1];
+      expect(code).toBeTruthy();
 
-    await expect(field(page, 'Reset code')).toHaveValue('');
-    await field(page, 'Reset code').fill(code ?? '');
-    await field(page, 'New password').fill(newPassword);
-    await field(page, 'Confirm password').fill(newPassword);
-    await page.screenshot({ path: test.info().outputPath('reset.png'), fullPage: true });
-    await page.getByRole('button', { name: 'Reset password' }).click();
+      await expect(field(page, 'Reset code')).toHaveValue('');
+      await field(page, 'Reset code').fill(code ?? '');
+      await field(page, 'New password').fill(newPassword);
+      await field(page, 'Confirm password').fill(newPassword);
+      await page.screenshot({ path: test.info().outputPath('reset.png'), fullPage: true });
+      await page.getByRole('button', { name: 'Reset password' }).click();
 
-    const reset = alertDialog(page, 'Password reset');
-    await expect(reset).toContainText('You can now sign in with your new password.');
-    await reset.getByRole('button', { name: 'OK' }).click();
-    await expect(loginFields(page).submit).toBeVisible();
+      const reset = alertDialog(page, 'Password reset');
+      await expect(reset).toContainText('You can now sign in with your new password.');
+      await reset.getByRole('button', { name: 'OK' }).click();
+      await expect(loginFields(page).submit).toBeVisible();
 
-    await submitLogin(page, email, PASSWORD);
-    await expect(alertDialog(page, 'Login failed')).toBeVisible();
-    await signInAsDriver(page, email, newPassword);
-  });
+      await expect(page.getByText('Driver sign in', { exact: true })).toBeVisible();
+
+      await submitLogin(page, email, PASSWORD);
+      await expect(alertDialog(page, 'Login failed')).toBeVisible();
+      await signInAsDriver(page, email, newPassword);
+    });
+  }
 });

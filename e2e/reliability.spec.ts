@@ -235,7 +235,10 @@ test.describe('a backend that stops while the driver works', () => {
     await tab(page, 'Trips').click();
     await answerAlert(page, 'Error', 'Could not load trip requests');
     await expectLogLine(tokenWatch, 'load trip requests error Network Error');
-    await expect(shown(page.getByText('No open trip requests right now.'))).toBeVisible();
+    // A failure, not an empty list: the network message and "Try again".
+    await expect(shown(page.getByText(/^Could not reach the backend/))).toBeVisible();
+    await expect(shown(page.getByRole('button', { name: 'Try again' }))).toBeVisible();
+    await expect(shown(page.getByText('No open trip requests right now.'))).toHaveCount(0);
     // The empty list reports its end at once: that must not ask for a page 2 of a list never loaded.
     await page.waitForTimeout(1000);
     expect(pages).toEqual([1]);
@@ -246,7 +249,8 @@ test.describe('a backend that stops while the driver works', () => {
 
     await tab(page, 'Matches').click();
     await expectLogLine(tokenWatch, 'loadMatches driver error Network Error');
-    await expect(shown(page.getByText('You don’t have any matches yet.'))).toBeVisible();
+    await expect(shown(page.getByText(/^Could not reach the backend/))).toBeVisible();
+    await expect(shown(page.getByText('You don’t have any matches yet.'))).toHaveCount(0);
 
     await own.start();
     await tab(page, 'Trips').click();

@@ -135,6 +135,30 @@ describe('AppNavigator', () => {
     for (const tab of screen.getAllByRole('tab')) expect(tab).not.toBeSelected();
   });
 
+  test('tabs bring back the one screen of each; Back goes home from any of them, then leaves', () => {
+    setSession({ user: driver });
+    render(<AppNavigator />);
+    const copies = (name: string) =>
+      screen.queryAllByText(`screen:${name}`, { includeHiddenElements: true }).length;
+    for (let round = 0; round < 25; round += 1) {
+      for (const label of ['Trips', 'Joins', 'Matches', 'Post']) {
+        fireEvent.press(screen.getByRole('tab', { name: label }));
+      }
+      fireEvent.press(screen.getByLabelText('Open driver profile'));
+    }
+    for (const name of ['HomeDriver', 'TripRequests', 'BrowseRequests', 'Matches', 'DriverProfile']) {
+      expect(copies(name)).toBe(1);
+    }
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Trips' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Joins' }));
+    expect(navigationRef.canGoBack()).toBe(true);
+    act(() => navigationRef.goBack());
+    expect(currentRouteName()).toBe('HomeDriver');
+    // From home, Back is the system's: the app has nothing left to go back to.
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
   test('sign-in shows home with "Post" active; sign-out drops the set and shows Login without the shell', () => {
     setSession({ user: null });
     const view = render(<AppNavigator />);

@@ -1,19 +1,33 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, useIsFocused, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, use, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { useAuth } from '../session/useAuth';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { loadAccountScreens, loadedAccountScreens, type AccountScreens } from './accountLoader';
 import { DriverBottomNav } from './DriverBottomNav';
 import { DriverProfileButton } from './DriverProfileButton';
 import { useNotificationNavigation } from './notifications';
-import { navigationRef } from './rootNavigation';
+import { currentRouteName, navigationRef } from './rootNavigation';
+import {
+  documentTitleFor,
+  isShellRoute,
+  linkingScreens,
+  SHELL,
+  SHELL_ROUTES,
+  SIGNED_IN,
+  SIGNED_IN_ROUTES,
+  STACK_ROUTES,
+  type SignedInRoute,
+} from './routes';
 import { loadedSignedInScreens, loadSignedInScreens, type SignedInScreens } from './signedInLoader';
-import { isShellRoute, type RootStackParamList, type RouteName } from './types';
+import type { RootStackParamList, RouteName, ShellParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tabs = createBottomTabNavigator<ShellParamList>();
 
 /** A screen from a set that the browser may still be fetching: it suspends until the set is there. */
 function onDemand<S, K extends keyof S & string>(
@@ -40,41 +54,62 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
   <Suspense fallback={<LoadingScreen />}>{children}</Suspense>
 );
 
-const HomeDriver = signedIn('HomeDriver');
-const TripRequestsScreen = signedIn('TripRequestsScreen');
-const ParcelRequestsScreen = signedIn('ParcelRequestsScreen');
-const BrowseRequestsScreen = signedIn('BrowseRequestsScreen');
-const DriverMatchesScreen = signedIn('DriverMatchesScreen');
-const DriverProfileScreen = signedIn('DriverProfileScreen');
-const ChatScreen = signedIn('ChatScreen');
-const TripDetailsScreen = signedIn('TripDetailsScreen');
+// One component per route, made once, so a navigator never sees a new screen type.
+const components = Object.fromEntries(
+  SIGNED_IN_ROUTES.map((name) => [name, signedIn(SIGNED_IN[name].screen)]),
+) as Record<SignedInRoute, ComponentType<object>>;
 const ForgotPasswordScreen = account('ForgotPasswordScreen');
 const RegisterDriverScreen = account('RegisterDriverScreen');
 
-const documentTitle = { formatter: () => 'Quorvia Driver' };
+// The driver shell draws its own tab bar over the frame, so the tab navigator draws none.
+const noTabBar = () => null;
 
-// In the browser the back button is the system back action; linking keeps the stack in its history,
-// so it leaves the chat as Android's back does. The phone needs no addresses.
+// In the browser the tabs not on view lie behind the one that is; hidden (not removed, so their lists
+// keep their size and scroll place) they are out of reach of the keyboard and screen readers too.
+const hiddenOnWeb = { visibility: 'hidden' } as unknown as ViewStyle;
+
+function ShellScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.stack, Platform.OS === 'web' && !focused && hiddenOnWeb]}>
+      {screenLayout({ children })}
+    </View>
+  );
+}
+const shellLayout = ({ children }: { children: ReactNode }) => <ShellScene>{children}</ShellScene>;
+
+/**
+ * The shell's screens side by side: a tab or the profile button brings back the one that exists, and
+ * Back from any of them goes home first, then leaves the app.
+ */
+function Shell() {
+  return (
+    <Tabs.Navigator
+      backBehavior="initialRoute"
+      tabBar={noTabBar}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+      screenLayout={shellLayout}
+    >
+      {SHELL_ROUTES.map((name) => (
+        <Tabs.Screen key={name} name={name} component={components[name]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
+    documentTitleFor(route?.name === SHELL ? 'HomeDriver' : route?.name),
+};
+
+// In the browser the back button is the system back action; linking keeps the routes in its history
+// (the shell's tab history is home and the tab on view), so it follows the rule of Android's Back.
+// The phone needs no addresses.
 const linking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        config: {
-          screens: {
-            HomeDriver: '',
-            TripRequests: 'trips',
-            ParcelRequests: 'parcels',
-            BrowseRequests: 'joins',
-            Matches: 'matches',
-            DriverProfile: 'profile',
-            Chat: 'chat',
-            TripDetails: 'trip/:tripId',
-            Login: 'login',
-            ForgotPassword: 'forgot-password',
-            RegisterDriver: 'register',
-          },
-        },
-      }
+    ? // A reload on the chat keeps the shell beneath it, so Back still leads home; the signed-out set
+      // has no shell, and the navigator drops a route it does not hold.
+      { prefixes: [], config: { initialRouteName: SHELL, screens: linkingScreens() } }
     : undefined;
 
 function LoadingScreen() {
@@ -108,8 +143,7 @@ export function AppNavigator() {
   }, [signedOut]);
 
   const syncActiveRoute = useCallback(() => {
-    const name = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
-    setActiveRoute(name ?? 'Login');
+    setActiveRoute(currentRouteName() ?? 'Login');
   }, []);
 
   if (loading) return <LoadingScreen />;
@@ -120,6 +154,7 @@ export function AppNavigator() {
 
   return (
     <View style={styles.frame}>
+      {user !== null && <OfflineBanner />}
       <View style={styles.stack}>
         <NavigationContainer
           ref={navigationRef}
@@ -131,14 +166,10 @@ export function AppNavigator() {
           <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
             {user ? (
               <>
-                <Stack.Screen name="HomeDriver" component={HomeDriver} />
-                <Stack.Screen name="TripRequests" component={TripRequestsScreen} />
-                <Stack.Screen name="ParcelRequests" component={ParcelRequestsScreen} />
-                <Stack.Screen name="BrowseRequests" component={BrowseRequestsScreen} />
-                <Stack.Screen name="Matches" component={DriverMatchesScreen} />
-                <Stack.Screen name="DriverProfile" component={DriverProfileScreen} />
-                <Stack.Screen name="Chat" component={ChatScreen} />
-                <Stack.Screen name="TripDetails" component={TripDetailsScreen} />
+                <Stack.Screen name={SHELL} component={Shell} />
+                {STACK_ROUTES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={components[name]} />
+                ))}
               </>
             ) : (
               <>

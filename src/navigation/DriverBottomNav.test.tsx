@@ -12,6 +12,10 @@ beforeEach(() => {
   ready = true;
   jest.spyOn(navigationRef, 'isReady').mockImplementation(() => ready);
   navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => undefined);
+  // The signed-in set: the tab routes live in the shell.
+  jest
+    .spyOn(navigationRef, 'getRootState')
+    .mockImplementation(() => ({ routeNames: ['Shell', 'Chat'] }) as never);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -69,7 +73,7 @@ describe('DriverBottomNav', () => {
   ])('"%s" navigates to %s', (label, route) => {
     render(<DriverBottomNav activeRoute="TripRequests" />);
     fireEvent.press(tab(label));
-    expect(navigate).toHaveBeenCalledWith(route, undefined);
+    expect(navigate).toHaveBeenCalledWith('Shell', { screen: route });
   });
 
   test('pressing the active tab asks for the same route again', () => {
@@ -77,7 +81,7 @@ describe('DriverBottomNav', () => {
     fireEvent.press(tab('Matches'));
     fireEvent.press(tab('Matches'));
     expect(navigate).toHaveBeenCalledTimes(2);
-    expect(navigate).toHaveBeenLastCalledWith('Matches', undefined);
+    expect(navigate).toHaveBeenLastCalledWith('Shell', { screen: 'Matches' });
   });
 
   test('"Parcels" never navigates, on screen or not', () => {

@@ -1,29 +1,13 @@
 import { IconFont as Ionicons } from '../ui/iconFont';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateIfReady } from './rootNavigation';
+import { DRIVER_TABS } from './routes';
 import type { RouteName } from './types';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-type TabRoute = 'HomeDriver' | 'TripRequests' | 'ParcelRequests' | 'BrowseRequests' | 'Matches';
-
-interface Tab {
-  key: TabRoute;
-  label: string;
-  icon: IconName;
-  enabled: boolean;
-}
-
-export const DRIVER_TABS: readonly Tab[] = [
-  { key: 'HomeDriver', label: 'Post', icon: 'car', enabled: true },
-  { key: 'TripRequests', label: 'Trips', icon: 'list', enabled: true },
-  // Parcels are not open to drivers yet: the tab is shown but goes nowhere.
-  { key: 'ParcelRequests', label: 'Parcels', icon: 'cube', enabled: false },
-  { key: 'BrowseRequests', label: 'Joins', icon: 'people', enabled: true },
-  { key: 'Matches', label: 'Matches', icon: 'checkmark-done', enabled: true },
-];
+// The tabs come from the route table, so a new tab is one entry there.
+export { DRIVER_TABS };
 
 export const TAB_COLORS = {
   activeBackground: '#EAF4FF',

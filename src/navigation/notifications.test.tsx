@@ -21,6 +21,10 @@ beforeEach(() => {
   ready = true;
   jest.spyOn(navigationRef, 'isReady').mockImplementation(() => ready);
   navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => undefined);
+  // The signed-in set: the tab routes live in the shell.
+  jest
+    .spyOn(navigationRef, 'getRootState')
+    .mockImplementation(() => ({ routeNames: ['Shell', 'Chat'] }) as never);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -36,7 +40,7 @@ describe('handleNotificationNavigation', () => {
   ])('%s opens %s', (type, route) => {
     handleNotificationNavigation(tap({ type, driver_id: 'd1', customer_id: 'c1' }));
     expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith(route, undefined);
+    expect(navigate).toHaveBeenCalledWith('Shell', { screen: route });
   });
 
   test('chat_message opens the chat with both ids and the title "Chat"', () => {
@@ -113,7 +117,7 @@ describe('useNotificationNavigation', () => {
     expect(module.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
     expect(module.getLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('BrowseRequests', undefined);
+    expect(navigate).toHaveBeenCalledWith('Shell', { screen: 'BrowseRequests' });
     // Cleared, so that a later start does not replay it.
     expect(module.clearLastNotificationResponseAsync).toHaveBeenCalled();
 
@@ -122,7 +126,7 @@ describe('useNotificationNavigation', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
 
     module.listener?.(tap({ type: 'trip_cancelled' }, 'later'));
-    expect(navigate).toHaveBeenLastCalledWith('Matches', undefined);
+    expect(navigate).toHaveBeenLastCalledWith('Shell', { screen: 'Matches' });
 
     screen.unmount();
     expect(module.remove).toHaveBeenCalledTimes(1);

@@ -1,62 +1,23 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** Parameters of the chat route; the snake-case names come from notification payloads. */
-export interface ChatParams {
-  driverId?: string;
-  customerId?: string;
-  title?: string;
-  driver_id?: string;
-  customer_id?: string;
-}
+import type { SHELL, ShellRoute, SignedInParamList, SignedOutRoute } from './routes';
 
-/** Every route of both sets; "Chat" and "TripDetails" take parameters. */
-export type RootStackParamList = {
-  HomeDriver: undefined;
-  TripRequests: undefined;
-  ParcelRequests: undefined;
-  BrowseRequests: undefined;
-  Matches: undefined;
-  DriverProfile: undefined;
-  Chat: ChatParams | undefined;
-  TripDetails: { tripId: string };
-  Login: undefined;
-  ForgotPassword: undefined;
-  RegisterDriver: undefined;
+export type { ChatParams, ShellRoute } from './routes';
+export { isShellRoute, SHELL_ROUTES, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
+
+/** The shell's own routes, one mounted screen each. */
+export type ShellParamList = Pick<SignedInParamList, ShellRoute>;
+
+/**
+ * Every route of both sets by name, plus the shell that holds the tab routes. A screen navigates by
+ * route name; a name inside the shell is found there from anywhere.
+ */
+export type RootStackParamList = SignedInParamList & { [K in SignedOutRoute]: undefined } & {
+  [SHELL_KEY in typeof SHELL]: NavigatorScreenParams<ShellParamList> | undefined;
 };
 
-export type RouteName = keyof RootStackParamList;
-
-export const SIGNED_IN_ROUTES = [
-  'HomeDriver',
-  'TripRequests',
-  'ParcelRequests',
-  'BrowseRequests',
-  'Matches',
-  'DriverProfile',
-  'Chat',
-  'TripDetails',
-] as const satisfies readonly RouteName[];
-
-export const SIGNED_OUT_ROUTES = [
-  'Login',
-  'ForgotPassword',
-  'RegisterDriver',
-] as const satisfies readonly RouteName[];
-
-/** The routes drawn inside the driver shell (tab bar and profile button). */
-export const SHELL_ROUTES = [
-  'HomeDriver',
-  'TripRequests',
-  'ParcelRequests',
-  'BrowseRequests',
-  'Matches',
-  'DriverProfile',
-] as const satisfies readonly RouteName[];
-
-export type ShellRoute = (typeof SHELL_ROUTES)[number];
-
-export const isShellRoute = (name: string | null | undefined): name is ShellRoute =>
-  typeof name === 'string' && (SHELL_ROUTES as readonly string[]).includes(name);
+export type RouteName = Exclude<keyof RootStackParamList, typeof SHELL>;
 
 /** Props of the screen registered under `name`. */
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

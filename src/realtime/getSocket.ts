@@ -4,6 +4,7 @@ import { TOKEN_KEY } from '../backend/client';
 import { SOCKET_URL } from '../backend/config';
 import { protectedStore } from '../platform/protectedStore';
 import { loadSocketClient } from './socketClient';
+import { watchSocketReachability } from './socketReachability';
 
 // The app's one realtime connection. It is created by the first caller, closed when the session ends,
 // and its handshake credentials follow the stored token.
@@ -41,6 +42,7 @@ export async function getSocket(): Promise<Socket> {
     socket.on('disconnect', (reason) => {
       if (reason === 'io server disconnect') socket.connect();
     });
+    watchSocketReachability(socket);
     shared = socket;
     return shared;
   }

@@ -6,8 +6,8 @@ import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from 
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 let fake: FakeBackend;
-const navigation = { goBack: jest.fn() };
-// The screen only goes back; the rest of a real navigation object is not needed here.
+const navigation = { popTo: jest.fn() };
+// The screen only returns to the sign-in screen; the rest of a real navigation object is not needed here.
 const props = {
   navigation,
   route: { key: 'ForgotPassword', name: 'ForgotPassword' },
@@ -18,7 +18,7 @@ beforeEach(() => {
   fake.on('POST', '/auth/forgot-password', () => [200, { message: 'A code is on its way.' }]);
   fake.on('POST', '/auth/reset-password', () => [200, { message: 'Reset' }]);
   resetAlerts();
-  navigation.goBack.mockClear();
+  navigation.popTo.mockClear();
 });
 
 afterEach(() => fake.restore());
@@ -187,9 +187,9 @@ describe('setting the new password', () => {
       message: 'You can now sign in with your new password.',
       buttons: [{ text: 'OK' }],
     });
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     await pressAlertButton('OK');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.popTo).toHaveBeenCalledWith('Login');
   });
 
   test.each(failures)(
@@ -206,7 +206,7 @@ describe('setting the new password', () => {
       expect(screen.getByLabelText('Reset code').props.value).toBe('654321');
       expect(screen.getByLabelText('New password').props.value).toBe('secret1');
       expect(button('Reset password')).toBeTruthy();
-      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(navigation.popTo).not.toHaveBeenCalled();
     },
   );
 });

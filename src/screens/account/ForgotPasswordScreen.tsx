@@ -57,7 +57,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     void run(async () => {
       await sendPasswordReset(email.trim().toLowerCase(), code.trim(), password);
       showAlert('Password reset', 'You can now sign in with your new password.', [
-        { text: 'OK', onPress: () => navigation.goBack() },
+        // popTo, not goBack: after a reload on this screen there is no sign-in screen beneath it.
+        { text: 'OK', onPress: () => navigation.popTo('Login') },
       ]);
     });
   };

@@ -16,6 +16,7 @@ import type { ChatMessage } from '../../backend/records';
 import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
 import { IconFont } from '../../ui/iconFont';
+import { ListState } from '../../ui/ListState';
 import { colors, spacing, typography } from '../../ui/theme';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { messageKey, resolveParticipants } from './chatMessages';
@@ -48,11 +49,12 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   const insets = useSafeAreaInsets();
   const { driverId, customerId, myId } = resolveParticipants(route?.params, user);
   const customerName = titleOf(route?.params);
-  const { messages, outgoing, loading, listRef, handleSend, retrySend, scrollToEndSoon } = useChat({
-    driverId,
-    customerId,
-    myId,
-  });
+  const { messages, outgoing, loading, failure, retry, listRef, handleSend, retrySend, scrollToEndSoon } =
+    useChat({
+      driverId,
+      customerId,
+      myId,
+    });
 
   const onKeyboardShown = useCallback(() => scrollToEndSoon(true), [scrollToEndSoon]);
   const keyboardSpace = useKeyboardSpace({ bottomInset: insets.bottom, onShown: onKeyboardShown });
@@ -133,6 +135,13 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
           {loading ? <Text style={styles.loading}>Loading...</Text> : null}
         </View>
       </View>
+      <ListState
+        loading={loading}
+        failure={failure}
+        rowCount={messages.length}
+        onRetry={retry}
+        quietLoading
+      />
       <FlatList
         ref={listRef}
         style={styles.list}

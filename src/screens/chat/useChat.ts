@@ -4,7 +4,7 @@ import type { Socket } from 'socket.io-client';
 
 import { fetchChatMessages, sendChatMessage } from '../../backend/api';
 import { REQUEST_TIMEOUT_MS } from '../../backend/client';
-import { logFailure } from '../../backend/errors';
+import { getNetworkErrorMessage, logFailure } from '../../backend/errors';
 import type { ChatMessage } from '../../backend/records';
 import { getSocket } from '../../realtime/getSocket';
 import {
@@ -33,6 +33,10 @@ const NO_MESSAGES: ChatMessage[] = [];
 export interface ChatState {
   messages: ChatMessage[];
   loading: boolean;
+  /** Why the last history load failed, in the app's words; null once one succeeds. */
+  failure: string | null;
+  /** Loads the history again, keeping the messages on view. */
+  retry: () => void;
   /** The driver's messages the backend has not taken yet, oldest first: sending, or failed. */
   outgoing: Outgoing[];
   listRef: React.RefObject<FlatList<ChatMessage> | null>;
@@ -55,6 +59,7 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
   const [conversation, setConversation] = useState<Conversation>({ pair: pairKey, list: [] });
   // The pair whose history load last finished; until it is the current pair, the screen is loading.
   const [loadedPair, setLoadedPair] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ pair: string | null; text: string } | null>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   // The pair on screen now; answers that come back for an earlier pair are dropped.
   const currentPair = useRef(pairKey);
@@ -90,9 +95,13 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
         .then((history) => {
           if (currentPair.current !== key) return;
           update(key, (shown) => (mode === 'replace' ? history : mergeHistory(shown, history)));
+          setFailure(null);
           scrollToEndSoon(false);
         })
-        .catch((failure: unknown) => logFailure('Driver fetchMessages error', failure))
+        .catch((failed: unknown) => {
+          if (currentPair.current === key) setFailure({ pair: key, text: getNetworkErrorMessage(failed) });
+          logFailure('Driver fetchMessages error', failed);
+        })
         .finally(() => {
           if (mode === 'replace') setLoadedPair(key);
         });
@@ -190,6 +199,8 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
   return {
     messages: conversation.pair === pairKey ? conversation.list : NO_MESSAGES,
     loading: pairKey !== null && loadedPair !== pairKey,
+    failure: failure !== null && failure.pair === pairKey ? failure.text : null,
+    retry: () => void fetchMessages('merge'),
     outgoing,
     listRef,
     handleSend,

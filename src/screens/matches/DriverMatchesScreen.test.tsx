@@ -80,18 +80,27 @@ describe('loading the list', () => {
   });
 
   test.each([
-    ['a failed load', [500, { message: 'boom' }] as FakeReply, { message: 'boom' }],
-    ['no answer', 'none' as const, 'Network Error'],
-  ])('%s is logged only and leaves the empty text', async (_name, reply, logged) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    if (reply === 'none') fake.fail('GET', LIST);
-    else fake.on('GET', LIST, () => reply);
-    await show();
-    expect(screen.getByText('You don’t have any matches yet.')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('loadMatches driver error', logged);
-    expect(alerts()).toHaveLength(0);
-    log.mockRestore();
-  });
+    ['a failed load', [500, { message: 'boom' }] as FakeReply, { message: 'boom' }, 'boom'],
+    ['no answer', 'none' as const, 'Network Error', /^Could not reach the backend/],
+  ])(
+    '%s is logged, says so instead of the empty text, and "Try again" loads again',
+    async (_name, reply, logged, shown) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      if (reply === 'none') fake.fail('GET', LIST);
+      else fake.on('GET', LIST, () => reply);
+      await show();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText('You don’t have any matches yet.')).toBeNull();
+      expect(log).toHaveBeenCalledWith('loadMatches driver error', logged);
+      expect(alerts()).toHaveLength(0);
+
+      fake.on('GET', LIST, () => [200, { results: [joined] }]);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Thandi Mokoena')).toBeTruthy();
+      expect(screen.queryByText(shown)).toBeNull();
+      log.mockRestore();
+    },
+  );
 
   test('a bare array is not the list envelope and counts as empty', async () => {
     fake.on('GET', LIST, () => [200, [joined]]);

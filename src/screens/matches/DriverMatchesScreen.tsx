@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Match } from '../../backend/records';
 import type { ChatParams, ScreenProps } from '../../navigation/types';
 import { LIST_TOP_ROOM } from '../../ui/layout';
+import { ListState, WebRefreshIndicator } from '../../ui/ListState';
 import { EditPostedTripModal } from '../trips/EditPostedTripModal';
 import { MatchCard } from './MatchCard';
 import { describeMatch, matchActionTarget } from './matchView';
@@ -22,6 +23,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
     matches,
     loading,
     refreshing,
+    failure,
     tripBeingEdited,
     loadMatches,
     onRefresh,
@@ -80,7 +82,19 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
               progressViewOffset={top}
             />
           }
-          ListEmptyComponent={<Text style={styles.empty}>You don’t have any matches yet.</Text>}
+          ListHeaderComponent={
+            <>
+              <WebRefreshIndicator refreshing={refreshing} onRefresh={onRefresh} />
+              <ListState
+                loading={loading}
+                failure={failure}
+                rowCount={matches.length}
+                emptyText="You don’t have any matches yet."
+                onRetry={onRefresh}
+                quietLoading
+              />
+            </>
+          }
         />
       )}
 
@@ -101,5 +115,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: 12, fontSize: 15, color: '#6B7280' },
-  empty: { marginTop: 48, textAlign: 'center', fontSize: 15, color: '#6B7280' },
 });

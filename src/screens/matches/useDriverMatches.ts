@@ -8,9 +8,10 @@ import {
   tripLifecycle,
   type LifecycleAction,
 } from '../../backend/api';
-import { errorText, logFailure } from '../../backend/errors';
+import { errorText, getNetworkErrorMessage, logFailure } from '../../backend/errors';
 import type { Match } from '../../backend/records';
 import type { ChatParams } from '../../navigation/types';
+import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
 import { firstNonZeroText, nonZeroText } from '../../ui/readers';
@@ -22,6 +23,8 @@ export interface DriverMatches {
   matches: Match[];
   loading: boolean;
   refreshing: boolean;
+  /** Why the last load failed, in the app's words; null once one succeeds. */
+  failure: string | null;
   tripBeingEdited: Match | null;
   loadMatches: (refresh?: boolean) => Promise<void>;
   onRefresh: () => void;
@@ -45,14 +48,17 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
   // a flash of the empty text.
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [tripBeingEdited, setTripBeingEdited] = useState<Match | null>(null);
 
   const fetchMatches = useCallback(async () => {
     try {
       setMatches(await listDriverMatches());
-    } catch (failure) {
-      // A background load: the list keeps what it showed.
-      logFailure('loadMatches driver error', failure);
+      setFailure(null);
+    } catch (failed) {
+      // The list keeps what it showed, and says that the load failed.
+      setFailure(getNetworkErrorMessage(failed));
+      logFailure('loadMatches driver error', failed);
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -73,6 +79,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     setRefreshing(true);
     void loadMatches(true);
   }, [loadMatches]);
+  useRefreshWhenShown(onRefresh);
 
   // One write per match at a time: a double tap must not start, complete or cancel it twice.
   const { run: onMatch, busyKey: busyMatch } = useKeyedFlight(
@@ -159,6 +166,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     matches,
     loading,
     refreshing,
+    failure,
     tripBeingEdited,
     loadMatches,
     onRefresh,

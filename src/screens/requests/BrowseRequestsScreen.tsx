@@ -15,7 +15,7 @@ import { LIST_TOP_ROOM } from '../../ui/layout';
 import { colors, spacing, typography } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { JoinRequestCard } from './joinRequests/JoinRequestCard';
-import { EmptyText, WebRefreshIndicator } from './shared/ListStates';
+import { ListState, WebRefreshIndicator } from '../../ui/ListState';
 import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
 import { useJoinRequests } from './joinRequests/useJoinRequests';
 
@@ -23,14 +23,30 @@ import { useJoinRequests } from './joinRequests/useJoinRequests';
 
 const keyOf = (request: JoinRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
-function Header({ refreshing }: { refreshing: boolean }) {
+interface HeaderProps {
+  refreshing: boolean;
+  failure: string | null;
+  rowCount: number;
+  onRefresh: () => void;
+  onRetry: () => void;
+}
+
+function Header({ refreshing, failure, rowCount, onRefresh, onRetry }: HeaderProps) {
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
         Join Requests
       </Text>
       <Text style={styles.subtitle}>Review and respond to riders requesting to join your trips.</Text>
-      <WebRefreshIndicator refreshing={refreshing} />
+      <WebRefreshIndicator refreshing={refreshing} onRefresh={onRefresh} />
+      <ListState
+        loading={refreshing}
+        failure={failure}
+        rowCount={rowCount}
+        emptyText="No join requests right now."
+        onRetry={onRetry}
+        quietLoading
+      />
     </View>
   );
 }
@@ -39,7 +55,7 @@ function Header({ refreshing }: { refreshing: boolean }) {
 export function BrowseRequestsScreen() {
   const insets = useSafeAreaInsets();
   const joins = useJoinRequests();
-  const { rows, refreshing, onDecision, decidingId } = joins;
+  const { rows, refreshing, onDecision, decidingId, failure, handleRefresh, retry } = joins;
 
   const renderItem: ListRenderItem<JoinRequest> = useCallback(
     ({ item }) => (
@@ -53,7 +69,18 @@ export function BrowseRequestsScreen() {
   );
 
   // An element rather than a component type, so the list keeps the header mounted between renders.
-  const header = useMemo(() => <Header refreshing={refreshing} />, [refreshing]);
+  const header = useMemo(
+    () => (
+      <Header
+        refreshing={refreshing}
+        failure={failure}
+        rowCount={rows.length}
+        onRefresh={handleRefresh}
+        onRetry={retry}
+      />
+    ),
+    [refreshing, failure, rows.length, handleRefresh, retry],
+  );
 
   return (
     <View style={styles.screen}>
@@ -68,14 +95,13 @@ export function BrowseRequestsScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={joins.handleRefresh}
+            onRefresh={handleRefresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
           />
         }
         onEndReached={joins.handleLoadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListEmptyComponent={refreshing ? null : <EmptyText text="No join requests right now." />}
         ListFooterComponent={joins.renderFooter()}
         initialNumToRender={8}
         maxToRenderPerBatch={8}

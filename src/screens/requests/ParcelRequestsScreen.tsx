@@ -16,7 +16,8 @@ import { LIST_TOP_ROOM } from '../../ui/layout';
 import { colors, radius, spacing, typography } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { withoutWebOutline } from '../../ui/webOutline';
-import { EmptyText, FullScreenLoading, WebRefreshIndicator } from './shared/ListStates';
+import { ListState, WebRefreshIndicator } from '../../ui/ListState';
+import { FullScreenLoading } from './shared/ListStates';
 import { ParcelRequestCard } from './parcelRequests/ParcelRequestCard';
 import { useParcelRequests } from './parcelRequests/useParcelRequests';
 
@@ -28,7 +29,7 @@ const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'
 export function ParcelRequestsScreen() {
   const insets = useSafeAreaInsets();
   const parcels = useParcelRequests();
-  const { rows, refreshing, searchText, setSearchText, load, onAccept } = parcels;
+  const { rows, refreshing, failure, searchText, setSearchText, load, onAccept } = parcels;
 
   const renderItem: ListRenderItem<TripRequest> = useCallback(
     ({ item }) => <ParcelRequestCard request={item} onAccept={onAccept} />,
@@ -60,10 +61,18 @@ export function ParcelRequestsScreen() {
             style={styles.searchButton}
           />
         </View>
-        <WebRefreshIndicator refreshing={refreshing} />
+        <WebRefreshIndicator refreshing={refreshing} onRefresh={() => void load()} />
+        <ListState
+          loading={refreshing}
+          failure={failure}
+          rowCount={rows.length}
+          emptyText="No parcel requests available."
+          onRetry={() => void load()}
+          quietLoading
+        />
       </View>
     ),
-    [searchText, setSearchText, refreshing, load],
+    [searchText, setSearchText, refreshing, load, failure, rows.length],
   );
 
   const top = insets.top + LIST_TOP_ROOM;
@@ -86,7 +95,6 @@ export function ParcelRequestsScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={refreshing ? null : <EmptyText text="No parcel requests available." />}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

@@ -67,7 +67,7 @@ describe('loading', () => {
     expect(screen.getByText('Town r2')).toBeOnTheScreen();
   });
 
-  test('an empty answer shows the empty text; a failed load alerts and logs', async () => {
+  test('an empty answer shows the empty text; a failed load alerts, logs and says so instead', async () => {
     await showScreen([]);
     expect(screen.getByText('No open trip requests right now.')).toBeOnTheScreen();
 
@@ -76,7 +76,9 @@ describe('loading', () => {
     await settle();
     expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not load trip requests' });
     expect(log).toHaveBeenCalledWith('load trip requests error', { message: 'Maintenance' });
-    expect(screen.getByText('No open trip requests right now.')).toBeOnTheScreen();
+    expect(screen.getByText('Maintenance')).toBeOnTheScreen();
+    expect(screen.queryByText('No open trip requests right now.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 });
 

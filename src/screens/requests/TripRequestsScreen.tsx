@@ -17,7 +17,8 @@ import type { TripRequest } from '../../backend/records';
 import { idOf } from './shared/displayValues';
 import { LIST_TOP_ROOM } from '../../ui/layout';
 import { withoutWebOutline } from '../../ui/webOutline';
-import { EmptyText, FullScreenLoading, WebRefreshIndicator } from './shared/ListStates';
+import { ListState, WebRefreshIndicator } from '../../ui/ListState';
+import { FullScreenLoading } from './shared/ListStates';
 import { PriceDialog } from './tripRequests/PriceDialog';
 import { TripRequestCard } from './tripRequests/TripRequestCard';
 import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
@@ -90,7 +91,7 @@ export function TripRequestsScreen() {
         </Pressable>
       </View>
 
-      <WebRefreshIndicator refreshing={refreshing} />
+      <WebRefreshIndicator refreshing={refreshing} onRefresh={trips.handleRefresh} />
 
       <FlatList
         testID="trip-requests-list"
@@ -109,7 +110,16 @@ export function TripRequestsScreen() {
         }
         onEndReached={trips.handleLoadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListEmptyComponent={refreshing ? null : <EmptyText text="No open trip requests right now." />}
+        ListHeaderComponent={
+          <ListState
+            loading={refreshing}
+            failure={trips.failure}
+            rowCount={rows.length}
+            emptyText="No open trip requests right now."
+            onRetry={trips.retry}
+            quietLoading
+          />
+        }
         ListFooterComponent={trips.renderFooter()}
         // Long lists keep only a few screens of cards mounted.
         initialNumToRender={6}

@@ -133,12 +133,14 @@ describe('HomeDriver on first show', () => {
     expect(setUserCalls).toEqual([fresh]);
   });
 
-  it('only logs a failed refresh and a failed load', async () => {
+  it('logs a failed refresh and a failed load, which says so without an alert', async () => {
     fake.on('GET', '/auth/me', () => [401, { message: 'Token expired' }]);
     fake.on('GET', '/trips/me', () => NO_ANSWER);
     await renderHome();
 
-    expect(screen.getByText('You have not posted any trips yet.')).toBeTruthy();
+    expect(screen.getByText(/^Could not reach the backend/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('You have not posted any trips yet.')).toBeNull();
     expect(log).toHaveBeenCalledWith('Refresh driver status error', { message: 'Token expired' });
     expect(log).toHaveBeenCalledWith('Load posted trips error', 'Network Error');
     expect(alerts()).toEqual([]);

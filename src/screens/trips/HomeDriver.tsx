@@ -8,6 +8,7 @@ import { navigationRef } from '../../navigation/rootNavigation';
 import type { Trip } from '../../backend/records';
 import { useAuth } from '../../session/useAuth';
 import { PROFILE_BUTTON_ROOM } from '../../ui/layout';
+import { ListState } from '../../ui/ListState';
 import { colors, spacing } from '../../ui/theme';
 import { EditPostedTripModal } from './EditPostedTripModal';
 import { PostedTripCard } from './PostedTripCard';
@@ -75,13 +76,17 @@ export function HomeDriver() {
             <Text style={styles.sectionTitle} accessibilityRole="header">
               Your posted trips
             </Text>
+            <ListState
+              loading={posted.loading}
+              failure={posted.failure}
+              rowCount={posted.loading ? 0 : posted.trips.length}
+              emptyText="You have not posted any trips yet."
+              onRetry={() => void loadPostedTrips()}
+              quietLoading
+            />
           </View>
         }
-        ListEmptyComponent={
-          <Text style={styles.empty}>
-            {posted.loading ? 'Loading trips...' : 'You have not posted any trips yet.'}
-          </Text>
-        }
+        ListEmptyComponent={posted.loading ? <Text style={styles.empty}>Loading trips...</Text> : null}
       />
       <EditPostedTripModal
         visible={posted.tripBeingEdited !== null}

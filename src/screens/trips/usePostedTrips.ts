@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
 
 import { cancelTrip, listMyTrips } from '../../backend/api';
-import { errorText, logFailure } from '../../backend/errors';
+import { errorText, getNetworkErrorMessage, logFailure } from '../../backend/errors';
 import type { Trip } from '../../backend/records';
+import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
 import { text } from '../../ui/readers';
 import { useKeyedFlight } from '../../ui/useKeyedFlight';
@@ -10,6 +11,8 @@ import { useKeyedFlight } from '../../ui/useKeyedFlight';
 export interface PostedTrips {
   trips: Trip[];
   loading: boolean;
+  /** Why the last load failed, in the app's words; null once one succeeds. */
+  failure: string | null;
   /** The trip the editor shows; none while it is closed. */
   tripBeingEdited: Trip | null;
   loadPostedTrips: () => Promise<void>;
@@ -24,19 +27,25 @@ export interface PostedTrips {
 export function usePostedTrips(): PostedTrips {
   const [trips, setTrips] = useState<Trip[]>([]);
   const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [tripBeingEdited, setTripBeingEdited] = useState<Trip | null>(null);
 
-  // Never fails towards its caller: the editor awaits it after a save.
-  const loadPostedTrips = useCallback(async () => {
-    setLoading(true);
+  // Never fails towards its caller: the editor awaits it after a save. A background reload (the driver
+  // coming back to home, the backend answering again) keeps the cards on view while it runs.
+  const load = useCallback(async (background: boolean) => {
+    if (!background) setLoading(true);
     try {
       setTrips(await listMyTrips());
-    } catch (failure) {
-      logFailure('Load posted trips error', failure);
+      setFailure(null);
+    } catch (failed) {
+      setFailure(getNetworkErrorMessage(failed));
+      logFailure('Load posted trips error', failed);
     } finally {
-      setLoading(false);
+      if (!background) setLoading(false);
     }
   }, []);
+  const loadPostedTrips = useCallback(() => load(false), [load]);
+  useRefreshWhenShown(() => void load(true));
 
   const cancelOne = useCallback(
     async (trip: Trip) => {
@@ -68,6 +77,7 @@ export function usePostedTrips(): PostedTrips {
   return {
     trips,
     loading,
+    failure,
     tripBeingEdited,
     loadPostedTrips,
     onCancelTrip,

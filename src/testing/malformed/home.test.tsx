@@ -115,6 +115,12 @@ test('the home screen survives any refreshed user, any list of posted trips and 
           expect(fake.sent('POST', '/trips')).toEqual([]);
 
           const records = succeeded(trips) ? resultRecords(received(trips)) : [];
+          if (!succeeded(trips)) {
+            // A failed load says so and offers "Try again"; it is never shown as an empty list.
+            expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+            expect(screen.queryByText('You have not posted any trips yet.')).toBeNull();
+            return;
+          }
           if (records.length === 0) {
             expect(screen.getByText('You have not posted any trips yet.')).toBeOnTheScreen();
             return;

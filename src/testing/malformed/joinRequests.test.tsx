@@ -63,6 +63,12 @@ test('the join requests screen survives any list answer and any answer to a deci
             ]);
             expect(watch.logs).toContainEqual(['load driver requests error', expectedLogged(list)]);
           }
+          if (!succeeded(list)) {
+            // A failed load says so and offers "Try again"; it is never shown as an empty list.
+            expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+            expect(screen.queryByText('No join requests right now.')).toBeNull();
+            return;
+          }
           if (records.length === 0) {
             expect(screen.getByText('No join requests right now.')).toBeOnTheScreen();
             return;

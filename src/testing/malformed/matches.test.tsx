@@ -93,6 +93,12 @@ test('the matches screen survives any list answer and any answer to its actions'
           expect(watch.logs).toContainEqual(['loadMatches driver error', expectedLogged(list)]);
         }
         const records = succeeded(list) ? resultRecords(received(list)) : [];
+        if (!succeeded(list)) {
+          // A failed load says so and offers "Try again"; it is never shown as an empty list.
+          expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+          expect(screen.queryByText('You don’t have any matches yet.')).toBeNull();
+          return;
+        }
         if (records.length === 0) {
           expect(screen.getByText('You don’t have any matches yet.')).toBeOnTheScreen();
           return;

@@ -57,6 +57,12 @@ test('the parcel requests screen survives any list answer and any answer to an a
           ]);
           expect(watch.logs).toContainEqual(['load parcel requests error', expectedLogged(list)]);
         }
+        if (!succeeded(list)) {
+          // A failed load says so and offers "Try again"; it is never shown as an empty list.
+          expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+          expect(screen.queryByText('No parcel requests available.')).toBeNull();
+          return;
+        }
         if (records.length === 0) {
           expect(screen.getByText('No parcel requests available.')).toBeOnTheScreen();
           return;

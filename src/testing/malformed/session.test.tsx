@@ -1,5 +1,5 @@
 /** @jest-environment ./src/testing/malformed/environment.js */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { useEffect } from 'react';
 

@@ -56,6 +56,12 @@ test('the trip requests screen survives any list answer and any answer to an off
         } else {
           expect(alerts()).toEqual([]);
         }
+        if (!succeeded(list)) {
+          // A failed load says so and offers "Try again"; it is never shown as an empty list.
+          expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+          expect(screen.queryByText('No open trip requests right now.')).toBeNull();
+          return;
+        }
         if (records.length === 0) {
           expect(screen.getByText('No open trip requests right now.')).toBeOnTheScreen();
           return;

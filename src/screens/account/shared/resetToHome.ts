@@ -1,4 +1,5 @@
 import { navigationRef } from '../../../navigation/rootNavigation';
+import { SHELL } from '../../../navigation/routes';
 
 // Give up waiting for the signed-in routes after this long, so a listener never lingers.
 const WAIT_MS = 10_000;
@@ -6,8 +7,10 @@ const WAIT_MS = 10_000;
 function resetNow(): boolean {
   if (!navigationRef.isReady()) return false;
   const routeNames: readonly string[] = navigationRef.getRootState()?.routeNames ?? [];
-  if (!routeNames.includes('HomeDriver')) return false;
-  navigationRef.reset({ index: 0, routes: [{ name: 'HomeDriver' }] });
+  // Home is the shell's first route; the shell alone on the stack shows it.
+  const home = routeNames.includes(SHELL) ? SHELL : routeNames.includes('HomeDriver') ? 'HomeDriver' : null;
+  if (!home) return false;
+  navigationRef.reset({ index: 0, routes: [{ name: home }] });
   return true;
 }
 

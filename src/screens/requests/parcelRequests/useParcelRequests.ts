@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { acceptDriverRequest, listDriverRequests } from '../../../backend/api';
-import { logFailure } from '../../../backend/errors';
+import { getNetworkErrorMessage, logFailure } from '../../../backend/errors';
 import type { TripRequest } from '../../../backend/records';
+import { useRefreshWhenShown } from '../../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../../platform/alert';
 import { idOf } from '../shared/displayValues';
 import { useOnce } from '../../../ui/useOnce';
@@ -10,6 +11,8 @@ import { useOnce } from '../../../ui/useOnce';
 export interface ParcelRequests {
   rows: TripRequest[];
   refreshing: boolean;
+  /** Why the last load failed, in the app's words; null once one succeeds. */
+  failure: string | null;
   searchText: string;
   setSearchText: (text: string) => void;
   load: () => Promise<void>;
@@ -21,6 +24,7 @@ export function useParcelRequests(): ParcelRequests {
   const [rows, setRows] = useState<TripRequest[]>([]);
   // The mount load starts at once, so the screen begins on its loading view.
   const [refreshing, setRefreshing] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
   const [searchText, setSearch] = useState('');
   const searchRef = useRef('');
   // Loads may overlap (the search button is never disabled): only the latest one may set the rows.
@@ -36,9 +40,13 @@ export function useParcelRequests(): ParcelRequests {
     setRefreshing(true);
     try {
       const page = await listDriverRequests({ is_parcel: true, q: searchRef.current.trim() });
-      if (ticket === generation.current) setRows(page.items);
-    } catch (failure) {
-      logFailure('load parcel requests error', failure);
+      if (ticket === generation.current) {
+        setRows(page.items);
+        setFailure(null);
+      }
+    } catch (failed) {
+      if (ticket === generation.current) setFailure(getNetworkErrorMessage(failed));
+      logFailure('load parcel requests error', failed);
       showAlert('Error', 'Could not load parcel requests');
     } finally {
       if (ticket === generation.current) setRefreshing(false);
@@ -63,7 +71,9 @@ export function useParcelRequests(): ParcelRequests {
     [load],
   );
 
+  useRefreshWhenShown(() => void load());
+
   useOnce(() => void load());
 
-  return { rows, refreshing, searchText, setSearchText, load, onAccept };
+  return { rows, refreshing, failure, searchText, setSearchText, load, onAccept };
 }

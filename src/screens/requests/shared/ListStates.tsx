@@ -1,4 +1,4 @@
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../../ui/theme';
 
@@ -22,27 +22,6 @@ export function FullScreenLoading({ text }: { text: string }) {
   );
 }
 
-/**
- * The browser has no pull-to-refresh indicator, so there a slim spinner stands in for it while a
- * first-page load runs; on the phone the list's own indicator shows.
- */
-export function WebRefreshIndicator({ refreshing }: { refreshing: boolean }) {
-  if (Platform.OS !== 'web' || !refreshing) return null;
-  return (
-    <View style={styles.webRefresh} accessibilityLabel="Refreshing">
-      <ActivityIndicator color={colors.primary} />
-    </View>
-  );
-}
-
-export function EmptyText({ text }: { text: string }) {
-  return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: spacing.lg },
   footerText: { marginTop: spacing.sm, fontSize: 13, color: colors.textMuted },
@@ -53,7 +32,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
-  webRefresh: { alignItems: 'center', paddingVertical: spacing.sm },
-  empty: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.xl },
-  emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
 });

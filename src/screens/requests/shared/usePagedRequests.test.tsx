@@ -186,3 +186,58 @@ test('removeRows drops rows locally and keeps the paging state', async () => {
   expect(current()).toMatchObject({ page: 1, hasMore: true });
   expect(calls).toHaveLength(1);
 });
+
+describe('load state and answering', () => {
+  const networkDown = { message: 'Network Error', code: 'ERR_NETWORK' };
+
+  test('a failed first page is a failure, not an empty list; a failed refresh keeps its rows', async () => {
+    const { calls, current, answer, fail } = setup();
+    await fail(calls[0], networkDown);
+    expect(current().rows).toEqual([]);
+    expect(current().failure).toMatch(/^Could not reach the backend/);
+
+    act(() => current().retry());
+    await answer(calls[1], { items: rows(3) });
+    expect(current().failure).toBeNull();
+
+    act(() => current().handleRefresh());
+    await fail(calls[2], { response: { status: 500, data: { message: 'Maintenance' } } });
+    expect(ids(current().rows)).toEqual(['r0', 'r1', 'r2']);
+    expect(current().failure).toBe('Maintenance');
+  });
+
+  test('answering every loaded row while more exist asks for the first page again, not page 2', async () => {
+    const { calls, current, answer } = setup();
+    await answer(calls[0], { items: rows(10), hasMore: true });
+    act(() => current().removeRows((row) => row._id !== 'r9'));
+    expect(calls).toHaveLength(1);
+    act(() => current().removeRows(() => true));
+    // The backend no longer lists the answered rows: page 2 now starts past rows never shown.
+    expect(calls.map((c) => c.page)).toEqual([1, 1]);
+    await answer(calls[1], { items: rows(4, 20), hasMore: false });
+    expect(ids(current().rows)).toEqual(['r20', 'r21', 'r22', 'r23']);
+  });
+
+  test('after answering some rows, reaching the end asks where the next rows now are, and shows each once', async () => {
+    const { calls, current, answer } = setup();
+    await answer(calls[0], { items: rows(10), hasMore: true });
+    act(() => current().removeRows((row) => ['r0', 'r1', 'r2'].includes(row._id)));
+    act(() => current().handleLoadMore());
+    // Seven rows left on view: the backend's first page now ends three rows past them.
+    expect(calls.map((c) => c.page)).toEqual([1, 1]);
+    await answer(calls[1], { items: rows(10, 3), hasMore: true });
+    expect(ids(current().rows)).toEqual(ids(rows(10, 3)));
+    expect(current().hasMore).toBe(true);
+
+    act(() => current().handleLoadMore());
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 2]);
+  });
+
+  test('answering the last row of the last page shows the empty list and loads nothing', async () => {
+    const { calls, current, answer } = setup();
+    await answer(calls[0], { items: rows(2), hasMore: false });
+    act(() => current().removeRows(() => true));
+    expect(calls).toHaveLength(1);
+    expect(current().rows).toEqual([]);
+  });
+});

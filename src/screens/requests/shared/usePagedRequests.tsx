@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
-import { logFailure } from '../../../backend/errors';
+import { getNetworkErrorMessage, logFailure } from '../../../backend/errors';
 import type { ListPage } from '../../../backend/records';
+import { useRefreshWhenShown } from '../../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../../platform/alert';
 import { useOnce } from '../../../ui/useOnce';
+import { idOf } from './displayValues';
 import { LoadingMoreFooter } from './ListStates';
 import { applyPage, PAGE_SIZE } from './pagingRules';
 
@@ -16,6 +18,8 @@ export interface PagingState<T> {
   refreshing: boolean;
   /** A further-page load (appending rows) is under way. */
   loadingMore: boolean;
+  /** Why the last first-page load failed, in the app's words; null once one succeeds. */
+  failure: string | null;
 }
 
 export interface PagedRequestsOptions<T> {
@@ -33,7 +37,13 @@ export interface PagedRequests<T> extends PagingState<T> {
   handleLoadMore: () => void;
   /** What the list shows below its last row. */
   renderFooter: () => ReactElement | null;
-  /** Drops rows locally, without a reload; the paging state stays. */
+  /** A first-page load whatever is under way: the list's "Try again". */
+  retry: () => void;
+  /**
+   * Drops rows locally, without a reload. The backend no longer lists the rows answered, so its pages
+   * move up: the next further page is the one that now holds the first row not on view (its rows on
+   * view come once), and a list emptied while more exist asks for the first page again.
+   */
   removeRows: (drop: (row: T) => boolean) => void;
 }
 
@@ -58,11 +68,15 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
     hasMore: true,
     refreshing: true,
     loadingMore: false,
+    failure: null,
   }));
   const live = useRef(initial);
   const [snapshot, setSnapshot] = useState(initial);
   // Bumped by every first-page load; an answer that started under an older value is stale.
   const generation = useRef(0);
+  // Rows answered and dropped here since the last load. The backend no longer lists them, so its pages
+  // have moved up by as many rows: the next rows start inside an earlier page than `page + 1`.
+  const dropped = useRef(0);
 
   const commit = useCallback((change: Partial<PagingState<T>>) => {
     live.current = { ...live.current, ...change };
@@ -77,8 +91,29 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
         const envelope = await optionsRef.current.fetchPage(page, PAGE_SIZE);
         // A further page that ends after a refresh began belongs to the old list, and a first page
         // overtaken by a newer one answers an older question: neither may touch the rows.
-        if (ticket === generation.current) commit(applyPage(live.current.rows, envelope, page, append));
+        if (ticket === generation.current) {
+          // A page asked for after answering overlaps the rows on view: those come once, and has
+          // more still follows the page as the backend sent it.
+          const overlaps = append && dropped.current > 0;
+          const shown = new Set(live.current.rows.map(idOf).filter(Boolean));
+          const outcome = applyPage(
+            live.current.rows,
+            overlaps
+              ? { ...envelope, items: envelope.items.filter((row) => !shown.has(idOf(row))) }
+              : envelope,
+            page,
+            append,
+          );
+          dropped.current = 0;
+          commit({
+            ...outcome,
+            ...(overlaps ? { hasMore: applyPage([], envelope, page, false).hasMore } : {}),
+            ...(append ? {} : { failure: null }),
+          });
+        }
       } catch (failure) {
+        // The rows stay; the list tells a failed first page apart from an empty one.
+        if (!append && ticket === generation.current) commit({ failure: getNetworkErrorMessage(failure) });
         logFailure(optionsRef.current.logText, failure);
         showAlert('Error', optionsRef.current.failureMessage);
       } finally {
@@ -95,8 +130,10 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
 
   const handleLoadMore = useCallback(() => {
     const { loadingMore, refreshing, hasMore, page, rows } = live.current;
+    // After answering, the first row not on view lies on the page that holds the row count's place.
+    const next = dropped.current > 0 ? Math.floor(rows.length / PAGE_SIZE) + 1 : page + 1;
     // An empty list reports its end at once; after a failed first page that must not ask for page 2.
-    if (!loadingMore && !refreshing && hasMore && rows.length > 0) void loadPage(page + 1, true);
+    if (!loadingMore && !refreshing && hasMore && rows.length > 0) void loadPage(next, true);
   }, [loadPage]);
 
   const renderFooter = useCallback(
@@ -104,12 +141,22 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
     [snapshot.loadingMore],
   );
 
+  const retry = useCallback(() => void loadPage(1, false), [loadPage]);
+
   const removeRows = useCallback(
-    (drop: (row: T) => boolean) => commit({ rows: live.current.rows.filter((row) => !drop(row)) }),
-    [commit],
+    (drop: (row: T) => boolean) => {
+      const before = live.current.rows.length;
+      commit({ rows: live.current.rows.filter((row) => !drop(row)) });
+      dropped.current += before - live.current.rows.length;
+      const { rows, hasMore, refreshing } = live.current;
+      if (rows.length === 0 && hasMore && !refreshing) void loadPage(1, false);
+    },
+    [commit, loadPage],
   );
+
+  useRefreshWhenShown(handleRefresh);
 
   useOnce(() => void loadPage(1, false));
 
-  return { ...snapshot, loadPage, handleRefresh, handleLoadMore, renderFooter, removeRows };
+  return { ...snapshot, loadPage, handleRefresh, handleLoadMore, renderFooter, retry, removeRows };
 }
