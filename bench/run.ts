@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { bytesFigure } from './figures/bytes';
 import { chatFigures } from './figures/chat';
 import type { Figure } from './figures/figure';
+import { lighthouseFigure } from './figures/lighthouse';
 import { listFigures } from './figures/lists';
 import { startupFigures } from './figures/startup';
 import { tabFigures } from './figures/tabs';
@@ -30,8 +31,8 @@ const only = new Set(
 const wanted = (name: string) => only.size === 0 || only.has(name);
 
 const RUNS = quick
-  ? { cold: 3, restore: 2, latency: 2, growth: 2, lists: 1, tabs: 1 }
-  : { cold: 15, restore: 15, latency: 3, growth: 7, lists: 3, tabs: 3 };
+  ? { cold: 3, restore: 2, latency: 2, growth: 2, lists: 1, tabs: 1, lighthouse: 1 }
+  : { cold: 15, restore: 15, latency: 3, growth: 7, lists: 3, tabs: 3, lighthouse: 3 };
 
 const log = (line: string) => console.log(line);
 
@@ -47,6 +48,7 @@ const ORDER = [
   'typing',
   'memory',
   'tab switching',
+  'lighthouse',
 ];
 const rank = (figure: string) => {
   const at = ORDER.findIndex((prefix) => figure.startsWith(prefix));
@@ -68,6 +70,10 @@ async function main(): Promise<void> {
       figures.push(await startupFigures(browser, stack, data, RUNS));
     }
     if (wanted('bytes')) figures.push(bytesFigure(stack));
+    if (wanted('lighthouse')) {
+      log('Auditing the sign-in page with Lighthouse ...');
+      figures.push(await lighthouseFigure(stack, RUNS.lighthouse));
+    }
     if (wanted('chat') && data) {
       log('Measuring chat latency and the growth of chat ...');
       figures.push(await chatFigures(browser, stack, data, RUNS));

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { precompressWebExport } from '../server/src/web';
+import { writeIconFont } from './iconFont';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -74,6 +75,8 @@ export async function buildWebExport(options: { outDir: string; serverUrl?: stri
     EXPO_NO_TELEMETRY: '1',
     ...TREE_SHAKING,
   };
+  // The export bundles the icon font as it stands in assets/: bring it up to the names in src/ first.
+  await writeIconFont({ quiet: options.quiet });
   const expo = resolve(ROOT, 'node_modules', '.bin', 'expo');
   await run(
     expo,

@@ -4,7 +4,9 @@ import { formatKiB, formatRatio, ratio } from '../lib/stats';
 import type { Figure } from './figure';
 
 const JS_GOAL_KIB = 300;
-const ALLOWED_FONT = 'Ionicons';
+// The app's own subset of Ionicons (scripts/iconFont.ts); the baseline ships the whole Ionicons font.
+const ALLOWED_FONT = 'icons';
+const FONT_GOAL_KB = 40;
 
 export function bytesFigure(stack: Stack): Figure {
   const app = exportBytes(stack.app.webDir);
@@ -25,11 +27,17 @@ export function bytesFigure(stack: Stack): Figure {
       {
         figure: 'bytes: fonts',
         runs: '1',
-        measured: appFonts.join(', ') || 'none',
-        floor: `${baseline.fonts.map((font) => fontFamily(font.file)).join(', ') || 'none'} (baseline)`,
+        measured:
+          app.fonts
+            .map((font) => `${fontFamily(font.file)} ${(font.bytes / 1000).toFixed(1)} KB`)
+            .join(', ') || 'none',
+        floor: `${baseline.fonts.map((font) => `${fontFamily(font.file)} ${(font.bytes / 1000).toFixed(1)} KB`).join(', ') || 'none'} (baseline)`,
         ratio: `${app.fonts.length} file(s)`,
-        goal: `only ${ALLOWED_FONT}`,
-        verdict: others.length === 0 && appFonts.length === 1 ? 'met' : 'missed',
+        goal: `one icon font (the subset), at most ${FONT_GOAL_KB} KB`,
+        verdict:
+          others.length === 0 && appFonts.length === 1 && app.fonts[0].bytes <= FONT_GOAL_KB * 1000
+            ? 'met'
+            : 'missed',
       },
     ],
     notes: [

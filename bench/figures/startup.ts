@@ -5,15 +5,18 @@ import { freshContext, signInThroughApp, waitForMark, type BenchWindow } from '.
 import { allOf, textInDom, textVisible } from '../lib/inPage';
 import type { BenchData } from '../lib/seed';
 import { SEED_PASSWORD, type Stack } from '../lib/stack';
-import { formatMs, formatRatio, median, ratio } from '../lib/stats';
+import { exportBytes } from '../lib/bytes';
+import { formatKiB, formatMs, formatRatio, formatSpread, median, ratio } from '../lib/stats';
 import type { Row } from '../lib/table';
 import type { Figure } from './figure';
 
 const COLD_GOAL = 1.25;
+const FIRST_PAINT_JS_GOAL = 1.15;
 const RESTORE_GOAL = 1.4;
 // After home is up, how long to keep listening for late or repeated requests.
 const SETTLE_MS = 1500;
-const EXPECTED_REQUESTS = ['GET /api/auth/me', 'GET /api/auth/me', 'GET /api/trips/me'];
+// The home screen's own GET /auth/me shares the restore's answer.
+const EXPECTED_REQUESTS = ['GET /api/auth/me', 'GET /api/trips/me'];
 
 interface ColdStart {
   ready: number;
@@ -21,6 +24,8 @@ interface ColdStart {
   scriptLoaded: number;
   firstDraw: number;
   firstTask: number;
+  /** Paths of the JavaScript files requested before the first drawing. */
+  firstPaintScripts: string[];
 }
 
 const FIRST_DRAW = `(() => { const root = document.getElementById('root'); return !!root && root.childElementCount > 0; })()`;
@@ -42,10 +47,15 @@ async function coldStart(browser: Browser, url: string, predicate: string): Prom
       const script = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('.js')) as
         | PerformanceResourceTiming
         | undefined;
+      const firstDraw = bench.marks.draw ?? NaN;
       return {
         scriptLoaded: script?.responseEnd ?? NaN,
-        firstDraw: bench.marks.draw ?? NaN,
+        firstDraw,
         firstTask: bench.longTasks[0]?.[1] ?? NaN,
+        firstPaintScripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime < firstDraw)
+          .map((entry) => new URL(entry.name).pathname),
       };
     });
     return { ready, ...milestones };
@@ -132,7 +142,13 @@ export async function startupFigures(
 ): Promise<Figure> {
   const cold = await measureColdStarts(browser, stack, runs.cold);
   const restores: RestoreRun[] = [];
-  for (let i = 0; i < runs.restore; i++) restores.push(await restoreOnce(browser, stack, data));
+  // Each restore beside a cold start of the baseline, in turns, so its floor sees the same machine.
+  const restoreFloor: ColdStart[] = [];
+  for (let i = 0; i < runs.restore; i++) {
+    if (i % 2 === 0) restores.push(await restoreOnce(browser, stack, data));
+    restoreFloor.push(await coldStart(browser, stack.baseline.url, BASELINE_READY));
+    if (i % 2 === 1) restores.push(await restoreOnce(browser, stack, data));
+  }
 
   const appCold = median(cold.app.map((run) => run.ready));
   const baseCold = median(cold.baseline.map((run) => run.ready));
@@ -140,24 +156,38 @@ export async function startupFigures(
     `bundle loaded ${formatMs(median(runs.map((r) => r.scriptLoaded)))}, first long task (evaluating it) ${formatMs(median(runs.map((r) => r.firstTask)))}, first drawing ${formatMs(median(runs.map((r) => r.firstDraw)))}, ready ${formatMs(median(runs.map((r) => r.ready)))}`;
   const coldRatio = ratio(appCold, baseCold);
   const restoreMs = median(restores.map((run) => run.ms));
-  const restoreRatio = ratio(restoreMs, baseCold);
+  const restoreBase = median(restoreFloor.map((run) => run.ready));
+  const restoreRatio = ratio(restoreMs, restoreBase);
   const wrong = restores.filter((run) => !sameList(run.apiRequests, EXPECTED_REQUESTS));
+
+  // The JavaScript the first paint waited for, gzipped as the bytes figure counts it.
+  const firstPaintJs = (dir: string, runs: ColdStart[]) => {
+    const gzip = new Map(exportBytes(dir).js.map((file) => [`/${file.file}`, file.gzip]));
+    const sizes = runs.map((run) =>
+      run.firstPaintScripts.reduce((sum, path) => sum + (gzip.get(path) ?? 0), 0),
+    );
+    return { bytes: median(sizes), files: runs[0]?.firstPaintScripts ?? [] };
+  };
+  const appJs = firstPaintJs(stack.app.webDir, cold.app);
+  const baseJs = firstPaintJs(stack.baseline.webDir, cold.baseline);
+  const jsRatio = ratio(appJs.bytes, baseJs.bytes);
+  const spread = (runs: number[]) => formatSpread(runs);
 
   const rows: Row[] = [
     {
       figure: 'cold start',
       runs: `${cold.app.length} + ${cold.baseline.length}`,
-      measured: formatMs(appCold),
-      floor: `${formatMs(baseCold)} (baseline)`,
+      measured: `${formatMs(appCold)} (${spread(cold.app.map((run) => run.ready))})`,
+      floor: `${formatMs(baseCold)} (baseline; ${spread(cold.baseline.map((run) => run.ready))})`,
       ratio: formatRatio(coldRatio),
       goal: `at most ${COLD_GOAL}x`,
       verdict: coldRatio <= COLD_GOAL ? 'met' : 'missed',
     },
     {
       figure: 'restore to home',
-      runs: String(restores.length),
-      measured: formatMs(restoreMs),
-      floor: `${formatMs(baseCold)} (baseline)`,
+      runs: `${restores.length} + ${restoreFloor.length}`,
+      measured: `${formatMs(restoreMs)} (${spread(restores.map((run) => run.ms))})`,
+      floor: `${formatMs(restoreBase)} (baseline cold start, in turns; ${spread(restoreFloor.map((run) => run.ready))})`,
       ratio: formatRatio(restoreRatio),
       goal: `at most ${RESTORE_GOAL}x`,
       verdict: restoreRatio <= RESTORE_GOAL ? 'met' : 'missed',
@@ -168,8 +198,17 @@ export async function startupFigures(
       measured: wrong.length === 0 ? EXPECTED_REQUESTS.join(', ') : `${wrong.length} runs differ`,
       floor: '—',
       ratio: '—',
-      goal: 'GET /auth/me twice, GET /trips/me once, nothing else',
+      goal: 'GET /auth/me once, GET /trips/me once, nothing else',
       verdict: wrong.length === 0 && restores.length > 0 ? 'met' : 'missed',
+    },
+    {
+      figure: 'bytes: JavaScript before the first paint',
+      runs: `${cold.app.length} + ${cold.baseline.length}`,
+      measured: `${formatKiB(appJs.bytes)} gzipped`,
+      floor: `${formatKiB(baseJs.bytes)} (baseline)`,
+      ratio: formatRatio(jsRatio),
+      goal: `at most ${FIRST_PAINT_JS_GOAL}x`,
+      verdict: jsRatio <= FIRST_PAINT_JS_GOAL ? 'met' : 'missed',
     },
   ];
   const notes = [
@@ -177,6 +216,7 @@ export async function startupFigures(
     `Cold start samples, baseline (ms): ${cold.baseline.map((r) => r.ready.toFixed(0)).join(', ')}.`,
     `Cold start milestones (medians), app: ${milestones(cold.app)}.`,
     `Cold start milestones (medians), baseline: ${milestones(cold.baseline)}.`,
+    `JavaScript before the first paint, app: ${appJs.files.join(', ') || 'none'}; baseline: ${baseJs.files.join(', ') || 'none'}.`,
     `Restore samples (ms): ${restores.map((run) => run.ms.toFixed(0)).join(', ')}.`,
     `Restore API requests of the first run: ${restores[0]?.apiRequests.join(', ') || 'none'}; all requests of the page (files included): ${restores[0]?.allRequests ?? 0}.`,
     `Restore, the API requests of the first run as the page timed them: ${restores[0]?.waterfall.join('; ') || 'none'}.`,

@@ -7,7 +7,7 @@ import { recorderScript, type RecorderOptions } from './inPage';
 export const VIEWPORT = { width: 390, height: 844 };
 
 // Every host name fails to resolve except loopback: nothing the page does can leave this machine.
-const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+export const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
@@ -25,6 +25,8 @@ export async function freshContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
+    // The page's policy forbids evaluating strings, which is how the recorder checks its conditions.
+    bypassCSP: true,
     viewport: VIEWPORT,
     hasTouch: true,
     locale: 'en-ZA',

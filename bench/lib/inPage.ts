@@ -133,6 +133,32 @@ export function recorderScript(options: RecorderOptions = {}): string {
     }
     return send.apply(this, arguments);
   };
+
+  // The app's client speaks fetch (uploads alone go through XMLHttpRequest): the same entries for it,
+  // answered when a copy of the body has been read to its end.
+  const originalFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const request = input instanceof Request ? input : null;
+    const entry = {
+      method: String((init && init.method) || (request && request.method) || 'GET').toUpperCase(),
+      url: String(request ? request.url : input),
+      sentAt: now(),
+      body: init && typeof init.body === 'string' ? init.body : null,
+    };
+    bench.xhr.push(entry);
+    const answered = originalFetch.apply(this, arguments);
+    answered.then(
+      (response) => {
+        entry.status = response.status;
+        response.clone().text().then(
+          (text) => { entry.answer = text; entry.loadedAt = now(); },
+          () => { entry.answer = null; entry.loadedAt = now(); },
+        );
+      },
+      () => { entry.loadedAt = now(); },
+    );
+    return answered;
+  };
 })();`;
 }
 

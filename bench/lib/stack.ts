@@ -62,8 +62,12 @@ function backendEnv(port: number, dataDir: string, webDir: string, url: string) 
     DEV_ROUTES: '0',
     // Simulated customers would answer chats and offers in the middle of a measurement.
     SIMULATE_CUSTOMERS: '0',
-    // The bench signs in once per run.
+    // The bench signs in once per run, seeds thousands of messages and trips, and opens many pages.
     AUTH_RATE_LIMIT: '100000',
+    CHAT_LIMIT_PER_MINUTE: '100000',
+    TRIP_LIMIT_PER_HOUR: '100000',
+    OFFER_LIMIT_PER_MINUTE: '100000',
+    SOCKETS_PER_ACCOUNT: '1000',
     WEB_DIR: webDir,
     PUBLIC_URL: url,
   };

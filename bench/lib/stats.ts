@@ -37,3 +37,14 @@ export function formatRatio(value: number): string {
 export function formatKiB(bytes: number): string {
   return Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KiB` : 'n/a';
 }
+
+/** The spread of repeated measurements: the middle half (25th to 75th percentile) and the extremes. */
+export function formatSpread(
+  values: readonly number[],
+  format: (value: number) => string = formatMs,
+): string {
+  const sorted = finite(values);
+  if (sorted.length === 0) return 'no runs';
+  if (sorted.length < 4) return `range ${format(sorted[0])}-${format(sorted[sorted.length - 1])}`;
+  return `IQR ${format(percentile(sorted, 25))}-${format(percentile(sorted, 75))}, range ${format(sorted[0])}-${format(sorted[sorted.length - 1])}`;
+}

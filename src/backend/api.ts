@@ -1,3 +1,4 @@
+import { sendAhead, takeAhead } from './aheadOfScreen';
 import { ApiClient, type RequestOptions } from './client';
 import { AppFailure } from './errors';
 import {
@@ -53,8 +54,10 @@ export async function register(form: FormData | object, multipart = false): Prom
   return authAnswerOf((await ApiClient.post('/auth/register', form, multipart ? MULTIPART : undefined)).data);
 }
 
-export async function fetchMe(): Promise<User | undefined> {
-  return userOf((await ApiClient.get('/auth/me')).data);
+const readMe = async (): Promise<User | undefined> => userOf((await ApiClient.get('/auth/me')).data);
+
+export function fetchMe(): Promise<User | undefined> {
+  return takeAhead<User | undefined>('/auth/me') ?? readMe();
 }
 
 export async function updateMe(fields: ProfileFields): Promise<User | undefined> {
@@ -104,9 +107,21 @@ export type TripChanges = Omit<NewTrip, 'to'>;
 
 export type LifecycleAction = 'start' | 'complete';
 
-export async function listMyTrips(): Promise<Trip[]> {
-  return resultsOf<Trip>((await ApiClient.get('/trips/me')).data);
+const readMyTrips = async (): Promise<Trip[]> => resultsOf<Trip>((await ApiClient.get('/trips/me')).data);
+
+export function listMyTrips(): Promise<Trip[]> {
+  return takeAhead<Trip[]>('/trips/me') ?? readMyTrips();
 }
+
+/**
+ * The restore's reads: GET /auth/me, whose answer the home screen's own refresh then shares, and
+ * once the account is known to be a driver's, the home screen's list, so it leaves while the
+ * signed-in screens are still being drawn.
+ */
+export const restoreReads = {
+  me: (): Promise<User | undefined> => sendAhead('/auth/me', readMe()),
+  homeList: (): void => void sendAhead('/trips/me', readMyTrips()),
+};
 
 export async function createTrip(body: NewTrip): Promise<void> {
   await ApiClient.post('/trips', body);

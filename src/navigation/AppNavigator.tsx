@@ -5,11 +5,10 @@ import { Suspense, use, useCallback, useEffect, useState, type ComponentType, ty
 import { ActivityIndicator, Platform, View, type ViewStyle } from 'react-native';
 
 import { makeStyles, useTheme } from '../ui/theme';
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { RegisterDriverScreen } from '../screens/account/RegisterDriverScreen';
 import { useAuth } from '../session/useAuth';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { loadAccountScreens, loadedAccountScreens, type AccountScreens } from './accountLoader';
 import { DriverBottomNav } from './DriverBottomNav';
 import { DriverProfileButton } from './DriverProfileButton';
 import { useNotificationNavigation } from './notifications';
@@ -31,15 +30,25 @@ import type { RootStackParamList, RouteName, ShellParamList } from './types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<ShellParamList>();
 
-function signedIn<K extends keyof SignedInScreens>(name: K) {
-  function SignedInScreen(props: object) {
-    const screens = loadedSignedInScreens() ?? use(loadSignedInScreens());
+/** A screen from a set that the browser may still be fetching: it suspends until the set is there. */
+function onDemand<S, K extends keyof S & string>(
+  loaded: () => S | undefined,
+  load: () => Promise<S>,
+  name: K,
+) {
+  function OnDemandScreen(props: object) {
+    const screens = loaded() ?? use(load());
     const Screen = screens[name] as ComponentType<object>;
     return <Screen {...props} />;
   }
-  SignedInScreen.displayName = name;
-  return SignedInScreen;
+  OnDemandScreen.displayName = name;
+  return OnDemandScreen;
 }
+
+const signedIn = <K extends keyof SignedInScreens & string>(name: K) =>
+  onDemand(loadedSignedInScreens, loadSignedInScreens, name);
+const account = <K extends keyof AccountScreens & string>(name: K) =>
+  onDemand(loadedAccountScreens, loadAccountScreens, name);
 
 // A screen still loading shows the loading view in its own place, not over the whole navigator.
 const screenLayout = ({ children }: { children: ReactNode }) => (
@@ -50,6 +59,8 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
 const components = Object.fromEntries(
   SIGNED_IN_ROUTES.map((name) => [name, signedIn(SIGNED_IN[name].screen)]),
 ) as Record<SignedInRoute, ComponentType<object>>;
+const ForgotPasswordScreen = account('ForgotPasswordScreen');
+const RegisterDriverScreen = account('RegisterDriverScreen');
 
 // The driver shell draws its own tab bar over the frame, so the tab navigator draws none.
 const noTabBar = () => null;
@@ -123,9 +134,18 @@ export function AppNavigator() {
   // Registered while the loading screen is still up, so a tap that launched the app is not lost.
   useNotificationNavigation();
 
+  // A stored session starts fetching the signed-in screens as soon as its token is read (index.ts).
+  // Signed out, they and the screens the sign-in screen links to follow once the browser is idle
+  // after the first paint, so they do not hold it up.
+  const signedOut = !loading && user === null;
   useEffect(() => {
-    void loadSignedInScreens();
-  }, []);
+    if (!signedOut) return;
+    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 500));
+    idle(() => {
+      void loadAccountScreens();
+      void loadSignedInScreens();
+    });
+  }, [signedOut]);
 
   const syncActiveRoute = useCallback(() => {
     setActiveRoute(currentRouteName() ?? 'Login');

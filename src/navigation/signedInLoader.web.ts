@@ -1,3 +1,4 @@
+import { loadSocketClient } from '../realtime/socketClient';
 import type { SignedInScreens } from './signedInLoader';
 
 export type { SignedInScreens };
@@ -13,6 +14,10 @@ export function loadedSignedInScreens(): SignedInScreens | undefined {
 }
 
 export function loadSignedInScreens(): Promise<SignedInScreens> {
-  request ??= import('./signedInScreens').then((screens) => (loaded = screens));
+  // The chat's realtime client comes along, so a chat opened later needs nothing more from the server.
+  request ??= import('./signedInScreens').then((screens) => {
+    loadSocketClient().catch(() => undefined);
+    return (loaded = screens);
+  });
   return request;
 }

@@ -1,8 +1,9 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { TOKEN_KEY } from '../backend/client';
 import { SOCKET_URL } from '../backend/config';
 import { protectedStore } from '../platform/protectedStore';
+import { loadSocketClient } from './socketClient';
 import { watchSocketReachability } from './socketReachability';
 
 // The app's one realtime connection. It is created by the first caller, closed when the session ends,
@@ -28,7 +29,7 @@ const tokenOf = (socket: Socket): string | undefined => {
 /** The shared connection, created on first use; a changed stored token reconnects it once. */
 export async function getSocket(): Promise<Socket> {
   const read = ++readsStarted;
-  const stored = await protectedStore.getItem(TOKEN_KEY);
+  const [io, stored] = await Promise.all([loadSocketClient(), protectedStore.getItem(TOKEN_KEY)]);
   // A read from before the session ended may hold the old token; it must not open a connection with it.
   const token = typeof stored === 'string' && stored && read > closedAtRead ? stored : null;
 

@@ -3,12 +3,14 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Notifications from 'expo-notifications';
 import { StrictMode, useEffect } from 'react';
 
+import { dropAhead } from '../backend/aheadOfScreen';
 import { fetchMe, listMyTrips } from '../backend/api';
 import { ApiClient, REQUEST_TIMEOUT_MS } from '../backend/client';
 import type { User } from '../backend/records';
 import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { resetStores, secureStoreMock, seedToken, storedToken, storedUser } from '../testing/fakeStores';
 import { AuthProvider } from './AuthProvider';
+import { startRestoreEarly } from './restore';
 import type { SessionValue } from './types';
 import { useAuth } from './useAuth';
 
@@ -185,6 +187,67 @@ describe('restore at start', () => {
   });
 });
 
+describe('restore started by the entry, before the first render', () => {
+  const trip = { _id: 't1', from: 'Soweto', to: 'Sandton' };
+
+  beforeEach(() => {
+    dropAhead();
+    fake.on('GET', '/trips/me', () => [200, { results: [trip] }]);
+  });
+
+  test('a restore that has ended gives the first render its driver, and home shares its reads', async () => {
+    seedToken('tok-1');
+    fake.on('GET', '/auth/me', () => [200, { user: driver }]);
+    const onToken = jest.fn();
+    await act(async () => {
+      await startRestoreEarly({ onToken });
+    });
+    expect(onToken).toHaveBeenCalledTimes(1);
+
+    const seen: boolean[] = [];
+    function FirstFrame() {
+      seen.push(useAuth()?.loading ?? true);
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <FirstFrame />
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(seen[0]).toBe(false);
+    expect(current().user).toEqual(driver);
+
+    // The home screen's own reads, as it makes them when it first shows.
+    expect(await fetchMe()).toEqual(driver);
+    expect(await listMyTrips()).toEqual([trip]);
+    expect(fake.requests.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual([
+      '/auth/me',
+      '/trips/me',
+    ]);
+    // Shared once only: a later refresh asks the backend again.
+    await fetchMe();
+    expect(fake.sent('GET', '/auth/me')).toHaveLength(2);
+  });
+
+  test('a refused token keeps nothing ahead: the next reads go to the backend', async () => {
+    seedToken('tok-old');
+    fake.on('GET', '/auth/me', () => [401, { message: 'Invalid token' }]);
+    let restored: unknown;
+    await act(async () => {
+      restored = await startRestoreEarly();
+    });
+    await start();
+
+    expect(restored).toBeNull();
+    expect(current().user).toBeNull();
+    expect(storedToken()).toBeNull();
+    expect(fake.sent('GET', '/trips/me')).toHaveLength(0);
+    await expect(fetchMe()).rejects.toBeTruthy();
+    expect(fake.sent('GET', '/auth/me')).toHaveLength(2);
+  });
+});
+
 describe('login', () => {
   test('stores token and user, sets the header, signs in, registers the push token', async () => {
     fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
@@ -295,6 +358,8 @@ async function signedIn() {
   await start();
   await settle();
   expect(current().user).toEqual(driver);
+  // No home screen here takes the reads the restore sent ahead for it: later requests are fresh.
+  dropAhead();
 }
 
 describe('logout', () => {

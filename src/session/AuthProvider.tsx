@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { dropAhead } from '../backend/aheadOfScreen';
 import * as api from '../backend/api';
 import { ApiClient, REQUEST_TIMEOUT_MS, TOKEN_KEY } from '../backend/client';
 import { AppFailure, logFailure } from '../backend/errors';
 import { isRecord, type ProfileFields, type User } from '../backend/records';
-import { pickAndUploadAvatar } from '../device/avatar';
+import { loadAvatarPicker } from '../device/avatarLoader';
 import { protectedStore } from '../platform/protectedStore';
 import { closeSocket } from '../realtime/getSocket';
 import { AuthContext } from './context';
-import { assertDriverAccount, messageOnly, syncPushToken } from './driverSession';
+import { assertDriverAccount, syncPushToken } from './driverSession';
+import { earlyRestoreOutcome, forgetStoredSession, takeRestore } from './restore';
 import type { RegisterOptions, SessionValue } from './types';
 import { userStore } from './userStore';
 
@@ -20,47 +22,29 @@ const tokenOf = (answer: api.AuthAnswer): string => {
   return answer.token;
 };
 
-/** Removes both stored values without letting one failed removal skip the other. */
-async function forgetStoredSession(): Promise<void> {
-  await Promise.allSettled([protectedStore.removeItem(TOKEN_KEY), userStore.forget()]);
-}
-
 /** Owns the signed-in driver: restores the stored session at start and offers the session operations. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUserState] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  // When the entry's restore has already ended, the first frame is the sign-in or the home screen.
+  const [restored] = useState(earlyRestoreOutcome);
+  const [user, setUserState] = useState<User | null>(restored?.session?.user ?? null);
+  const [loading, setLoading] = useState(restored === undefined);
   const [notice, setNotice] = useState<string | null>(null);
   // The token of the session that is signed in now; null when none is, or while one is being ended.
-  const sessionToken = useRef<string | null>(null);
+  const sessionToken = useRef<string | null>(restored?.session?.token ?? null);
   // React's development double mount runs effects twice; the restore must still run once.
   const restoreStarted = useRef(false);
 
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-
-    (async () => {
-      try {
-        const token = await protectedStore.getItem(TOKEN_KEY);
-        if (!token) return;
-        ApiClient.setAuthorization(token);
-        const me = await api.fetchMe();
-        assertDriverAccount(me);
-        setUserState(me);
-        await userStore.save(me);
-        sessionToken.current = token;
-        void syncPushToken();
-      } catch (failure) {
-        sessionToken.current = null;
-        logFailure('Driver auth init error', messageOnly(failure));
-        await forgetStoredSession();
-        ApiClient.clearAuthorization();
-        setUserState(null);
-      } finally {
-        setLoading(false);
-      }
-    })();
-  }, []);
+    const restoring = takeRestore();
+    if (restored) return;
+    void restoring.then((session) => {
+      sessionToken.current = session?.token ?? null;
+      setUserState(session?.user ?? null);
+      setLoading(false);
+    });
+  }, [restored]);
 
   const setUser = useCallback(async (next: User | null) => {
     setUserState(next);
@@ -77,6 +61,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await userStore.save(signedIn);
     ApiClient.setAuthorization(token);
     sessionToken.current = token;
+    // Answers read ahead for an earlier session are not this one's.
+    dropAhead();
     setNotice(null);
     setUserState(signedIn);
     void syncPushToken();
@@ -91,6 +77,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!sessionToken.current || sent !== sessionToken.current) return false;
       endedTokens.current.add(sent);
       sessionToken.current = null;
+      dropAhead();
       closeSocket();
       ApiClient.clearAuthorization();
       setNotice(SESSION_ENDED);
@@ -116,6 +103,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // From here on a refusal of the old token is expected, not a session that ended elsewhere.
     const ending = sessionToken.current;
     sessionToken.current = null;
+    dropAhead();
     // Both calls share one time limit, so signing out with the backend down waits no longer than one.
     const deadline = Date.now() + REQUEST_TIMEOUT_MS;
     const left = () => ({ timeoutMs: Math.max(1, deadline - Date.now()) });
@@ -150,6 +138,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const uploadAvatar = useCallback(async () => {
+    const { pickAndUploadAvatar } = await loadAvatarPicker();
     const answer = await pickAndUploadAvatar();
     if (!answer) return null;
     if (isRecord(answer.user)) await setUser(answer.user as User);

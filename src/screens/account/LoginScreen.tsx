@@ -13,7 +13,7 @@ import { FormScroll } from '../../ui/FormScroll';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { withoutWebOutline } from '../../ui/webOutline';
 
-const logo = require('../../../assets/official-logo.png');
+const logo = require('../../../assets/logo-sign-in.webp');
 
 const SUPPORT_MESSAGE = 'Hi Quorvia support, I need help with my driver account.';
 

@@ -1,0 +1,18 @@
+import type { AccountScreens } from './accountLoader';
+
+export type { AccountScreens };
+
+// In the browser the password reset and registration screens (with the image picker) are a piece of
+// their own: the first paint needs only the sign-in screen. The navigator fetches them once the
+// browser is idle, or at once when the driver opens one.
+let request: Promise<AccountScreens> | undefined;
+let loaded: AccountScreens | undefined;
+
+export function loadedAccountScreens(): AccountScreens | undefined {
+  return loaded;
+}
+
+export function loadAccountScreens(): Promise<AccountScreens> {
+  request ??= import('./accountScreens').then((screens) => (loaded = screens));
+  return request;
+}
