@@ -222,7 +222,7 @@ test('a send aborted in the browser shows "Not sent", and "Retry" stores it once
   expect(await storedTexts(pair, text)).toHaveLength(1);
 });
 
-test('a send whose answer is lost after the backend took it is stored once when retried', async ({
+test('a send whose answer is lost after the backend took it shows once, as sent, and is stored once', async ({
   page,
 }) => {
   const pair = await matchedPair(CUSTOMER, 'Chat lost answer');
@@ -238,17 +238,14 @@ test('a send whose answer is lost after the backend took it is stored once when 
 
   await page.getByPlaceholder('Type a message...').fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByText('Not sent')).toBeVisible();
-  expect(await storedTexts(pair, text)).toHaveLength(1);
-
-  await page.unroute(/\/api\/chat\/messages$/, loseAnswer);
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByText('Not sent')).toHaveCount(0);
+  // The realtime copy carries the message's client id, so the failed entry gives way to it.
   await expect(bubble(page, text)).toHaveCount(1);
+  await expect(page.getByText('Not sent')).toHaveCount(0);
   await page.waitForTimeout(1000);
   expect(await storedTexts(pair, text)).toHaveLength(1);
   await expect(bubble(page, text)).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath('lost-answer-retried.png') });
+  await page.unroute(/\/api\/chat\/messages$/, loseAnswer);
+  await page.screenshot({ path: test.info().outputPath('lost-answer-shown-once.png') });
 });
 
 test('the composer keeps 2,000 of 2,100 typed characters and counts past 1,800; the header names the customer', async ({

@@ -1,4 +1,4 @@
-import { failStalled, newClientId, outgoingOf, resetOutbox, retry, sendNew } from './outbox';
+import { dropDelivered, failStalled, newClientId, outgoingOf, resetOutbox, retry, sendNew } from './outbox';
 
 const PAIR = '["d1","c1"]';
 const noop = () => {};
@@ -50,6 +50,17 @@ test('only a send older than the limit is taken as dropped and offered again', (
     ['old', 'failed'],
     ['new', 'sending'],
   ]);
+});
+
+test('an entry whose message the backend has after all leaves the outbox; the others stay', async () => {
+  const down = () => Promise.reject(new Error('down'));
+  await sendNew(PAIR, 'taken', down, noop).catch(noop);
+  await sendNew(PAIR, 'lost', down, noop).catch(noop);
+  const [taken] = outgoingOf(PAIR);
+
+  dropDelivered(PAIR, [{ _id: 'm1', text: 'taken', client_id: taken.clientId }, { _id: 'm2' }, null, 'odd']);
+
+  expect(states()).toEqual([['lost', 'failed']]);
 });
 
 test('every new message gets its own client id, one the backend accepts', async () => {

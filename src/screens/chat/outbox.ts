@@ -108,6 +108,23 @@ export function sendNew<T>(conversation: string, text: string, send: Send<T>, ta
   return deliver(conversation, entry, send, taken);
 }
 
+/**
+ * Drops the entries whose message the backend has after all (their answer was lost or is still on its way,
+ * while the history or the realtime event brought it): the list shows the text once, as sent.
+ */
+export function dropDelivered(conversation: string | null, delivered: readonly unknown[]): void {
+  if (!conversation) return;
+  const list = outgoingOf(conversation);
+  if (!list.length) return;
+  const taken = new Set<string>();
+  for (const message of delivered) {
+    const clientId = (message as { client_id?: unknown } | null)?.client_id;
+    if (typeof clientId === 'string') taken.add(clientId);
+  }
+  const next = list.filter((entry) => !taken.has(entry.clientId));
+  if (next.length !== list.length) write(conversation, next);
+}
+
 /** Sends a failed message again; null (and nothing sent) for one that is on its way or already taken. */
 export function retry<T>(conversation: string, localId: string, send: Send<T>, taken: (answer: T) => void) {
   const entry = outgoingOf(conversation).find((e) => e.localId === localId);
