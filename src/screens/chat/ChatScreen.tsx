@@ -103,16 +103,22 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
     else navigation?.navigate?.('Matches');
   }, [navigation]);
 
-  const offset = useRef(0);
+  // Following the newest message stops only when the driver scrolls away from it: a burst of messages
+  // grows the list faster than it scrolls, and that growth alone must not leave the driver behind.
+  const following = useRef(true);
+  const lastY = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const y = contentOffset.y;
     // The distance from the newest message, at the top of the inverted list or the bottom of the other.
-    offset.current = OLDEST_FIRST
-      ? contentSize.height - layoutMeasurement.height - contentOffset.y
-      : contentOffset.y;
+    const fromEnd = OLDEST_FIRST ? contentSize.height - layoutMeasurement.height - y : y;
+    const movedAway = OLDEST_FIRST ? y < lastY.current : y > lastY.current;
+    if (fromEnd <= NEAR_END) following.current = true;
+    else if (movedAway) following.current = false;
+    lastY.current = y;
   }, []);
   const onContentSizeChange = useCallback(() => {
-    if (offset.current > NEAR_END) return;
+    if (!following.current) return;
     if (OLDEST_FIRST) listRef.current?.scrollToEnd({ animated: false });
     else listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [listRef]);
