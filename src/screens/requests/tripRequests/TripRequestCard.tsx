@@ -5,7 +5,7 @@ import { oneLineWhereItShrinks } from '../../../ui/textFit';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
-import { Avatar } from '../../../ui/Avatar';
+import { Avatar, useAvatarLooks } from '../../../ui/Avatar';
 import { tripRequestView } from './tripRequestDisplay';
 
 function DetailLine({ icon, label, value }: { icon: IconName; label: string; value: string }) {
@@ -45,6 +45,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   const view = useMemo(() => tripRequestView(request), [request]);
+  const avatarLook = useAvatarLooks().tripRequests;
 
   return (
     <View style={styles.card} testID={view.id ? `trip-request-${view.id}` : undefined}>
@@ -54,13 +55,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
       </View>
 
       <View style={styles.customerRow}>
-        <Avatar
-          uri={view.avatar}
-          name={view.customerName}
-          size={52}
-          backgroundColor={colors.avatarNeutral}
-          initialsColor={colors.avatarInitials}
-        />
+        <Avatar look={avatarLook} uri={view.avatar} name={view.customerName} size={52} />
         <Text style={styles.customerName} numberOfLines={1}>
           {view.customerName}
         </Text>
