@@ -63,44 +63,10 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
 
       <View style={styles.routePanel}>
         <Icon name="location" size={18} color={colors.accent} />
-        <View style={styles.place}>
-          <Text
-            style={styles.placeName}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.65}
-          >
-            {view.from}
-          </Text>
-          <Text
-            style={styles.placeLabel}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.8}
-          >
-            From
-          </Text>
-        </View>
+        <Place name={view.from} label="From" />
         <View style={styles.dashes} />
         <View style={styles.dot} />
-        <View style={styles.place}>
-          <Text
-            style={styles.placeName}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.65}
-          >
-            {view.destination}
-          </Text>
-          <Text
-            style={styles.placeLabel}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.8}
-          >
-            Destination
-          </Text>
-        </View>
+        <Place name={view.destination} label="Destination" />
       </View>
 
       <DetailLine icon="location-outline" label="Pickup point: " value={view.pickupPoint} />
@@ -131,6 +97,31 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
           Accept Request
         </Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** One end of the route: the place, and under it which end it is. */
+function Place({ name, label }: { name: string; label: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.place}>
+      <Text
+        style={styles.placeName}
+        numberOfLines={oneLineWhereItShrinks}
+        adjustsFontSizeToFit
+        minimumFontScale={0.65}
+      >
+        {name}
+      </Text>
+      <Text
+        style={styles.placeLabel}
+        numberOfLines={oneLineWhereItShrinks}
+        adjustsFontSizeToFit
+        minimumFontScale={0.8}
+      >
+        {label}
+      </Text>
     </View>
   );
 }
