@@ -222,6 +222,32 @@ test('a send aborted in the browser shows "Not sent", and "Retry" stores it once
   expect(await storedTexts(pair, text)).toHaveLength(1);
 });
 
+test('a send whose answer is lost after the backend took it shows once, as sent, and is stored once', async ({
+  page,
+}) => {
+  const pair = await matchedPair(CUSTOMER, 'Chat lost answer');
+  const text = `Parked by the pharmacy ${tag()}`;
+  await openChatFromMatch(page, pair);
+  // The request reaches the backend, which stores the message; only its answer never comes back.
+  const loseAnswer = async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await route.fetch();
+    await route.abort('failed');
+  };
+  await page.route(/\/api\/chat\/messages$/, loseAnswer);
+
+  await page.getByPlaceholder('Type a message...').fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  // The realtime copy carries the message's client id, so the failed entry gives way to it.
+  await expect(bubble(page, text)).toHaveCount(1);
+  await expect(page.getByText('Not sent')).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  expect(await storedTexts(pair, text)).toHaveLength(1);
+  await expect(bubble(page, text)).toHaveCount(1);
+  await page.unroute(/\/api\/chat\/messages$/, loseAnswer);
+  await page.screenshot({ path: test.info().outputPath('lost-answer-shown-once.png') });
+});
+
 test('the composer keeps 2,000 of 2,100 typed characters and counts past 1,800; the header names the customer', async ({
   page,
 }) => {

@@ -1,6 +1,6 @@
 import { getUser } from './accounts';
 import { isoNow, type ChatMessageRow, type Context, type UserRow } from './context';
-import { forbidden, notFound } from './errors';
+import { conflict, forbidden, notFound } from './errors';
 import { pairHasOpenChat } from './matches';
 import { queuePush } from './outbox';
 import { toMessage } from './records';
@@ -35,8 +35,21 @@ export function sendMessage(
   driverId: string,
   customerId: string,
   text: string,
+  clientId?: string,
 ): ChatMessageRow {
   assertParticipant(sender, driverId, customerId);
+  // A send repeated after its answer was lost: the stored message, with nothing sent on again.
+  if (clientId !== undefined) {
+    const stored = ctx.db
+      .prepare('SELECT * FROM chat_messages WHERE sender_id = ? AND client_id = ?')
+      .get(sender.id, clientId) as ChatMessageRow | undefined;
+    if (stored) {
+      const same =
+        stored.driver_id === driverId && stored.customer_id === customerId && stored.text === text.trim();
+      if (!same) throw conflict('client_id already names another message');
+      return stored;
+    }
+  }
   const driver = getUser(ctx, driverId);
   const customer = getUser(ctx, customerId);
   if (!driver || driver.role !== 'driver') throw notFound('Driver');
@@ -48,10 +61,10 @@ export function sendMessage(
   const id = newId();
   ctx.db
     .prepare(
-      `INSERT INTO chat_messages (id, driver_id, customer_id, sender_id, text, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO chat_messages (id, driver_id, customer_id, sender_id, text, created_at, client_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, driverId, customerId, sender.id, text.trim(), isoNow(ctx));
+    .run(id, driverId, customerId, sender.id, text.trim(), isoNow(ctx), clientId ?? null);
   const row = ctx.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as ChatMessageRow;
   ctx.emitTo([driverId, customerId], 'chat:newMessage', toMessage(row));
   if (sender.role === 'customer') {

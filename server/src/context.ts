@@ -107,6 +107,7 @@ export interface ChatMessageRow {
   sender_id: string;
   text: string;
   created_at: string;
+  client_id: string | null;
 }
 
 /** Things that happened, for the customer simulator to react to. */

@@ -175,6 +175,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX reset_events_user ON reset_events(user_id, kind, at);
   `,
+  `
+  -- The sender's own name for a message, so a send repeated after a lost answer is stored once.
+  ALTER TABLE chat_messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX chat_messages_client ON chat_messages(sender_id, client_id)
+    WHERE client_id IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(databasePath: string): Db {

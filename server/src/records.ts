@@ -234,5 +234,7 @@ export function toMessage(row: ChatMessageRow) {
     sender_id: row.sender_id,
     text: row.text,
     createdAt: row.created_at,
+    // The sender's own id for the message, so its app can tell a copy it already has.
+    ...(row.client_id ? { client_id: row.client_id } : {}),
   };
 }

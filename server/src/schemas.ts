@@ -7,6 +7,8 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 /** A text with at least one character that is not white space. */
 const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
+// A sender's own name for one message (a UUID, say), kept across its retries.
+const clientId = { type: 'string', minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' } as const;
 const money = { type: 'number', exclusiveMinimum: 0, maximum: 100_000 } as const;
 const dateTime = { type: 'string', format: 'date-time', maxLength: 40 } as const;
 const email = { type: 'string', format: 'email', maxLength: 254 } as const;
@@ -131,7 +133,7 @@ export const reviewBody = object(
 
 export const chatQuery = object({ driver_id: id, customer_id: id }, ['driver_id', 'customer_id']);
 
-export const chatBody = object({ driver_id: id, customer_id: id, text: filled(2000) }, [
+export const chatBody = object({ driver_id: id, customer_id: id, text: filled(2000), client_id: clientId }, [
   'driver_id',
   'customer_id',
   'text',
@@ -173,10 +175,10 @@ export const newJoinRequestBody = object(
 
 export const customerChatQuery = object({ driver_id: id, customer_id: id }, ['driver_id']);
 
-export const customerChatBody = object({ driver_id: id, customer_id: id, text: filled(2000) }, [
-  'driver_id',
-  'text',
-]);
+export const customerChatBody = object(
+  { driver_id: id, customer_id: id, text: filled(2000), client_id: clientId },
+  ['driver_id', 'text'],
+);
 
 // Dev routes
 

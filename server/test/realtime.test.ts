@@ -155,6 +155,54 @@ describe('chat', () => {
     );
   });
 
+  test('a send repeated with its client_id is stored and delivered once; the id is per sender', async () => {
+    const customerApp = await open(url, customer.token);
+    const box = inbox(customerApp);
+    const tagged = (text: string, client_id?: string) =>
+      call(server, driver, 'POST', '/api/chat/messages', {
+        driver_id: driver.id,
+        customer_id: customer.id,
+        text,
+        ...(client_id === undefined ? {} : { client_id }),
+      });
+    const clientId = '3f2b8c1e-7d4a-4c2e-9b1a-5e6f7a8b9c0d';
+    const before = count(server, 'chat_messages');
+
+    const first = await tagged(' At the gate ', clientId);
+    const again = await tagged(' At the gate ', clientId);
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(count(server, 'chat_messages'), before + 1);
+
+    // The same id in another sender's hands names that sender's own message.
+    const theirs = await call(server, customer, 'POST', '/api/customer/chat/messages', {
+      driver_id: driver.id,
+      text: 'At the gate',
+      client_id: clientId,
+    });
+    assert.equal(theirs.status, 201);
+    assert.notEqual(theirs.body.id, first.body.id);
+    assert.equal(theirs.body.sender_id, customer.id);
+
+    // Reusing the id for a different text is refused rather than answered with the old message.
+    const reused = await tagged('Something else', clientId);
+    assert.equal(reused.status, 409);
+    assert.equal(typeof reused.body.message, 'string');
+
+    // Without an id every send is a new message, as always.
+    assert.equal((await tagged('No id')).status, 201);
+    assert.equal((await tagged('No id')).status, 201);
+    assert.equal(count(server, 'chat_messages'), before + 4);
+
+    await until(() => box.length === 4, 'four messages on the customer socket');
+    await sleep(100);
+    assert.deepEqual(
+      box.map((m) => m.text),
+      ['At the gate', 'At the gate', 'No id', 'No id'],
+    );
+  });
+
   const refused: [string, () => Record<string, unknown>, number][] = [
     ['a blank text', () => ({ driver_id: driver.id, customer_id: customer.id, text: '   ' }), 400],
     ['no text', () => ({ driver_id: driver.id, customer_id: customer.id }), 400],
@@ -163,6 +211,13 @@ describe('chat', () => {
       () => ({ driver_id: driver.id, customer_id: customer.id, text: 'x'.repeat(2001) }),
       400,
     ],
+    ...['short', 'has spaces in it', 'x'.repeat(65), 'emoji-🙂-id'].map(
+      (client_id): [string, () => Record<string, unknown>, number] => [
+        `client_id "${client_id.slice(0, 20)}"`,
+        () => ({ driver_id: driver.id, customer_id: customer.id, text: 'Hi', client_id }),
+        400,
+      ],
+    ),
     [
       'a customer without a match',
       () => ({ driver_id: driver.id, customer_id: otherCustomer.id, text: 'Hi' }),

@@ -200,6 +200,8 @@ export async function sendChatMessage(body: {
   driver_id: Id;
   customer_id: Id;
   text: string;
+  /** The same for every attempt at one message, so the backend stores it once. */
+  client_id?: string;
 }): Promise<ChatMessage> {
   const data = (await ApiClient.post('/chat/messages', body)).data;
   return isRecord(data) ? (data as ChatMessage) : {};

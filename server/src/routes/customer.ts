@@ -146,6 +146,7 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
       body.driver_id,
       body.customer_id ?? request.account.id,
       body.text,
+      body.client_id,
     );
     return reply.status(201).send(toMessage(row));
   });

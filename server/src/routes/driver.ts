@@ -143,9 +143,10 @@ export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { pu
   });
 
   app.post('/chat/messages', { schema: { body: chatBody } }, async (request, reply) => {
-    const { driver_id, customer_id, text } = request.body;
+    const { driver_id, customer_id, text, client_id } = request.body;
     ctx.limiter.take('chat', me(request).id);
-    return reply.status(201).send(toMessage(sendMessage(ctx, me(request), driver_id, customer_id, text)));
+    const row = sendMessage(ctx, me(request), driver_id, customer_id, text, client_id);
+    return reply.status(201).send(toMessage(row));
   });
 }
 

@@ -240,6 +240,7 @@ describe('sending', () => {
       driver_id: 'd1',
       customer_id: 'c1',
       text: 'Almost there',
+      client_id: expect.any(String),
     });
     expect(screen.getAllByText('Almost there')).toHaveLength(1);
     expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('');
@@ -300,10 +301,15 @@ describe('sending', () => {
     await answer([201, live({ _id: 's9', sender_id: 'd1', text: 'Are you there?' })]);
     await settle();
 
-    expect(posted().map((r) => r.body)).toEqual([
-      { driver_id: 'd1', customer_id: 'c1', text: 'Are you there?' },
-      { driver_id: 'd1', customer_id: 'c1', text: 'Are you there?' },
-    ]);
+    // The retry carries the first attempt's client id, so a backend that took it stores it once.
+    const [first, again] = posted().map((r) => r.body);
+    expect(first).toEqual({
+      driver_id: 'd1',
+      customer_id: 'c1',
+      text: 'Are you there?',
+      client_id: expect.any(String),
+    });
+    expect(again).toEqual(first);
     expect(screen.getAllByText('Are you there?')).toHaveLength(1);
     expect(screen.queryByText('Not sent')).toBeNull();
     expect(screen.queryByText('Sending…')).toBeNull();

@@ -48,6 +48,7 @@ test('a quick reply goes at once through the chat send, once however often it is
     driver_id: 'd1',
     customer_id: 'c1',
     text: "I've arrived",
+    client_id: expect.any(String),
   });
   await waitFor(() => expect(screen.getAllByText("I've arrived")).toHaveLength(2)); // the chip and the bubble
   expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('half typed');

@@ -1,4 +1,4 @@
-import { failStalled, outgoingOf, resetOutbox, retry, sendNew } from './outbox';
+import { dropDelivered, failStalled, newClientId, outgoingOf, resetOutbox, retry, sendNew } from './outbox';
 
 const PAIR = '["d1","c1"]';
 const noop = () => {};
@@ -30,6 +30,9 @@ test('an entry goes sending -> failed -> sending -> gone, and a retry while send
   await again;
 
   expect(send).toHaveBeenCalledTimes(2);
+  // The retry names the same message, so a backend that took the first attempt stores it once.
+  const [[, firstId], [, retryId]] = send.mock.calls;
+  expect(retryId).toBe(firstId);
   expect(taken).toHaveBeenCalledWith({ _id: 'm1', text: 'Hi' });
   expect(states()).toEqual([]);
   expect(retry(PAIR, localId, send, taken)).toBeNull();
@@ -47,4 +50,41 @@ test('only a send older than the limit is taken as dropped and offered again', (
     ['old', 'failed'],
     ['new', 'sending'],
   ]);
+});
+
+test('an entry whose message the backend has after all leaves the outbox; the others stay', async () => {
+  const down = () => Promise.reject(new Error('down'));
+  await sendNew(PAIR, 'taken', down, noop).catch(noop);
+  await sendNew(PAIR, 'lost', down, noop).catch(noop);
+  const [taken] = outgoingOf(PAIR);
+
+  dropDelivered(PAIR, [{ _id: 'm1', text: 'taken', client_id: taken.clientId }, { _id: 'm2' }, null, 'odd']);
+
+  expect(states()).toEqual([['lost', 'failed']]);
+});
+
+test('every new message gets its own client id, one the backend accepts', async () => {
+  const send = jest.fn().mockResolvedValue({});
+  await sendNew(PAIR, 'one', send, noop);
+  await sendNew(PAIR, 'two', send, noop);
+  const [[, first], [, second]] = send.mock.calls;
+  expect(first).not.toBe(second);
+  expect(first).toMatch(/^[A-Za-z0-9-]{8,64}$/);
+});
+
+describe('newClientId', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const platform = globalThis.crypto;
+  afterEach(() => Object.defineProperty(globalThis, 'crypto', { value: platform, configurable: true }));
+
+  test.each([
+    ['the platform has randomUUID', platform],
+    ['an engine without Web Crypto', undefined],
+    ['Web Crypto without randomUUID (an insecure page)', { getRandomValues: () => null }],
+  ])('is a UUID when %s', (_, crypto) => {
+    Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+    const ids = new Set(Array.from({ length: 50 }, newClientId));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(UUID);
+  });
 });

@@ -6,12 +6,19 @@ export type OutgoingState = 'sending' | 'failed';
 export interface Outgoing {
   /** Ours alone: the backend's record gets its own id once it is taken. */
   localId: string;
+  /**
+   * Sent with every attempt, so a retry after an answer that never arrived is known to the backend as
+   * the message it already took, not a second one.
+   */
+  clientId: string;
   text: string;
   state: OutgoingState;
   createdAt: string;
   /** When it last left (ms since the epoch), to tell a send still under way from one that was dropped. */
   sentAt: number;
 }
+
+export type Send<T> = (text: string, clientId: string) => Promise<T>;
 
 type Listener = () => void;
 
@@ -56,12 +63,12 @@ export function subscribeOutbox(listener: Listener): () => void {
 async function deliver<T>(
   conversation: string,
   entry: Outgoing,
-  send: (text: string) => Promise<T>,
+  send: Send<T>,
   taken: (answer: T) => void,
 ): Promise<void> {
   let answer: T;
   try {
-    answer = await send(entry.text);
+    answer = await send(entry.text, entry.clientId);
   } catch (failure) {
     change(conversation, entry.localId, { state: 'failed' });
     throw failure;
@@ -74,7 +81,16 @@ async function deliver<T>(
   }
 }
 
-export type Send<T> = (text: string) => Promise<T>;
+const hex = (digits: number) =>
+  Array.from({ length: digits }, () => Math.floor(Math.random() * 16).toString(16)).join('');
+
+/** A random (version 4) UUID; from the platform where it has one, since not every engine does. */
+export function newClientId(): string {
+  const made = globalThis.crypto?.randomUUID?.();
+  if (made) return made;
+  const variant = (8 + Math.floor(Math.random() * 4)).toString(16);
+  return `${hex(8)}-${hex(4)}-4${hex(3)}-${variant}${hex(3)}-${hex(12)}`;
+}
 
 /** Puts a new message in the outbox as "sending" and sends it; `taken` gets the backend's answer. */
 export function sendNew<T>(conversation: string, text: string, send: Send<T>, taken: (answer: T) => void) {
@@ -82,6 +98,7 @@ export function sendNew<T>(conversation: string, text: string, send: Send<T>, ta
   const now = Date.now();
   const entry: Outgoing = {
     localId: `local-${now.toString(36)}-${counter}`,
+    clientId: newClientId(),
     text,
     state: 'sending',
     createdAt: new Date(now).toISOString(),
@@ -89,6 +106,23 @@ export function sendNew<T>(conversation: string, text: string, send: Send<T>, ta
   };
   write(conversation, [...outgoingOf(conversation), entry]);
   return deliver(conversation, entry, send, taken);
+}
+
+/**
+ * Drops the entries whose message the backend has after all (their answer was lost or is still on its way,
+ * while the history or the realtime event brought it): the list shows the text once, as sent.
+ */
+export function dropDelivered(conversation: string | null, delivered: readonly unknown[]): void {
+  if (!conversation) return;
+  const list = outgoingOf(conversation);
+  if (!list.length) return;
+  const taken = new Set<string>();
+  for (const message of delivered) {
+    const clientId = (message as { client_id?: unknown } | null)?.client_id;
+    if (typeof clientId === 'string') taken.add(clientId);
+  }
+  const next = list.filter((entry) => !taken.has(entry.clientId));
+  if (next.length !== list.length) write(conversation, next);
 }
 
 /** Sends a failed message again; null (and nothing sent) for one that is on its way or already taken. */

@@ -15,7 +15,15 @@ import {
   messageId,
   type Participants,
 } from './chatMessages';
-import { failStalled, outgoingOf, retry, sendNew, subscribeOutbox, type Outgoing } from './outbox';
+import {
+  dropDelivered,
+  failStalled,
+  outgoingOf,
+  retry,
+  sendNew,
+  subscribeOutbox,
+  type Outgoing,
+} from './outbox';
 
 const NEW_MESSAGE = 'chat:newMessage';
 const SCROLL_DELAY_MS = 50;
@@ -157,12 +165,17 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
   );
   // A send still "sending" after any request would have ended lost its answer: offer "Retry".
   useEffect(() => failStalled(pairKey, REQUEST_TIMEOUT_MS + 5_000), [pairKey]);
+  // A message the backend took although its answer was lost comes back in the list: show it once.
+  useEffect(() => {
+    if (conversation.pair === pairKey) dropDelivered(pairKey, conversation.list);
+  }, [pairKey, conversation]);
 
   // What happens to one message of this pair on its way: the backend's record joins the list.
   const delivery = useCallback(() => {
     if (driverId === undefined || customerId === undefined) return null;
     const key = pairKeyOf(driverId, customerId) as string;
-    const send = (text: string) => sendChatMessage({ driver_id: driverId, customer_id: customerId, text });
+    const send = (text: string, client_id: string) =>
+      sendChatMessage({ driver_id: driverId, customer_id: customerId, text, client_id });
     const taken = (sent: ChatMessage) => {
       if (currentPair.current !== key) return;
       if (messageId(sent) !== undefined || typeof sent.text === 'string') {

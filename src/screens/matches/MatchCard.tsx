@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { oneLineWhereItShrinks } from '../../ui/textFit';
 import { makeStyles, useTheme, type Palette } from '../../ui/theme';
@@ -288,6 +288,16 @@ function MatchCardView({
 
 export const MatchCard = memo(MatchCardView);
 
+// The browser cannot shrink a place name to fit, so in a narrow window the status moves under the route
+// and the destination under the start, instead of names broken inside a word or drawn under the status.
+const wrapsInBrowser =
+  Platform.OS === 'web'
+    ? {
+        header: { flexWrap: 'wrap', rowGap: 8 } as const,
+        route: { flexWrap: 'wrap', minWidth: 160 } as const,
+      }
+    : { header: {}, route: {} };
+
 const useStyles = makeStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.surface,
@@ -302,7 +312,7 @@ const useStyles = makeStyles(({ colors }) => ({
     shadowOffset: { width: 0, height: 6 },
     elevation: 2,
   },
-  header: { flexDirection: 'row', alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', ...wrapsInBrowser.header },
   badge: {
     width: 36,
     height: 36,
@@ -312,7 +322,14 @@ const useStyles = makeStyles(({ colors }) => ({
     justifyContent: 'center',
     marginRight: 10,
   },
-  route: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8, minWidth: 0 },
+  route: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: 8,
+    minWidth: 0,
+    ...wrapsInBrowser.route,
+  },
   place: { fontSize: 16, fontWeight: '700', color: colors.text },
   // The start keeps up to half the row; the end takes what is left, so a long end never squeezes a
   // short start down to its first letter.

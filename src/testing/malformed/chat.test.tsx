@@ -89,6 +89,7 @@ test('the chat survives any history, any live event and any answer to a send, an
           expect(fake.sent('POST', HISTORY)[0].body).toEqual({
             ...{ driver_id: 'a1', customer_id: 'b2' },
             text: 'Hello there',
+            client_id: expect.any(String),
           });
           // The field clears at once; a text the backend did not take stays in the list as "Not sent".
           expect(input().props.value).toBe('');
