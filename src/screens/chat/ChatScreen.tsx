@@ -17,6 +17,7 @@ import { useAuth } from '../../session/useAuth';
 import { Icon } from '../../ui/Icon';
 import { ListState } from '../../ui/ListState';
 import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
+import { boundedScreen } from '../../ui/layout';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { messageKey, resolveParticipants, visibleOutgoing } from './chatMessages';
 import { Composer } from './Composer';
@@ -195,11 +196,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  // In the browser the list needs a bounded parent, or it grows with its content.
-  screen: Platform.select({
-    web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', backgroundColor: colors.background },
-    default: { flex: 1, backgroundColor: colors.background },
-  }),
+  screen: boundedScreen(colors.background),
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -21,21 +21,8 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const openChat = useCallback((params: ChatParams) => navigation.navigate('Chat', params), [navigation]);
-  const {
-    matches,
-    loading,
-    refreshing,
-    failure,
-    tripBeingEdited,
-    loadMatches,
-    onRefresh,
-    cancelMatch,
-    updateTripLifecycle,
-    onChatPress,
-    editTrip,
-    closeEditor,
-    busyMatch,
-  } = useDriverMatches(openChat);
+  const list = useDriverMatches(openChat);
+  const { loadMatches, updateTripLifecycle } = list;
   const review = useReviewPrompt(
     useCallback(() => {
       void loadMatches();
@@ -52,7 +39,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
 
   return (
     <View style={styles.screen}>
-      {loading && matches.length === 0 ? (
+      {list.loading && list.matches.length === 0 ? (
         <View style={[styles.centre, { paddingTop: top }]}>
           <ActivityIndicator size="large" color={colors.accent} />
           <Text style={styles.loadingText}>Loading matches…</Text>
@@ -60,25 +47,25 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
       ) : (
         <FlatList
           style={styles.list}
-          data={matches}
+          data={list.matches}
           keyExtractor={(match, index) => `${describeMatch(match, index).key}-${index}`}
           renderItem={({ item, index }) => (
             <MatchCard
               match={item}
               index={index}
-              onEdit={editTrip}
+              onEdit={list.editTrip}
               onLifecycle={onLifecycle}
-              onChat={onChatPress}
-              onCancel={cancelMatch}
+              onChat={list.onChatPress}
+              onCancel={list.cancelMatch}
               onReview={review.openReview}
-              busy={busyMatch !== null && matchActionTarget(item) === busyMatch}
+              busy={list.busyMatch !== null && matchActionTarget(item) === list.busyMatch}
             />
           )}
           contentContainerStyle={[styles.content, { paddingTop: top }]}
           refreshControl={
             <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
+              refreshing={list.refreshing}
+              onRefresh={list.onRefresh}
               colors={[colors.accent]}
               tintColor={colors.accent}
               progressViewOffset={top}
@@ -86,13 +73,13 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
           }
           ListHeaderComponent={
             <>
-              <WebRefreshIndicator refreshing={refreshing} onRefresh={onRefresh} />
+              <WebRefreshIndicator refreshing={list.refreshing} onRefresh={list.onRefresh} />
               <ListState
-                loading={loading}
-                failure={failure}
-                rowCount={matches.length}
+                loading={list.loading}
+                failure={list.failure}
+                rowCount={list.matches.length}
                 emptyText="You don’t have any matches yet."
-                onRetry={onRefresh}
+                onRetry={list.onRefresh}
                 quietLoading
               />
             </>
@@ -101,9 +88,9 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
       )}
 
       <EditPostedTripModal
-        visible={tripBeingEdited !== null}
-        trip={tripBeingEdited}
-        onClose={closeEditor}
+        visible={list.tripBeingEdited !== null}
+        trip={list.tripBeingEdited}
+        onClose={list.closeEditor}
         onSaved={onSaved}
       />
       <ReviewPrompt prompt={review} />

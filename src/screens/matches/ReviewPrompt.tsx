@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { useFocusReturn } from '../../platform/focusReturn';
-import { layerName } from '../../platform/WebDialog';
+import { DialogFrame } from '../../ui/DialogFrame';
 import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
@@ -14,7 +13,6 @@ const STARS = [1, 2, 3, 4, 5] as const;
 /** The "Help us improve the app" dialog over the matches screen; its state lives in the screen. */
 export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
   const { colors } = useTheme();
-  const focusInside = useFocusReturn(prompt.reviewTarget !== null);
   const styles = useStyles();
   const {
     reviewTarget,
@@ -34,90 +32,87 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
   const [focused, setFocused] = useState<'review' | 'suggestion' | null>(null);
 
   return (
-    <Modal
+    <DialogFrame
       visible={reviewTarget !== null}
-      transparent
+      name="Help us improve the app"
       animationType="fade"
       onRequestClose={closeReview}
-      {...layerName('Help us improve the app')}
+      backdropStyle={[styles.backdrop, { paddingBottom: 20 + keyboardHeight }]}
+      cardStyle={styles.card}
     >
-      <View style={[styles.backdrop, { paddingBottom: 20 + keyboardHeight }]}>
-        <View style={styles.card} ref={focusInside as never}>
-          <Text style={styles.title} accessibilityRole="header">
-            Help us improve the app
-          </Text>
-          <Text style={styles.intro}>
-            Zephra is still in development. Your input is appreciated and helps us improve.
-          </Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Help us improve the app
+      </Text>
+      <Text style={styles.intro}>
+        Zephra is still in development. Your input is appreciated and helps us improve.
+      </Text>
 
-          <View style={styles.stars}>
-            {STARS.map((n) => (
-              <Pressable
-                key={n}
-                onPress={() => setRating(n)}
-                accessibilityRole="button"
-                accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
-                accessibilityState={{ selected: n <= rating }}
-                aria-pressed={n <= rating}
-                hitSlop={6}
-                style={({ pressed }) => [styles.star, pressed && styles.pressed]}
-              >
-                <Icon name={n <= rating ? 'star' : 'star-outline'} size={34} color={colors.star} />
-              </Pressable>
-            ))}
-          </View>
-
-          <TextInput
-            style={[styles.input, focused === 'review' && styles.inputFocused]}
-            onFocus={() => setFocused('review')}
-            onBlur={() => setFocused(null)}
-            placeholder="Review"
-            placeholderTextColor={colors.textGrey}
-            value={reviewText}
-            onChangeText={setReviewText}
-            maxLength={REVIEW_MAX_LENGTH}
-            multiline
-            textAlignVertical="top"
-          />
-          <TextInput
-            style={[styles.input, focused === 'suggestion' && styles.inputFocused]}
-            onFocus={() => setFocused('suggestion')}
-            onBlur={() => setFocused(null)}
-            placeholder="Suggestion"
-            placeholderTextColor={colors.textGrey}
-            value={suggestionText}
-            onChangeText={setSuggestionText}
-            maxLength={REVIEW_MAX_LENGTH}
-            multiline
-            textAlignVertical="top"
-          />
-
-          <View style={styles.buttons}>
-            <Pressable
-              onPress={closeReview}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => void submitReview()}
-              disabled={submitting}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
-              style={({ pressed }) => [
-                styles.button,
-                styles.submit,
-                submitting && styles.busy,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.submitText}>{submitting ? 'Submitting...' : 'Submit'}</Text>
-            </Pressable>
-          </View>
-        </View>
+      <View style={styles.stars}>
+        {STARS.map((n) => (
+          <Pressable
+            key={n}
+            onPress={() => setRating(n)}
+            accessibilityRole="button"
+            accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
+            accessibilityState={{ selected: n <= rating }}
+            aria-pressed={n <= rating}
+            hitSlop={6}
+            style={({ pressed }) => [styles.star, pressed && styles.pressed]}
+          >
+            <Icon name={n <= rating ? 'star' : 'star-outline'} size={34} color={colors.star} />
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+
+      <TextInput
+        style={[styles.input, focused === 'review' && styles.inputFocused]}
+        onFocus={() => setFocused('review')}
+        onBlur={() => setFocused(null)}
+        placeholder="Review"
+        placeholderTextColor={colors.textGrey}
+        value={reviewText}
+        onChangeText={setReviewText}
+        maxLength={REVIEW_MAX_LENGTH}
+        multiline
+        textAlignVertical="top"
+      />
+      <TextInput
+        style={[styles.input, focused === 'suggestion' && styles.inputFocused]}
+        onFocus={() => setFocused('suggestion')}
+        onBlur={() => setFocused(null)}
+        placeholder="Suggestion"
+        placeholderTextColor={colors.textGrey}
+        value={suggestionText}
+        onChangeText={setSuggestionText}
+        maxLength={REVIEW_MAX_LENGTH}
+        multiline
+        textAlignVertical="top"
+      />
+
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={closeReview}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void submitReview()}
+          disabled={submitting}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: submitting, busy: submitting }}
+          style={({ pressed }) => [
+            styles.button,
+            styles.submit,
+            submitting && styles.busy,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.submitText}>{submitting ? 'Submitting...' : 'Submit'}</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 

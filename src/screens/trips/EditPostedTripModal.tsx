@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useFocusReturn } from '../../platform/focusReturn';
-import { layerName } from '../../platform/WebDialog';
+import { DialogFrame } from '../../ui/DialogFrame';
 import { Icon } from '../../ui/Icon';
 import { updateTrip } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
@@ -51,7 +50,6 @@ const isValidDate = (value: unknown): value is Date =>
 /** The modal trip editor, opened from the posted trips list and from the matches screen. */
 export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPostedTripModalProps) {
   const { colors } = useTheme();
-  const focusInside = useFocusReturn(visible);
   const styles = useStyles();
   const [form, setForm] = useState<EditForm>(blankForm);
   const [datePickerShown, setDatePickerShown] = useState(false);
@@ -109,124 +107,121 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const timeText = form.departure.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
+      name="Edit trip"
       animationType="slide"
       onRequestClose={onClose}
-      {...layerName('Edit trip')}
+      backdropStyle={[styles.backdrop, { paddingBottom: keyboardHeight }]}
+      cardStyle={styles.card}
     >
-      <View style={[styles.backdrop, { paddingBottom: keyboardHeight }]}>
-        <View style={styles.card} ref={focusInside as never}>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.content}
-            showsVerticalScrollIndicator={false}
-          >
-            <View style={styles.titleRow}>
-              <View style={styles.titleBadge}>
-                <Icon name="create-outline" size={18} color={colors.primary} />
-              </View>
-              <Text style={styles.title} accessibilityRole="header">
-                Edit trip
-              </Text>
-            </View>
-
-            <Field label="From" value={form.from} onChangeText={setField('from')} />
-            <Field label="Destination" value={form.destination} onChangeText={setField('destination')} />
-
-            <View style={styles.row}>
-              <View style={styles.half}>
-                <Field
-                  label="Seats"
-                  value={form.seats}
-                  onChangeText={setField('seats')}
-                  keyboardType="number-pad"
-                />
-              </View>
-              <View style={styles.half}>
-                <Field
-                  label="Price per seat"
-                  value={form.price}
-                  onChangeText={setField('price')}
-                  keyboardType="decimal-pad"
-                />
-              </View>
-            </View>
-
-            <Text style={styles.label}>Departure</Text>
-            <View style={styles.row}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Departure date ${dateText}`}
-                onPress={() => setDatePickerShown(true)}
-                style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
-              >
-                <Icon name="calendar-outline" size={18} color={colors.primary} />
-                <Text style={styles.pickerText}>{dateText}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Departure time ${timeText}`}
-                onPress={() => setTimePickerShown(true)}
-                style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
-              >
-                <Icon name="time-outline" size={18} color={colors.primary} />
-                <Text style={styles.pickerText}>{timeText}</Text>
-              </Pressable>
-            </View>
-
-            <DateTimePicker
-              visible={datePickerShown}
-              mode="date"
-              value={form.departure}
-              label="Departure date"
-              onChange={onPicked(() => setDatePickerShown(false))}
-            />
-            <DateTimePicker
-              visible={timePickerShown}
-              mode="time"
-              value={form.departure}
-              label="Departure time"
-              onChange={onPicked(() => setTimePickerShown(false))}
-            />
-
-            <Field label="Note" value={form.note} onChangeText={setField('note')} multiline />
-
-            <View style={[styles.row, styles.actions]}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: saving }}
-                disabled={saving}
-                onPress={onClose}
-                style={({ pressed }) => [
-                  styles.button,
-                  styles.closeButton,
-                  saving && styles.disabled,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={styles.closeText}>Close</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: saving, busy: saving }}
-                disabled={saving}
-                onPress={save}
-                style={({ pressed }) => [
-                  styles.button,
-                  styles.saveButton,
-                  saving && styles.disabled,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={styles.saveText}>{saving ? 'Saving...' : 'Save changes'}</Text>
-              </Pressable>
-            </View>
-          </ScrollView>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.titleRow}>
+          <View style={styles.titleBadge}>
+            <Icon name="create-outline" size={18} color={colors.primary} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Edit trip
+          </Text>
         </View>
-      </View>
-    </Modal>
+
+        <Field label="From" value={form.from} onChangeText={setField('from')} />
+        <Field label="Destination" value={form.destination} onChangeText={setField('destination')} />
+
+        <View style={styles.row}>
+          <View style={styles.half}>
+            <Field
+              label="Seats"
+              value={form.seats}
+              onChangeText={setField('seats')}
+              keyboardType="number-pad"
+            />
+          </View>
+          <View style={styles.half}>
+            <Field
+              label="Price per seat"
+              value={form.price}
+              onChangeText={setField('price')}
+              keyboardType="decimal-pad"
+            />
+          </View>
+        </View>
+
+        <Text style={styles.label}>Departure</Text>
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Departure date ${dateText}`}
+            onPress={() => setDatePickerShown(true)}
+            style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
+          >
+            <Icon name="calendar-outline" size={18} color={colors.primary} />
+            <Text style={styles.pickerText}>{dateText}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Departure time ${timeText}`}
+            onPress={() => setTimePickerShown(true)}
+            style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
+          >
+            <Icon name="time-outline" size={18} color={colors.primary} />
+            <Text style={styles.pickerText}>{timeText}</Text>
+          </Pressable>
+        </View>
+
+        <DateTimePicker
+          visible={datePickerShown}
+          mode="date"
+          value={form.departure}
+          label="Departure date"
+          onChange={onPicked(() => setDatePickerShown(false))}
+        />
+        <DateTimePicker
+          visible={timePickerShown}
+          mode="time"
+          value={form.departure}
+          label="Departure time"
+          onChange={onPicked(() => setTimePickerShown(false))}
+        />
+
+        <Field label="Note" value={form.note} onChangeText={setField('note')} multiline />
+
+        <View style={[styles.row, styles.actions]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: saving }}
+            disabled={saving}
+            onPress={onClose}
+            style={({ pressed }) => [
+              styles.button,
+              styles.closeButton,
+              saving && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: saving, busy: saving }}
+            disabled={saving}
+            onPress={save}
+            style={({ pressed }) => [
+              styles.button,
+              styles.saveButton,
+              saving && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.saveText}>{saving ? 'Saving...' : 'Save changes'}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </DialogFrame>
   );
 }
 

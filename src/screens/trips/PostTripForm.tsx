@@ -28,33 +28,23 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
         </View>
       </View>
 
-      <FieldRow icon="location" label="Departure">
-        <InputShell>
-          <TextInput
-            accessibilityLabel="Departure"
-            value={form.from}
-            onChangeText={setField('from')}
-            placeholder="Where are you leaving from?"
-            placeholderTextColor={colors.textMuted}
-            style={styles.input}
-          />
-          <Icon name="locate-outline" size={18} color={colors.textMuted} />
-        </InputShell>
-      </FieldRow>
+      <TextField
+        icon="location"
+        label="Departure"
+        value={form.from}
+        onChangeText={setField('from')}
+        placeholder="Where are you leaving from?"
+        trailing="locate-outline"
+      />
 
-      <FieldRow icon="flag" label="Destination">
-        <InputShell>
-          <TextInput
-            accessibilityLabel="Destination"
-            value={form.destination}
-            onChangeText={setField('destination')}
-            placeholder="Where are you going?"
-            placeholderTextColor={colors.textMuted}
-            style={styles.input}
-          />
-          <Icon name="location" size={18} color={colors.textMuted} />
-        </InputShell>
-      </FieldRow>
+      <TextField
+        icon="flag"
+        label="Destination"
+        value={form.destination}
+        onChangeText={setField('destination')}
+        placeholder="Where are you going?"
+        trailing="location"
+      />
 
       <FieldRow icon="car-sport-outline" label="Available seats" hint="How many seats are available?">
         <View style={styles.stepper}>
@@ -72,23 +62,15 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
         </View>
       </FieldRow>
 
-      <FieldRow
+      <TextField
         icon="pricetag-outline"
         label="Price per seat (R)"
         hint="Customers see this exact price; there are no pilot fees"
-      >
-        <InputShell>
-          <TextInput
-            accessibilityLabel="Price per seat (R)"
-            value={form.price}
-            onChangeText={setField('price')}
-            placeholder="e.g. 40"
-            placeholderTextColor={colors.textMuted}
-            keyboardType="number-pad"
-            style={styles.input}
-          />
-        </InputShell>
-      </FieldRow>
+        value={form.price}
+        onChangeText={setField('price')}
+        placeholder="e.g. 40"
+        keyboardType="number-pad"
+      />
 
       <FieldRow icon="calendar-outline" label="Departure date">
         <PickerField
@@ -187,9 +169,44 @@ function FieldRow({
   );
 }
 
-function InputShell({ children }: { children: ReactNode }) {
+/** A labelled one-line field; its name is the label it shows. */
+function TextField({
+  icon,
+  label,
+  hint,
+  value,
+  onChangeText,
+  placeholder,
+  keyboardType,
+  trailing,
+}: {
+  icon: IconName;
+  label: string;
+  hint?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  keyboardType?: 'number-pad';
+  trailing?: IconName;
+}) {
+  const { colors } = useTheme();
   const styles = useStyles();
-  return <View style={styles.shell}>{children}</View>;
+  return (
+    <FieldRow icon={icon} label={label} hint={hint}>
+      <View style={styles.shell}>
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textMuted}
+          keyboardType={keyboardType}
+          style={styles.input}
+        />
+        {trailing ? <Icon name={trailing} size={18} color={colors.textMuted} /> : null}
+      </View>
+    </FieldRow>
+  );
 }
 
 function StepButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {

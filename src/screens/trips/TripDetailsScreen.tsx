@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../ui/Icon';
@@ -11,6 +11,7 @@ import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
 import { text } from '../../ui/readers';
 import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
+import { boundedScreen } from '../../ui/layout';
 import { useOnce } from '../../ui/useOnce';
 import { EditPostedTripModal } from './EditPostedTripModal';
 import { TripActions } from './PostedTripCard';
@@ -218,10 +219,7 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  screen: Platform.select({
-    web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden', backgroundColor: colors.background },
-    default: { flex: 1, backgroundColor: colors.background },
-  }),
+  screen: boundedScreen(colors.background),
   top: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -57,13 +57,7 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
       </View>
 
       <View style={styles.personRow}>
-        <Avatar
-          uri={view.avatar}
-          name={view.customerName}
-          size={44}
-          backgroundColor={colors.avatarCircle}
-          initialsColor={colors.avatarText}
-        />
+        <Avatar uri={view.avatar} name={view.customerName} size={44} />
         <View style={styles.person}>
           <Text style={styles.name} numberOfLines={1}>
             {view.customerName}

@@ -5,7 +5,7 @@ import type { TripRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
 import { LumoButton } from '../../../ui/LumoButton';
 import { LumoCard } from '../../../ui/LumoCard';
-import { makeStyles, radius, spacing, typography, useTheme } from '../../../ui/theme';
+import { makeStyles, radius, spacing, typography } from '../../../ui/theme';
 import { parcelRequestView } from './parcelRequestDisplay';
 
 export interface ParcelRequestCardProps {
@@ -24,7 +24,6 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 function ParcelRequestCardView({ request, onAccept }: ParcelRequestCardProps) {
-  const { colors } = useTheme();
   const styles = useStyles();
   const view = useMemo(() => parcelRequestView(request), [request]);
 
@@ -40,13 +39,7 @@ function ParcelRequestCardView({ request, onAccept }: ParcelRequestCardProps) {
       </View>
 
       <View style={styles.personRow}>
-        <Avatar
-          uri={view.avatar}
-          name={view.customerName}
-          size={28}
-          backgroundColor={colors.avatarCircle}
-          initialsColor={colors.avatarText}
-        />
+        <Avatar uri={view.avatar} name={view.customerName} size={28} />
         <Text style={styles.postedBy} numberOfLines={1}>
           {`Posted by: ${view.customerName}`}
         </Text>

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
-import { useFocusReturn } from '../../../platform/focusReturn';
-import { layerName } from '../../../platform/WebDialog';
+import { DialogFrame } from '../../../ui/DialogFrame';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { withoutWebOutline } from '../../../ui/webOutline';
 
@@ -29,65 +28,61 @@ export function PriceDialog({
   sending = false,
 }: PriceDialogProps) {
   const { colors } = useTheme();
-  const focusInside = useFocusReturn(visible);
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
+      name="Set your price"
       animationType="fade"
       onRequestClose={ignoreBack}
-      {...layerName('Set your price')}
+      backdropStyle={styles.backdrop}
+      cardStyle={styles.dialog}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} ref={focusInside as never}>
-          <Text style={styles.title} role="heading">
-            Set your price
-          </Text>
-          <Text style={styles.body}>Enter the price the customer will see for this ride.</Text>
-          <View style={[styles.inputShell, focused ? styles.inputFocused : null]}>
-            <Text style={styles.currency}>R</Text>
-            <TextInput
-              style={[styles.input, withoutWebOutline]}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              value={priceText}
-              onChangeText={onChangePrice}
-              keyboardType="decimal-pad"
-              placeholder="e.g. 60"
-              placeholderTextColor={colors.textFaint}
-              accessibilityLabel="Price"
-              autoFocus
-            />
-          </View>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={({ pressed }) => [styles.button, styles.cancel, pressed ? styles.pressed : null]}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Send response"
-              accessibilityState={{ busy: sending }}
-              aria-busy={sending}
-              onPress={onSend}
-              style={({ pressed }) => [
-                styles.button,
-                styles.send,
-                sending ? styles.busy : pressed ? styles.pressed : null,
-              ]}
-            >
-              {sending ? <ActivityIndicator color={colors.onFill} style={styles.spinner} /> : null}
-              <Text style={styles.sendText}>Send response</Text>
-            </Pressable>
-          </View>
-        </View>
+      <Text style={styles.title} role="heading">
+        Set your price
+      </Text>
+      <Text style={styles.body}>Enter the price the customer will see for this ride.</Text>
+      <View style={[styles.inputShell, focused ? styles.inputFocused : null]}>
+        <Text style={styles.currency}>R</Text>
+        <TextInput
+          style={[styles.input, withoutWebOutline]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          value={priceText}
+          onChangeText={onChangePrice}
+          keyboardType="decimal-pad"
+          placeholder="e.g. 60"
+          placeholderTextColor={colors.textFaint}
+          accessibilityLabel="Price"
+          autoFocus
+        />
       </View>
-    </Modal>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onCancel}
+          style={({ pressed }) => [styles.button, styles.cancel, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send response"
+          accessibilityState={{ busy: sending }}
+          aria-busy={sending}
+          onPress={onSend}
+          style={({ pressed }) => [
+            styles.button,
+            styles.send,
+            sending ? styles.busy : pressed ? styles.pressed : null,
+          ]}
+        >
+          {sending ? <ActivityIndicator color={colors.onFill} style={styles.spinner} /> : null}
+          <Text style={styles.sendText}>Send response</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 

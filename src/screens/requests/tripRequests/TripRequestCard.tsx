@@ -5,7 +5,7 @@ import { oneLineWhereItShrinks } from '../../../ui/textFit';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
-import { Avatar } from '../../../ui/Avatar';
+import { Avatar, useAvatarLooks } from '../../../ui/Avatar';
 import { tripRequestView } from './tripRequestDisplay';
 
 function DetailLine({ icon, label, value }: { icon: IconName; label: string; value: string }) {
@@ -45,6 +45,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   const view = useMemo(() => tripRequestView(request), [request]);
+  const avatarLook = useAvatarLooks().tripRequests;
 
   return (
     <View style={styles.card} testID={view.id ? `trip-request-${view.id}` : undefined}>
@@ -54,13 +55,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
       </View>
 
       <View style={styles.customerRow}>
-        <Avatar
-          uri={view.avatar}
-          name={view.customerName}
-          size={52}
-          backgroundColor={colors.avatarNeutral}
-          initialsColor={colors.avatarInitials}
-        />
+        <Avatar look={avatarLook} uri={view.avatar} name={view.customerName} size={52} />
         <Text style={styles.customerName} numberOfLines={1}>
           {view.customerName}
         </Text>
@@ -68,44 +63,10 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
 
       <View style={styles.routePanel}>
         <Icon name="location" size={18} color={colors.accent} />
-        <View style={styles.place}>
-          <Text
-            style={styles.placeName}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.65}
-          >
-            {view.from}
-          </Text>
-          <Text
-            style={styles.placeLabel}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.8}
-          >
-            From
-          </Text>
-        </View>
+        <Place name={view.from} label="From" />
         <View style={styles.dashes} />
         <View style={styles.dot} />
-        <View style={styles.place}>
-          <Text
-            style={styles.placeName}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.65}
-          >
-            {view.destination}
-          </Text>
-          <Text
-            style={styles.placeLabel}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.8}
-          >
-            Destination
-          </Text>
-        </View>
+        <Place name={view.destination} label="Destination" />
       </View>
 
       <DetailLine icon="location-outline" label="Pickup point: " value={view.pickupPoint} />
@@ -136,6 +97,31 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
           Accept Request
         </Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** One end of the route: the place, and under it which end it is. */
+function Place({ name, label }: { name: string; label: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.place}>
+      <Text
+        style={styles.placeName}
+        numberOfLines={oneLineWhereItShrinks}
+        adjustsFontSizeToFit
+        minimumFontScale={0.65}
+      >
+        {name}
+      </Text>
+      <Text
+        style={styles.placeLabel}
+        numberOfLines={oneLineWhereItShrinks}
+        adjustsFontSizeToFit
+        minimumFontScale={0.8}
+      >
+        {label}
+      </Text>
     </View>
   );
 }
