@@ -25,17 +25,26 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** A navigator stand-in whose focus event the test fires. */
+/** A navigator stand-in: `focus` is the driver leaving the profile and coming back to it. */
 function focusable() {
-  const listeners = new Set<() => void>();
+  const listeners = new Map<string, Set<() => void>>();
+  const fire = (event: string) => listeners.get(event)?.forEach((listener) => listener());
   const navigation = {
     isFocused: () => true,
-    addListener: (_event: string, listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+    addListener: (event: string, listener: () => void) => {
+      const set = listeners.get(event) ?? new Set<() => void>();
+      listeners.set(event, set);
+      set.add(listener);
+      return () => set.delete(listener);
     },
   } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
-  return { navigation, focus: () => listeners.forEach((listener) => listener()) };
+  return {
+    navigation,
+    focus: () => {
+      fire('blur');
+      fire('focus');
+    },
+  };
 }
 
 test('coming back into view reloads the sums; a failed reload keeps them and says so', async () => {

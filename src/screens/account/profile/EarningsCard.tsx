@@ -1,8 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useRefreshWhenShown } from '../../../navigation/useRefreshWhenShown';
 import { makeStyles, type Palette } from '../../../ui/theme';
+import { useOnce } from '../../../ui/useOnce';
 import { listDriverMatches } from '../../../backend/api';
 import { logFailure } from '../../../backend/errors';
 import { formatRand, summariseEarnings, type EarningsSummary } from './earnings';
@@ -53,18 +54,9 @@ function useEarnings() {
  */
 export function EarningsCard() {
   const styles = useStyles();
-  const navigation = useContext(NavigationContext);
   const { summary, failed, load } = useEarnings();
-
-  useEffect(() => {
-    // Outside a navigator (a screen test) there is no focus to follow: load once.
-    if (!navigation) {
-      void load();
-      return;
-    }
-    if (navigation.isFocused()) void load();
-    return navigation.addListener('focus', () => void load());
-  }, [navigation, load]);
+  useOnce(() => void load());
+  useRefreshWhenShown(() => void load());
 
   return (
     <View style={styles.card} testID="earnings-card">
