@@ -12,6 +12,7 @@ import { useAuth } from '../../session/useAuth';
 import { FormScroll } from '../../ui/FormScroll';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { withoutWebOutline } from '../../ui/webOutline';
+import { dropShadow } from '../../ui/shadow';
 
 const logo = require('../../../assets/logo-sign-in.webp');
 
@@ -244,14 +245,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
-const shadow = (colors: Palette) =>
-  ({
-    shadowColor: colors.shadowInk,
-    shadowOpacity: 0.07,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
-  }) as const;
+const raised = { opacity: 0.07, radius: 16, y: 6, elevation: 3 };
 
 const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: C(colors).page },
@@ -283,7 +277,7 @@ const useStyles = makeStyles(({ colors }) => ({
     borderWidth: 3,
     borderColor: colors.surface,
     backgroundColor: C(colors).brand,
-    ...shadow(colors),
+    ...dropShadow(colors.shadowInk, raised),
   },
   logo: { width: '100%', height: '100%' },
   title: { fontSize: 26, fontWeight: '800', color: C(colors).ink, letterSpacing: -0.3 },
@@ -292,7 +286,7 @@ const useStyles = makeStyles(({ colors }) => ({
     backgroundColor: C(colors).card,
     borderRadius: 20,
     padding: 20,
-    ...shadow(colors),
+    ...dropShadow(colors.shadowInk, raised),
   },
   label: { fontSize: 13, fontWeight: '700', color: C(colors).body, marginBottom: 8 },
   labelGap: { marginTop: 16 },
@@ -352,11 +346,7 @@ const useStyles = makeStyles(({ colors }) => ({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    shadowColor: C(colors).brand,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
+    ...dropShadow(C(colors).brand, { opacity: 0.3, radius: 12, y: 6, elevation: 4 }),
   },
   primaryBusy: { opacity: 0.7 },
   primaryPressed: { backgroundColor: colors.accentPressed },

@@ -13,6 +13,7 @@ import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from '.
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { dropShadow } from '../../ui/shadow';
 
 export type { EditableTrip } from './editTrip';
 
@@ -262,11 +263,7 @@ const useStyles = makeStyles(({ colors }) => ({
     backgroundColor: colors.card,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
-    shadowColor: colors.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 18,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 12,
+    ...dropShadow(colors.shadow, { opacity: 1, radius: 18, y: -4, elevation: 12 }),
   },
   content: { padding: spacing.xl, paddingBottom: spacing.xxl },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },

@@ -8,6 +8,7 @@ import { NOTE_LIMIT } from './postTrip';
 import type { PostTripFormState } from './usePostTripForm';
 import { localDateText, localTimeText } from './values';
 import { withoutWebOutline } from '../../ui/webOutline';
+import { dropShadow } from '../../ui/shadow';
 
 /** The card with the trip posting form at the top of the home screen. */
 export function PostTripForm({ state }: { state: PostTripFormState }) {
@@ -262,11 +263,7 @@ const useStyles = makeStyles(({ colors }) => ({
     borderWidth: 1,
     borderColor: colors.border,
     padding: spacing.lg + 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 18,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 3,
+    ...dropShadow(colors.shadow, { opacity: 1, radius: 18, y: 10, elevation: 3 }),
   },
   intro: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg + 2 },
   introBadge: {

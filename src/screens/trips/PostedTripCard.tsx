@@ -5,6 +5,7 @@ import { Icon } from '../../ui/Icon';
 import type { Trip } from '../../backend/records';
 import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { postedTripView } from './postedTripView';
+import { dropShadow } from '../../ui/shadow';
 
 interface Props {
   trip: Trip;
@@ -112,11 +113,7 @@ const useStyles = makeStyles(({ colors }) => ({
     borderColor: colors.border,
     padding: spacing.lg,
     marginBottom: spacing.md,
-    shadowColor: colors.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
+    ...dropShadow(colors.shadow, { opacity: 1, radius: 12, y: 6, elevation: 2 }),
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.sm },
   route: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
