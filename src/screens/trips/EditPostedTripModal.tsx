@@ -14,6 +14,7 @@ import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { dropShadow } from '../../ui/shadow';
+import type { PostedTrips } from './usePostedTrips';
 
 export type { EditableTrip } from './editTrip';
 
@@ -223,6 +224,24 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
         </View>
       </ScrollView>
     </DialogFrame>
+  );
+}
+
+/** The editor of the trip a posted-trips screen has open; `onSaved` reloads that screen. */
+export function PostedTripEditor({
+  posted,
+  onSaved,
+}: {
+  posted: Pick<PostedTrips, 'tripBeingEdited' | 'closeEditor'>;
+  onSaved: () => void | Promise<void>;
+}) {
+  return (
+    <EditPostedTripModal
+      visible={posted.tripBeingEdited !== null}
+      trip={posted.tripBeingEdited}
+      onClose={posted.closeEditor}
+      onSaved={onSaved}
+    />
   );
 }
 
