@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { makeStyles, type Palette, useTheme } from '../../ui/theme';
-import { Icon } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
 import { spacePresses } from '../../ui/keyboard';
 import { CLICK_TO_CHAT_BASE, SUPPORT_CHAT_NUMBER, SUPPORT_PHONE_DISPLAY } from '../../backend/config';
 import { getNetworkErrorMessage } from '../../backend/errors';
@@ -92,13 +92,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               {auth.notice}
             </Text>
           ) : null}
-          <Text style={styles.label}>Email</Text>
-          <View style={[styles.field, focused === 'email' && styles.fieldFocused]}>
-            <Icon
-              name="mail-outline"
-              size={20}
-              color={focused === 'email' ? C(colors).brand : C(colors).muted}
-            />
+          <FieldShell label="Email" icon="mail-outline" focused={focused === 'email'}>
             <TextInput
               style={styles.input}
               value={email}
@@ -117,15 +111,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               onBlur={() => setFocused(null)}
               accessibilityLabel="Email"
             />
-          </View>
+          </FieldShell>
 
-          <Text style={[styles.label, styles.labelGap]}>Password</Text>
-          <View style={[styles.field, focused === 'password' && styles.fieldFocused]}>
-            <Icon
-              name="lock-closed-outline"
-              size={20}
-              color={focused === 'password' ? C(colors).brand : C(colors).muted}
-            />
+          <FieldShell label="Password" icon="lock-closed-outline" focused={focused === 'password'} spaced>
             <TextInput
               ref={passwordRef}
               style={styles.input}
@@ -159,7 +147,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 color={C(colors).muted}
               />
             </Pressable>
-          </View>
+          </FieldShell>
 
           <View style={styles.optionsRow}>
             <Pressable
@@ -242,6 +230,34 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </Pressable>
       </FormScroll>
     </View>
+  );
+}
+
+/** A field's label and bordered shell; its icon and border take the brand colour while it has focus. */
+function FieldShell({
+  label,
+  icon,
+  focused,
+  spaced = false,
+  children,
+}: {
+  label: string;
+  icon: IconName;
+  focused: boolean;
+  /** Keeps a gap above the label from the field before it. */
+  spaced?: boolean;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <>
+      <Text style={[styles.label, spaced && styles.labelGap]}>{label}</Text>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <Icon name={icon} size={20} color={focused ? C(colors).brand : C(colors).muted} />
+        {children}
+      </View>
+    </>
   );
 }
 
