@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { DialogFrame } from '../../ui/DialogFrame';
-import { Icon } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
 import { updateTrip } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
 import { showAlert } from '../../platform/alert';
 import { DateTimePicker } from '../../platform/DateTimePicker';
-import type { PickerEvent } from '../../platform/types';
+import type { PickerEvent, PickerMode } from '../../platform/types';
 import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
@@ -54,8 +54,6 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const { colors } = useTheme();
   const styles = useStyles();
   const [form, setForm] = useState<EditForm>(blankForm);
-  const [datePickerShown, setDatePickerShown] = useState(false);
-  const [timePickerShown, setTimePickerShown] = useState(false);
   // Android draws edge to edge and no longer shrinks the window for the keyboard: make room ourselves.
   const keyboardHeight = useKeyboardSpace({ active: visible });
 
@@ -73,8 +71,7 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const setField = (name: keyof Omit<EditForm, 'departure'>) => (value: string) =>
     setForm((current) => ({ ...current, [name]: value }));
 
-  const onPicked = (hide: () => void) => (event: PickerEvent) => {
-    hide();
+  const onPicked = (event: PickerEvent) => {
     const picked = event.date;
     if (event.type !== 'dismissed' && isValidDate(picked)) {
       setForm((current) => ({ ...current, departure: new Date(picked.getTime()) }));
@@ -155,40 +152,21 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
 
         <Text style={styles.label}>Departure</Text>
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Departure date ${dateText}`}
-            onPress={() => setDatePickerShown(true)}
-            style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
-          >
-            <Icon name="calendar-outline" size={18} color={colors.primary} />
-            <Text style={styles.pickerText}>{dateText}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Departure time ${timeText}`}
-            onPress={() => setTimePickerShown(true)}
-            style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
-          >
-            <Icon name="time-outline" size={18} color={colors.primary} />
-            <Text style={styles.pickerText}>{timeText}</Text>
-          </Pressable>
+          <DeparturePart
+            mode="date"
+            icon="calendar-outline"
+            text={dateText}
+            value={form.departure}
+            onPicked={onPicked}
+          />
+          <DeparturePart
+            mode="time"
+            icon="time-outline"
+            text={timeText}
+            value={form.departure}
+            onPicked={onPicked}
+          />
         </View>
-
-        <DateTimePicker
-          visible={datePickerShown}
-          mode="date"
-          value={form.departure}
-          label="Departure date"
-          onChange={onPicked(() => setDatePickerShown(false))}
-        />
-        <DateTimePicker
-          visible={timePickerShown}
-          mode="time"
-          value={form.departure}
-          label="Departure time"
-          onChange={onPicked(() => setTimePickerShown(false))}
-        />
 
         <Field label="Note" value={form.note} onChangeText={setField('note')} multiline />
 
@@ -242,6 +220,49 @@ export function PostedTripEditor({
       onClose={posted.closeEditor}
       onSaved={onSaved}
     />
+  );
+}
+
+/** The date or the time of the departure: a button showing it, and the picker it opens. */
+function DeparturePart({
+  mode,
+  icon,
+  text,
+  value,
+  onPicked,
+}: {
+  mode: PickerMode;
+  icon: IconName;
+  text: string;
+  value: Date;
+  onPicked: (event: PickerEvent) => void;
+}) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const [shown, setShown] = useState(false);
+  const label = `Departure ${mode}`;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${text}`}
+        onPress={() => setShown(true)}
+        style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
+      >
+        <Icon name={icon} size={18} color={colors.primary} />
+        <Text style={styles.pickerText}>{text}</Text>
+      </Pressable>
+      <DateTimePicker
+        visible={shown}
+        mode={mode}
+        value={value}
+        label={label}
+        onChange={(event) => {
+          setShown(false);
+          onPicked(event);
+        }}
+      />
+    </>
   );
 }
 
