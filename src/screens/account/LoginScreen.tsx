@@ -92,7 +92,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               {auth.notice}
             </Text>
           ) : null}
-          <FieldShell label="Email" icon="mail-outline" focused={focused === 'email'}>
+          <Text style={styles.label}>Email</Text>
+          <FieldShell icon="mail-outline" focused={focused === 'email'}>
             <TextInput
               style={styles.input}
               value={email}
@@ -113,7 +114,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             />
           </FieldShell>
 
-          <FieldShell label="Password" icon="lock-closed-outline" focused={focused === 'password'} spaced>
+          <Text style={[styles.label, styles.labelGap]}>Password</Text>
+          <FieldShell icon="lock-closed-outline" focused={focused === 'password'}>
             <TextInput
               ref={passwordRef}
               style={styles.input}
@@ -233,31 +235,15 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
-/** A field's label and bordered shell; its icon and border take the brand colour while it has focus. */
-function FieldShell({
-  label,
-  icon,
-  focused,
-  spaced = false,
-  children,
-}: {
-  label: string;
-  icon: IconName;
-  focused: boolean;
-  /** Keeps a gap above the label from the field before it. */
-  spaced?: boolean;
-  children: ReactNode;
-}) {
+/** A field's bordered shell; its icon and border take the brand colour while the field has focus. */
+function FieldShell({ icon, focused, children }: { icon: IconName; focused: boolean; children: ReactNode }) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <>
-      <Text style={[styles.label, spaced && styles.labelGap]}>{label}</Text>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
-        <Icon name={icon} size={20} color={focused ? C(colors).brand : C(colors).muted} />
-        {children}
-      </View>
-    </>
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <Icon name={icon} size={20} color={focused ? C(colors).brand : C(colors).muted} />
+      {children}
+    </View>
   );
 }
 
