@@ -321,8 +321,7 @@ export function acceptOffer(ctx: Context, customer: UserRow, responseId: string)
       body: `${customer.name} accepted your offer${price} for ${route(request)}.`,
     });
     for (const other of others) {
-      setResponseStatus(ctx, other.id, 'closed', now);
-      tellDriver(ctx, customer, other.driver_id, {
+      decideOffer(ctx, customer, other, 'closed', now, {
         type: 'trip_request_bid_cancelled',
         title: 'Offer closed',
         body: `${customer.name} chose another driver for ${route(request)}.`,
@@ -342,6 +341,19 @@ function tellDriver(
   queuePush(ctx, { ...note, driverId, customerId: customer.id });
 }
 
+/** The customer's decision on one offer, told to its driver. */
+function decideOffer(
+  ctx: Context,
+  customer: UserRow,
+  offer: ResponseRow,
+  status: 'closed' | 'declined',
+  now: string,
+  note: Pick<PushNote, 'type' | 'title' | 'body'>,
+): void {
+  setResponseStatus(ctx, offer.id, status, now);
+  tellDriver(ctx, customer, offer.driver_id, note);
+}
+
 /** One response's decision; its lifecycle stays as it is. */
 function setResponseStatus(
   ctx: Context,
@@ -357,8 +369,7 @@ export function declineOffer(ctx: Context, customer: UserRow, responseId: string
   if (response.status !== 'pending') throw conflict(`This offer was already ${response.status}`);
   const now = isoNow(ctx);
   ctx.db.transaction(() => {
-    setResponseStatus(ctx, response.id, 'declined', now);
-    tellDriver(ctx, customer, response.driver_id, {
+    decideOffer(ctx, customer, response, 'declined', now, {
       type: 'trip_request_bid_decision',
       title: 'Offer declined',
       body: `${customer.name} declined your offer for ${route(request)}.`,
