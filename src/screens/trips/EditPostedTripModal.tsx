@@ -171,34 +171,12 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
         <Field label="Note" value={form.note} onChangeText={setField('note')} multiline />
 
         <View style={[styles.row, styles.actions]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving }}
-            disabled={saving}
-            onPress={onClose}
-            style={({ pressed }) => [
-              styles.button,
-              styles.closeButton,
-              saving && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving, busy: saving }}
-            disabled={saving}
-            onPress={save}
-            style={({ pressed }) => [
-              styles.button,
-              styles.saveButton,
-              saving && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.saveText}>{saving ? 'Saving...' : 'Save changes'}</Text>
-          </Pressable>
+          <EditorButton look="close" saving={saving} onPress={onClose}>
+            Close
+          </EditorButton>
+          <EditorButton look="save" saving={saving} onPress={save}>
+            {saving ? 'Saving...' : 'Save changes'}
+          </EditorButton>
         </View>
       </ScrollView>
     </DialogFrame>
@@ -220,6 +198,38 @@ export function PostedTripEditor({
       onClose={posted.closeEditor}
       onSaved={onSaved}
     />
+  );
+}
+
+/** "Close" or "Save changes": both wait while a save runs, and the save says it is busy. */
+function EditorButton({
+  look,
+  saving,
+  onPress,
+  children,
+}: {
+  look: 'close' | 'save';
+  saving: boolean;
+  onPress: () => void;
+  children: string;
+}) {
+  const styles = useStyles();
+  const saves = look === 'save';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={saves ? { disabled: saving, busy: saving } : { disabled: saving }}
+      disabled={saving}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        saves ? styles.saveButton : styles.closeButton,
+        saving && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={saves ? styles.saveText : styles.closeText}>{children}</Text>
+    </Pressable>
   );
 }
 
