@@ -15,6 +15,7 @@ import { withoutWebOutline } from '../../ui/webOutline';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { dropShadow } from '../../ui/shadow';
 import type { PostedTrips } from './usePostedTrips';
+import { roundBadge } from '../../ui/roundBadge';
 
 export type { EditableTrip } from './editTrip';
 
@@ -171,10 +172,10 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
         <Field label="Note" value={form.note} onChangeText={setField('note')} multiline />
 
         <View style={[styles.row, styles.actions]}>
-          <EditorButton look="close" saving={saving} onPress={onClose}>
+          <EditorButton saving={saving} onPress={onClose}>
             Close
           </EditorButton>
-          <EditorButton look="save" saving={saving} onPress={save}>
+          <EditorButton saves saving={saving} onPress={save}>
             {saving ? 'Saving...' : 'Save changes'}
           </EditorButton>
         </View>
@@ -203,18 +204,18 @@ export function PostedTripEditor({
 
 /** "Close" or "Save changes": both wait while a save runs, and the save says it is busy. */
 function EditorButton({
-  look,
+  saves = false,
   saving,
   onPress,
   children,
 }: {
-  look: 'close' | 'save';
+  /** The button that saves (and says it is busy while it does); the other one closes. */
+  saves?: boolean;
   saving: boolean;
   onPress: () => void;
   children: string;
 }) {
   const styles = useStyles();
-  const saves = look === 'save';
   return (
     <Pressable
       accessibilityRole="button"
@@ -318,12 +319,7 @@ const useStyles = makeStyles(({ colors }) => ({
   content: { padding: spacing.xl, paddingBottom: spacing.xxl },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
   titleBadge: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...roundBadge(34, colors.primaryLight),
     marginRight: spacing.sm,
   },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },
