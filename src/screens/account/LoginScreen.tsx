@@ -13,6 +13,7 @@ import { FormScroll } from '../../ui/FormScroll';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { dropShadow } from '../../ui/shadow';
+import { roundBadge } from '../../ui/roundBadge';
 
 const logo = require('../../../assets/logo-sign-in.webp');
 
@@ -371,14 +372,7 @@ const useStyles = makeStyles(({ colors }) => ({
   secondaryText: { fontSize: 16, fontWeight: '700', color: C(colors).brand },
   register: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 16 },
   registerPressed: { opacity: 0.85 },
-  registerIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: C(colors).brandSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  registerIcon: roundBadge(44, C(colors).brandSoft),
   registerTexts: { flex: 1 },
   registerTitle: { fontSize: 16, fontWeight: '800', color: C(colors).ink },
   registerBody: { marginTop: 2, fontSize: 13, color: C(colors).muted },

@@ -10,6 +10,7 @@ import type { PostTripFormState } from './usePostTripForm';
 import { localDateText, localTimeText } from './values';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { dropShadow } from '../../ui/shadow';
+import { roundBadge } from '../../ui/roundBadge';
 
 /** The card with the trip posting form at the top of the home screen. */
 export function PostTripForm({ state }: { state: PostTripFormState }) {
@@ -283,12 +284,7 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   intro: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg + 2 },
   introBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...roundBadge(44, colors.primaryLight),
     marginRight: spacing.md,
   },
   introText: { flex: 1 },
@@ -296,12 +292,7 @@ const useStyles = makeStyles(({ colors }) => ({
   subtitle: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
   fieldRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md + 2 },
   fieldBadge: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...roundBadge(30, colors.primaryLight),
     marginRight: spacing.md,
     marginTop: 1,
   },
