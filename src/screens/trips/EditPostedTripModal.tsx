@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { DialogFrame } from '../../ui/DialogFrame';
-import { Icon, type IconName } from '../../ui/Icon';
+import { Icon } from '../../ui/Icon';
 import { updateTrip } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
 import { showAlert } from '../../platform/alert';
@@ -103,9 +103,6 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
     }
   });
 
-  const dateText = form.departure.toLocaleDateString();
-  const timeText = form.departure.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-
   return (
     <DialogFrame
       visible={visible}
@@ -153,20 +150,8 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
 
         <Text style={styles.label}>Departure</Text>
         <View style={styles.row}>
-          <DeparturePart
-            mode="date"
-            icon="calendar-outline"
-            text={dateText}
-            value={form.departure}
-            onPicked={onPicked}
-          />
-          <DeparturePart
-            mode="time"
-            icon="time-outline"
-            text={timeText}
-            value={form.departure}
-            onPicked={onPicked}
-          />
+          <DeparturePart mode="date" value={form.departure} onPicked={onPicked} />
+          <DeparturePart mode="time" value={form.departure} onPicked={onPicked} />
         </View>
 
         <Field label="Note" value={form.note} onChangeText={setField('note')} multiline />
@@ -237,14 +222,10 @@ function EditorButton({
 /** The date or the time of the departure: a button showing it, and the picker it opens. */
 function DeparturePart({
   mode,
-  icon,
-  text,
   value,
   onPicked,
 }: {
   mode: PickerMode;
-  icon: IconName;
-  text: string;
   value: Date;
   onPicked: (event: PickerEvent) => void;
 }) {
@@ -252,6 +233,11 @@ function DeparturePart({
   const styles = useStyles();
   const [shown, setShown] = useState(false);
   const label = `Departure ${mode}`;
+  const text =
+    mode === 'date'
+      ? value.toLocaleDateString()
+      : value.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  const icon = mode === 'date' ? 'calendar-outline' : 'time-outline';
   return (
     <>
       <Pressable
