@@ -99,8 +99,32 @@ describe('the browser protected store', () => {
     await store.setItem('qv_token', TOKEN);
     await store.setItem('qv_user', '{"id":"u1"}');
     spoil(mockDb.values);
-    expect(await store.getItem('qv_token')).toBeNull();
-    expect(await store.getItem('qv_user')).toBe('{"id":"u1"}');
+    // The next page load finds the damage (the page that wrote the values still knows them).
+    const later = loadStore();
+    expect(await later.getItem('qv_token')).toBeNull();
+    expect(await later.getItem('qv_user')).toBe('{"id":"u1"}');
+  });
+
+  test('a page reads the store once, and forgets what it knows when it or another tab changes it', async () => {
+    const reads = jest.spyOn(jest.requireMock<{ readSealed: () => unknown }>('./protectedDb'), 'readSealed');
+    await loadStore().setItem('qv_token', TOKEN);
+    const store = loadStore();
+    expect(await store.getItem('qv_token')).toBe(TOKEN);
+    expect(await store.getItem('qv_token')).toBe(TOKEN);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    // A read under way when the value is removed must not bring the old value back.
+    const page = loadStore();
+    const reading = page.getItem('qv_token');
+    await page.removeItem('qv_token');
+    expect(await reading).toBe(TOKEN);
+    expect(await page.getItem('qv_token')).toBeNull();
+
+    // Another tab signs in: its write changes the note, and this page reads the store again.
+    expect(await store.getItem('qv_token')).toBe(TOKEN);
+    await loadStore().setItem('qv_token', 'other-tab');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'qv_protected_held:qv_token' }));
+    expect(await store.getItem('qv_token')).toBe('other-tab');
   });
 
   test('removeItem forgets the value', async () => {

@@ -33,7 +33,8 @@ const HELD_PREFIX = 'qv_protected_held:';
 function heldNote(name: string): boolean | undefined {
   try {
     const note = globalThis.localStorage?.getItem(HELD_PREFIX + name);
-    return note === '1' ? true : note === '0' ? false : undefined;
+    if (note === null || note === undefined) return undefined;
+    return note.startsWith('1') ? true : note === '0' ? false : undefined;
   } catch {
     return undefined;
   }
@@ -41,29 +42,60 @@ function heldNote(name: string): boolean | undefined {
 
 function noteHeld(name: string, held: boolean): void {
   try {
-    globalThis.localStorage?.setItem(HELD_PREFIX + name, held ? '1' : '0');
+    // Each write notes a new value, so that other tabs hear of it (a storage event needs a change).
+    globalThis.localStorage?.setItem(HELD_PREFIX + name, held ? `1:${Date.now().toString(36)}` : '0');
   } catch {
     // Without the note every start reads the store, as before.
   }
 }
 
+// What this page read or wrote last, by name: the request hook reads the token before every request,
+// and IndexedDB plus the decryption need not run again for an answer the page already has. Another tab
+// that writes or removes a value changes its note, which drops what this page kept.
+const known = new Map<string, string | null>();
+// Bumped by every write and removal, so a read that began before one is not kept after it.
+let changes = 0;
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (event) => {
+    changes += 1;
+    if (event.key === null) known.clear();
+    else if (event.key.startsWith(HELD_PREFIX)) known.delete(event.key.slice(HELD_PREFIX.length));
+  });
+}
+
+async function readItem(name: string): Promise<string | null> {
+  const noted = heldNote(name);
+  if (noted === false) return null;
+  const sealed = await readSealed(name);
+  const held = sealed !== undefined && sealed !== null;
+  // A write or removal during the read has noted the newer truth already.
+  if (heldNote(name) === noted) noteHeld(name, held);
+  if (!held) return null;
+  return openSealed(await storeKey(), name, sealed);
+}
+
 export const protectedStore: ProtectedStore = {
   async getItem(name) {
-    const noted = heldNote(name);
-    if (noted === false) return null;
-    const sealed = await readSealed(name);
-    const held = sealed !== undefined && sealed !== null;
-    // A write or removal during the read has noted the newer truth already.
-    if (heldNote(name) === noted) noteHeld(name, held);
-    if (!held) return null;
-    return openSealed(await storeKey(), name, sealed);
+    if (known.has(name)) return known.get(name) ?? null;
+    const before = changes;
+    const value = await readItem(name);
+    // Kept only when nothing was written or removed meanwhile; a failed read is not kept at all.
+    if (changes === before) known.set(name, value);
+    return value;
   },
   async setItem(name, value) {
+    changes += 1;
+    known.delete(name);
     const sealed = await sealText(await storeKey(), name, value);
     await writeSealed(name, sealed);
     noteHeld(name, true);
+    changes += 1;
+    known.set(name, value);
   },
   async removeItem(name) {
+    changes += 1;
+    known.delete(name);
     // Noted first: a removal that fails half-way leaves the value unread rather than a stale note.
     noteHeld(name, false);
     await deleteSealed(name);
