@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import { oneLineWhereItShrinks } from '../../ui/textFit';
+import { FitText } from '../../ui/FitText';
 import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
+import { StatusPill } from '../../ui/StatusPill';
 import type { Match } from '../../backend/records';
 import { Avatar, useAvatarLooks } from '../../ui/Avatar';
 import { actionButton } from './actionButton';
@@ -139,30 +140,20 @@ function MatchCardView({
           <Icon name={view.parcel ? 'cube-outline' : 'car'} size={18} color={colors.accent} />
         </View>
         <View style={styles.route}>
-          <Text
-            style={[styles.place, styles.start]}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.7}
-          >
+          <FitText style={[styles.place, styles.start]} minimumFontScale={0.7}>
             {view.routeStart}
-          </Text>
+          </FitText>
           <Icon name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
-          <Text
-            style={[styles.place, styles.end]}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.7}
-          >
+          <FitText style={[styles.place, styles.end]} minimumFontScale={0.7}>
             {view.routeEnd}
-          </Text>
+          </FitText>
         </View>
-        <View style={[styles.pill, { backgroundColor: look.background }]}>
-          <Icon name={look.glyph} size={14} color={look.glyphColor} />
-          <Text style={[styles.pillText, { color: look.label }]} numberOfLines={1}>
-            {view.statusLabel}
-          </Text>
-        </View>
+        <StatusPill
+          label={view.statusLabel}
+          style={[styles.pill, { backgroundColor: look.background }]}
+          textStyle={[styles.pillText, { color: look.label }]}
+          icon={{ name: look.glyph, color: look.glyphColor }}
+        />
       </View>
 
       <View style={styles.details}>

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { oneLineWhereItShrinks } from '../../../ui/textFit';
+import { FitText } from '../../../ui/FitText';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
@@ -106,22 +106,12 @@ function Place({ name, label }: { name: string; label: string }) {
   const styles = useStyles();
   return (
     <View style={styles.place}>
-      <Text
-        style={styles.placeName}
-        numberOfLines={oneLineWhereItShrinks}
-        adjustsFontSizeToFit
-        minimumFontScale={0.65}
-      >
+      <FitText style={styles.placeName} minimumFontScale={0.65}>
         {name}
-      </Text>
-      <Text
-        style={styles.placeLabel}
-        numberOfLines={oneLineWhereItShrinks}
-        adjustsFontSizeToFit
-        minimumFontScale={0.8}
-      >
+      </FitText>
+      <FitText style={styles.placeLabel} minimumFontScale={0.8}>
         {label}
-      </Text>
+      </FitText>
     </View>
   );
 }
