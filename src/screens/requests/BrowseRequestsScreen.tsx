@@ -1,19 +1,15 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Platform, Text, View, type ListRenderItem } from 'react-native';
 
 import type { JoinRequest } from '../../backend/records';
-import { LIST_TOP_ROOM } from '../../ui/layout';
 import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
-import { idOf } from './shared/displayValues';
+import { idOf, requestKey } from './shared/displayValues';
+import { pullToRefresh } from '../../ui/pullToRefresh';
+import { useListTop } from '../../ui/useListTop';
 import { JoinRequestCard } from './joinRequests/JoinRequestCard';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
 import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
 import { useJoinRequests } from './joinRequests/useJoinRequests';
-
-// The floating profile button sits 8 below the top inset and is 44 high.
-
-const keyOf = (request: JoinRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
 interface HeaderProps {
   refreshing: boolean;
@@ -48,7 +44,7 @@ function Header({ refreshing, failure, rowCount, onRefresh, onRetry }: HeaderPro
 export function BrowseRequestsScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
+  const top = useListTop();
   const joins = useJoinRequests();
   const { rows, refreshing, onDecision, decidingId, failure, handleRefresh, retry } = joins;
 
@@ -82,19 +78,12 @@ export function BrowseRequestsScreen() {
       <FlatList
         testID="join-requests-list"
         style={styles.list}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + LIST_TOP_ROOM }]}
+        contentContainerStyle={[styles.content, { paddingTop: top }]}
         data={rows}
-        keyExtractor={keyOf}
+        keyExtractor={requestKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, handleRefresh, colors.primary)}
         onEndReached={joins.handleLoadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         ListFooterComponent={joins.renderFooter()}

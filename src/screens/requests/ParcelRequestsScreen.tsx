@@ -1,27 +1,23 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import type { TripRequest } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
-import { LIST_TOP_ROOM } from '../../ui/layout';
 import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
-import { idOf } from './shared/displayValues';
+import { requestKey } from './shared/displayValues';
+import { pullToRefresh } from '../../ui/pullToRefresh';
+import { useListTop } from '../../ui/useListTop';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
 import { FullScreenLoading } from './shared/ListStates';
 import { ParcelRequestCard } from './parcelRequests/ParcelRequestCard';
 import { useParcelRequests } from './parcelRequests/useParcelRequests';
 
-// The floating profile button sits 8 below the top inset and is 44 high.
-
-const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
-
 /** Customers' open parcel deliveries, as one unpaged list. */
 export function ParcelRequestsScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
+  const top = useListTop();
   const parcels = useParcelRequests();
   const { rows, refreshing, failure, searchText, setSearchText, load, onAccept } = parcels;
 
@@ -69,8 +65,6 @@ export function ParcelRequestsScreen() {
     [searchText, setSearchText, refreshing, load, failure, rows.length, styles, colors],
   );
 
-  const top = insets.top + LIST_TOP_ROOM;
-
   if (refreshing && rows.length === 0) {
     return (
       <View style={[styles.screen, { paddingTop: top }]}>
@@ -86,17 +80,10 @@ export function ParcelRequestsScreen() {
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingTop: top }]}
         data={rows}
-        keyExtractor={keyOf}
+        keyExtractor={requestKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void load()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, () => void load(), colors.primary)}
         keyboardShouldPersistTaps="handled"
       />
     </View>
