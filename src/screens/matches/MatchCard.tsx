@@ -49,17 +49,14 @@ export interface MatchCardProps {
   busy?: boolean;
 }
 
-function Detail({
-  glyph,
-  label,
-  value,
-  lines,
-}: {
+interface DetailProps {
   glyph: Glyph;
   label: string;
   value: string;
   lines: number;
-}) {
+}
+
+function Detail({ glyph, label, value, lines }: DetailProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -132,6 +129,14 @@ function MatchCardView({
   const styles = useStyles();
   const view = describeMatch(match, index);
   const look = LOOKS(colors)[view.look];
+  // Only the details the match has (it always has a type).
+  const details: DetailProps[] = [
+    { glyph: 'location', label: 'Pickup point', value: view.pickupPoint, lines: 2 },
+    { glyph: 'flag-outline', label: 'Drop-off point', value: view.dropoffPoint, lines: 2 },
+    { glyph: 'car-sport-outline', label: 'Seats booked', value: view.seatsBooked, lines: 1 },
+    { glyph: 'calendar-outline', label: 'Departure', value: view.departureText, lines: 1 },
+    { glyph: 'calendar', label: 'Match type', value: view.matchType, lines: 1 },
+  ];
 
   return (
     <View style={styles.card} testID="match-card">
@@ -157,19 +162,7 @@ function MatchCardView({
       </View>
 
       <View style={styles.details}>
-        {view.pickupPoint ? (
-          <Detail glyph="location" label="Pickup point" value={view.pickupPoint} lines={2} />
-        ) : null}
-        {view.dropoffPoint ? (
-          <Detail glyph="flag-outline" label="Drop-off point" value={view.dropoffPoint} lines={2} />
-        ) : null}
-        {view.seatsBooked ? (
-          <Detail glyph="car-sport-outline" label="Seats booked" value={view.seatsBooked} lines={1} />
-        ) : null}
-        {view.departureText ? (
-          <Detail glyph="calendar-outline" label="Departure" value={view.departureText} lines={1} />
-        ) : null}
-        <Detail glyph="calendar" label="Match type" value={view.matchType} lines={1} />
+        {details.map((detail) => (detail.value ? <Detail key={detail.label} {...detail} /> : null))}
       </View>
 
       {view.parcelText ? (

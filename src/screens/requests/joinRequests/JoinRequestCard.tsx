@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { oneLineWhereItShrinks } from '../../../ui/textFit';
 import { Icon, type IconName } from '../../../ui/Icon';
@@ -39,23 +39,25 @@ function PointLine({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
+const ANSWERS: Record<JoinDecision, { title: string; icon: IconName; look: 'reject' | 'accept' }> = {
+  rejected: { title: 'Reject', icon: 'close', look: 'reject' },
+  accepted: { title: 'Accept', icon: 'checkmark', look: 'accept' },
+};
+
 /** Reject or Accept: both show busy while either answer is on its way. */
 function DecisionButton({
-  title,
-  icon,
-  color,
-  look,
+  status,
   busy,
   onPress,
 }: {
-  title: string;
-  icon: IconName;
-  color: string;
-  look: ViewStyle;
+  status: JoinDecision;
   busy: boolean;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
   const styles = useStyles();
+  const { title, icon, look } = ANSWERS[status];
+  const color = status === 'rejected' ? colors.dangerStrong : colors.onFill;
   return (
     <Pressable
       accessibilityRole="button"
@@ -63,7 +65,7 @@ function DecisionButton({
       accessibilityState={{ busy }}
       aria-busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, look, pressed || busy ? styles.pressed : null]}
+      style={({ pressed }) => [styles.button, styles[look], pressed || busy ? styles.pressed : null]}
     >
       <Icon name={icon} size={18} color={color} />
       <Text style={[styles.buttonText, { color }]}>{title}</Text>
@@ -128,22 +130,8 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
 
       {view.canDecide ? (
         <View style={styles.buttons}>
-          <DecisionButton
-            title="Reject"
-            icon="close"
-            color={colors.dangerStrong}
-            look={styles.reject}
-            busy={busy}
-            onPress={() => onDecision(request, 'rejected')}
-          />
-          <DecisionButton
-            title="Accept"
-            icon="checkmark"
-            color={colors.onFill}
-            look={styles.accept}
-            busy={busy}
-            onPress={() => onDecision(request, 'accepted')}
-          />
+          <DecisionButton status="rejected" busy={busy} onPress={() => onDecision(request, 'rejected')} />
+          <DecisionButton status="accepted" busy={busy} onPress={() => onDecision(request, 'accepted')} />
         </View>
       ) : null}
     </LumoCard>
