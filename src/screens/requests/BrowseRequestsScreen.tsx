@@ -1,14 +1,13 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, Text, View, type ListRenderItem } from 'react-native';
+import { Text, View, type ListRenderItem } from 'react-native';
 
 import type { JoinRequest } from '../../backend/records';
-import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
-import { idOf, requestKey } from './shared/displayValues';
-import { pullToRefresh } from '../../ui/pullToRefresh';
-import { useListTop } from '../../ui/useListTop';
+import { makeStyles, spacing, typography } from '../../ui/theme';
+import { idOf } from './shared/displayValues';
 import { JoinRequestCard } from './joinRequests/JoinRequestCard';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
-import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
+import { pagedListProps } from './shared/usePagedRequests';
+import { RequestListScreen } from './shared/RequestListScreen';
 import { useJoinRequests } from './joinRequests/useJoinRequests';
 
 interface HeaderProps {
@@ -42,9 +41,6 @@ function Header({ refreshing, failure, rowCount, onRefresh, onRetry }: HeaderPro
 
 /** Riders asking to join the driver's posted trips. */
 export function BrowseRequestsScreen() {
-  const { colors } = useTheme();
-  const styles = useStyles();
-  const top = useListTop();
   const joins = useJoinRequests();
   const { rows, refreshing, onDecision, decidingId, failure, handleRefresh, retry } = joins;
 
@@ -74,34 +70,20 @@ export function BrowseRequestsScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      <FlatList
-        testID="join-requests-list"
-        style={styles.list}
-        contentContainerStyle={[styles.content, { paddingTop: top }]}
-        data={rows}
-        keyExtractor={requestKey}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        refreshControl={pullToRefresh(refreshing, handleRefresh, colors.primary)}
-        onEndReached={joins.handleLoadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListFooterComponent={joins.renderFooter()}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        updateCellsBatchingPeriod={60}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
-    </View>
+    <RequestListScreen
+      testID="join-requests-list"
+      data={rows}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      refreshing={refreshing}
+      onRefresh={handleRefresh}
+      {...pagedListProps(joins, 8)}
+    />
   );
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
-  list: { flex: 1, minHeight: 0 },
   header: { marginBottom: spacing.lg },
   title: { ...typography.title, color: colors.text },
   subtitle: { marginTop: spacing.xs, fontSize: 14, lineHeight: 20, color: colors.textMuted },
-  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
 }));

@@ -1,15 +1,12 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import type { TripRequest } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
 import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
-import { requestKey } from './shared/displayValues';
-import { pullToRefresh } from '../../ui/pullToRefresh';
-import { useListTop } from '../../ui/useListTop';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
-import { FullScreenLoading } from './shared/ListStates';
+import { RequestListScreen } from './shared/RequestListScreen';
 import { ParcelRequestCard } from './parcelRequests/ParcelRequestCard';
 import { useParcelRequests } from './parcelRequests/useParcelRequests';
 
@@ -17,7 +14,6 @@ import { useParcelRequests } from './parcelRequests/useParcelRequests';
 export function ParcelRequestsScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
-  const top = useListTop();
   const parcels = useParcelRequests();
   const { rows, refreshing, failure, searchText, setSearchText, load, onAccept } = parcels;
 
@@ -65,35 +61,21 @@ export function ParcelRequestsScreen() {
     [searchText, setSearchText, refreshing, load, failure, rows.length, styles, colors],
   );
 
-  if (refreshing && rows.length === 0) {
-    return (
-      <View style={[styles.screen, { paddingTop: top }]}>
-        <FullScreenLoading text="Loading parcel requests..." />
-      </View>
-    );
-  }
-
   return (
-    <View style={styles.screen}>
-      <FlatList
-        testID="parcel-requests-list"
-        style={styles.list}
-        contentContainerStyle={[styles.content, { paddingTop: top }]}
-        data={rows}
-        keyExtractor={requestKey}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        refreshControl={pullToRefresh(refreshing, () => void load(), colors.primary)}
-        keyboardShouldPersistTaps="handled"
-      />
-    </View>
+    <RequestListScreen
+      testID="parcel-requests-list"
+      data={rows}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      refreshing={refreshing}
+      onRefresh={() => void load()}
+      loadingText="Loading parcel requests..."
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
-  list: { flex: 1, minHeight: 0 },
-  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
   header: { marginBottom: spacing.md },
   title: { ...typography.title, color: colors.text },
   subtitle: { marginTop: spacing.xs, ...typography.body, color: colors.textMuted },

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Platform, Pressable, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
@@ -12,7 +12,7 @@ import { ListState, WebRefreshIndicator } from '../../ui/ListState';
 import { FullScreenLoading } from './shared/ListStates';
 import { PriceDialog } from './tripRequests/PriceDialog';
 import { TripRequestCard } from './tripRequests/TripRequestCard';
-import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
+import { pagedListProps } from './shared/usePagedRequests';
 import { useTripRequests } from './tripRequests/useTripRequests';
 
 /** Customers' open trip requests, answered with a price offer. */
@@ -32,9 +32,7 @@ export function TripRequestsScreen() {
 
   if (refreshing && rows.length === 0) {
     return (
-      <View style={[styles.screen, { paddingTop: top }]}>
-        <FullScreenLoading text="Loading trip requests…" />
-      </View>
+      <FullScreenLoading text="Loading trip requests…" screenStyle={[styles.screen, { paddingTop: top }]} />
     );
   }
 
@@ -88,8 +86,6 @@ export function TripRequestsScreen() {
         keyExtractor={requestKey}
         renderItem={renderItem}
         refreshControl={pullToRefresh(refreshing, trips.handleRefresh, colors.accent)}
-        onEndReached={trips.handleLoadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
         ListHeaderComponent={
           <ListState
             loading={refreshing}
@@ -100,13 +96,7 @@ export function TripRequestsScreen() {
             quietLoading
           />
         }
-        ListFooterComponent={trips.renderFooter()}
-        // Long lists keep only a few screens of cards mounted.
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        updateCellsBatchingPeriod={60}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
+        {...pagedListProps(trips, 6)}
         keyboardShouldPersistTaps="handled"
       />
 
