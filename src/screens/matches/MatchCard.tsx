@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
+import { listCard } from '../../ui/cardStyles';
 import { FitText } from '../../ui/FitText';
 import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -114,6 +115,12 @@ const TONES = (colors: Palette) => ({
   plain: { background: colors.surface, border: colors.borderStrong, text: colors.textBody },
 });
 
+// A match not yet under way is started; one in progress is completed.
+const NEXT_STEP = {
+  start: { title: 'Start trip', glyph: 'play', tone: 'blue' },
+  complete: { title: 'Complete trip', glyph: 'checkmark-done', tone: 'green' },
+} as const;
+
 function MatchCardView({
   match,
   index,
@@ -129,6 +136,7 @@ function MatchCardView({
   const styles = useStyles();
   const view = describeMatch(match, index);
   const look = LOOKS(colors)[view.look];
+  const step = view.inProgress ? 'complete' : 'start';
   // Only the details the match has (it always has a type).
   const details: DetailProps[] = [
     { glyph: 'location', label: 'Pickup point', value: view.pickupPoint, lines: 2 },
@@ -232,23 +240,7 @@ function MatchCardView({
               onPress={() => onEdit(match)}
             />
           ) : null}
-          {view.inProgress ? (
-            <ActionButton
-              title="Complete trip"
-              glyph="checkmark-done"
-              tone="green"
-              onPress={() => onLifecycle(match, 'complete')}
-              busy={busy}
-            />
-          ) : (
-            <ActionButton
-              title="Start trip"
-              glyph="play"
-              tone="blue"
-              onPress={() => onLifecycle(match, 'start')}
-              busy={busy}
-            />
-          )}
+          <ActionButton {...NEXT_STEP[step]} onPress={() => onLifecycle(match, step)} busy={busy} />
           <NavigateButton destination={view.dropoffPoint} />
           {view.inProgress ? <EmergencyButton match={match} /> : null}
           <ActionButton
@@ -284,12 +276,7 @@ const wrapsInBrowser =
 
 const useStyles = makeStyles(({ colors }) => ({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    padding: 16,
-    marginBottom: 14,
-    borderWidth: 1,
-    borderColor: colors.surfaceMist,
+    ...listCard(colors.surface, colors.surfaceMist),
     shadowColor: colors.shadowInk,
     shadowOpacity: 0.07,
     shadowRadius: 14,

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { listCard } from '../../../ui/cardStyles';
 import { FitText } from '../../../ui/FitText';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { Icon, type IconName } from '../../../ui/Icon';
@@ -121,12 +122,7 @@ export const TripRequestCard = memo(TripRequestCardView);
 
 const useStyles = makeStyles(({ colors }) => ({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    padding: 16,
-    marginBottom: 14,
-    borderWidth: 1,
-    borderColor: colors.surfaceSunken,
+    ...listCard(colors.surface, colors.surfaceSunken),
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: colors.shadowSoft }],
   },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
