@@ -1,15 +1,20 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
 import App from './src/root/App';
 import { loadSignedInScreens } from './src/navigation/signedInLoader';
-import { startRestoreEarly } from './src/session/restore';
+import { sessionMayBeStored, startRestoreEarly } from './src/session/restore';
 
 // The stored session is read (in the browser also decrypted) and checked from the first moment, and
 // a found token starts fetching the signed-in screens alongside the check.
 const restoring = startRestoreEarly({ onToken: () => void loadSignedInScreens() });
 
 // The browser can hold its first render for it, so the first frame is the sign-in or the home screen,
-// not a loading screen drawn and then replaced. The phone must register the root at once.
-if (Platform.OS === 'web') void restoring.finally(() => registerRootComponent(App));
+// not a loading screen drawn and then replaced; with no session known to be stored there is nothing to
+// wait for. The phone must register the root at once.
+if (Platform.OS === 'web' && sessionMayBeStored()) void restoring.finally(() => registerRootComponent(App));
+// Signed out, the browser's first render is a transition: React draws the sign-in screen in slices and
+// lets the page answer between them, instead of holding the main thread for the whole tree.
+else if (Platform.OS === 'web') startTransition(() => registerRootComponent(App));
 else registerRootComponent(App);

@@ -7,4 +7,6 @@ export const protectedStore: ProtectedStore = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
+  // The phone registers its root at once and reads the keystore behind its loading screen.
+  mayHold: () => true,
 };

@@ -39,6 +39,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  localStorage.clear();
   mockDb.keys.clear();
   mockDb.values.clear();
   jest.restoreAllMocks();
@@ -108,6 +109,30 @@ describe('the browser protected store', () => {
     await store.removeItem('qv_token');
     expect(await store.getItem('qv_token')).toBeNull();
     expect(mockDb.values.has('qv_token')).toBe(false);
+  });
+
+  // The note lets a start without a stored session skip IndexedDB; a store without one reads it.
+  test('whether a value is held is noted apart, by name only, and kept true to the store', async () => {
+    const reads = jest.spyOn(jest.requireMock<{ readSealed: () => unknown }>('./protectedDb'), 'readSealed');
+    const store = loadStore();
+    expect(store.mayHold('qv_token')).toBe(false);
+    expect(await store.getItem('qv_token')).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(1);
+    // Noted as empty now: the next start neither waits nor reads.
+    expect(await loadStore().getItem('qv_token')).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    await store.setItem('qv_token', TOKEN);
+    expect(loadStore().mayHold('qv_token')).toBe(true);
+    expect(JSON.stringify({ ...localStorage })).not.toContain(TOKEN);
+    await store.removeItem('qv_token');
+    expect(loadStore().mayHold('qv_token')).toBe(false);
+
+    // A value stored before the note existed is still found, and noted.
+    await loadStore().setItem('qv_token', TOKEN);
+    localStorage.clear();
+    expect(await loadStore().getItem('qv_token')).toBe(TOKEN);
+    expect(loadStore().mayHold('qv_token')).toBe(true);
   });
 
   test('a failed key load is retried on the next call', async () => {

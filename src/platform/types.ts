@@ -8,6 +8,11 @@ export interface ProtectedStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Known at once, without reading the store: false when `key` is not known to hold a value, so that
+   * the start need not wait for a read that finds nothing. A read still settles it either way.
+   */
+  mayHold(key: string): boolean;
 }
 
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { installNotificationPolicy } from '../device/notificationPolicy';
 import { AppNavigator } from '../navigation/AppNavigator';
@@ -15,13 +16,24 @@ installNotificationPolicy();
 // On the web, dialogs hand focus back to their opener; that needs focus followed from the start.
 startFocusHistory();
 
+// Without metrics to start from, the provider draws nothing until it has measured the insets, a task
+// or two after the first render. The phone knows them before the first render; the browser starts
+// from the window without insets, and the provider's own measure corrects them where there are any.
+const initialMetrics: Metrics | null =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : initialWindowMetrics;
+
 function ThemedStatusBar() {
   return <StatusBar style={useTheme().isDark ? 'light' : 'dark'} />;
 }
 
 export default function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <ThemeProvider>
         <AuthProvider>
           <AppNavigator />

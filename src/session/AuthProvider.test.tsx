@@ -7,6 +7,7 @@ import { dropAhead } from '../backend/aheadOfScreen';
 import { fetchMe, listMyTrips } from '../backend/api';
 import { ApiClient, REQUEST_TIMEOUT_MS } from '../backend/client';
 import type { User } from '../backend/records';
+import { protectedStore } from '../platform/protectedStore';
 import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { resetStores, secureStoreMock, seedToken, storedToken, storedUser } from '../testing/fakeStores';
 import { AuthProvider } from './AuthProvider';
@@ -230,6 +231,41 @@ describe('restore started by the entry, before the first render', () => {
     expect(fake.sent('GET', '/auth/me')).toHaveLength(2);
   });
 
+  // The browser draws at once when its store notes no session; a session stored before the store kept
+  // that note is still found by the read, and takes over.
+  test.each([
+    ['nothing stored', null, null],
+    ['a session stored before the note', 'tok-1', driver],
+  ])('no session noted (%s): the first render is signed out, not loading', async (_label, token, after) => {
+    if (token) seedToken(token);
+    fake.on('GET', '/auth/me', () => [200, { user: driver }]);
+    const noted = jest.spyOn(protectedStore, 'mayHold').mockReturnValue(false);
+    let restoring: Promise<unknown> = Promise.resolve();
+    act(() => {
+      restoring = startRestoreEarly();
+    });
+
+    const seen: (boolean | undefined)[] = [];
+    function FirstFrame() {
+      seen.push(useAuth()?.loading);
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <FirstFrame />
+        <Probe />
+      </AuthProvider>,
+    );
+    noted.mockRestore();
+    expect(seen[0]).toBe(false);
+    expect(current().user).toBeNull();
+    await act(async () => {
+      await restoring;
+    });
+    await waitFor(() => expect(current().user).toEqual(after));
+    expect(current().loading).toBe(false);
+  });
+
   test('a refused token keeps nothing ahead: the next reads go to the backend', async () => {
     seedToken('tok-old');
     fake.on('GET', '/auth/me', () => [401, { message: 'Invalid token' }]);
@@ -242,9 +278,12 @@ describe('restore started by the entry, before the first render', () => {
     expect(restored).toBeNull();
     expect(current().user).toBeNull();
     expect(storedToken()).toBeNull();
-    expect(fake.sent('GET', '/trips/me')).toHaveLength(0);
+    // The list left with the check; its answer is dropped with the refusal, not handed to a screen.
+    expect(fake.sent('GET', '/trips/me')).toHaveLength(1);
     await expect(fetchMe()).rejects.toBeTruthy();
     expect(fake.sent('GET', '/auth/me')).toHaveLength(2);
+    await listMyTrips();
+    expect(fake.sent('GET', '/trips/me')).toHaveLength(2);
   });
 });
 

@@ -38,8 +38,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
     const restoring = takeRestore();
-    if (restored) return;
+    if (restored && !restored.provisional) return;
     void restoring.then((session) => {
+      // Drawn signed out already: only a session found after all (or none signed in since) changes that.
+      if (restored?.provisional && (!session || sessionToken.current)) return;
       sessionToken.current = session?.token ?? null;
       setUserState(session?.user ?? null);
       setLoading(false);

@@ -34,9 +34,12 @@ export async function restoreSession(options: RestoreOptions = {}): Promise<Rest
     if (!token) return null;
     options.onToken?.();
     ApiClient.setAuthorization(token);
-    const me = await restoreReads.me();
-    assertDriverAccount(me);
+    // The home screen's list leaves with the check, not after it: an answer to a token the check
+    // refuses is dropped with everything else sent ahead.
+    const checking = restoreReads.me();
     restoreReads.homeList();
+    const me = await checking;
+    assertDriverAccount(me);
     await userStore.save(me);
     void syncPushToken();
     return { user: me, token };
@@ -67,9 +70,22 @@ export function startRestoreEarly(options?: RestoreOptions): Promise<RestoredSes
   return early.answer;
 }
 
-/** The early restore's outcome, when it has ended. */
-export function earlyRestoreOutcome(): { session: RestoredSession | null } | undefined {
-  return early?.outcome;
+/** Whether a session may be stored, known without reading the store (see `ProtectedStore.mayHold`). */
+export function sessionMayBeStored(): boolean {
+  return protectedStore.mayHold(TOKEN_KEY);
+}
+
+export interface EarlyOutcome {
+  session: RestoredSession | null;
+  /** Presumed signed out while the store is still read; a session it finds after all takes over. */
+  provisional?: boolean;
+}
+
+/** The early restore's outcome when it has ended, or signed out when no session is known to be stored. */
+export function earlyRestoreOutcome(): EarlyOutcome | undefined {
+  if (early?.outcome) return early.outcome;
+  if (early && !sessionMayBeStored()) return { session: null, provisional: true };
+  return undefined;
 }
 
 /** The early restore, handed over once; a restore of its own when the entry started none. */
