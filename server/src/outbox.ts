@@ -60,12 +60,7 @@ interface MailRow {
 
 /** Newest first. */
 export function listPush(ctx: Context, userId?: string) {
-  const rows = (
-    userId
-      ? ctx.db.prepare('SELECT * FROM push_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 200').all(userId)
-      : ctx.db.prepare('SELECT * FROM push_outbox ORDER BY seq DESC LIMIT 200').all()
-  ) as PushRow[];
-  return rows.map((row) => ({
+  return newestRows<PushRow>(ctx, 'push_outbox', 'user_id', userId || undefined).map((row) => ({
     id: String(row.seq),
     user_id: row.user_id,
     token: row.token,
@@ -78,18 +73,26 @@ export function listPush(ctx: Context, userId?: string) {
 
 /** Newest first. */
 export function listMail(ctx: Context, to?: string) {
-  const rows = (
-    to
-      ? ctx.db
-          .prepare('SELECT * FROM mail_outbox WHERE to_email = ? ORDER BY seq DESC LIMIT 200')
-          .all(to.trim().toLowerCase())
-      : ctx.db.prepare('SELECT * FROM mail_outbox ORDER BY seq DESC LIMIT 200').all()
-  ) as MailRow[];
-  return rows.map((row) => ({
-    id: String(row.seq),
-    to: row.to_email,
-    subject: row.subject,
-    text: row.body,
-    createdAt: row.created_at,
-  }));
+  return newestRows<MailRow>(ctx, 'mail_outbox', 'to_email', to ? to.trim().toLowerCase() : undefined).map(
+    (row) => ({
+      id: String(row.seq),
+      to: row.to_email,
+      subject: row.subject,
+      text: row.body,
+      createdAt: row.created_at,
+    }),
+  );
+}
+
+/** The newest 200 rows of an outbox, of one recipient when `value` is given. */
+function newestRows<Row>(
+  ctx: Context,
+  table: 'push_outbox' | 'mail_outbox',
+  column: 'user_id' | 'to_email',
+  value: string | undefined,
+): Row[] {
+  // Table and column are fixed names from the callers above; only the value is bound.
+  const where = value === undefined ? '' : ` WHERE ${column} = ?`;
+  const statement = ctx.db.prepare(`SELECT * FROM ${table}${where} ORDER BY seq DESC LIMIT 200`);
+  return (value === undefined ? statement.all() : statement.all(value)) as Row[];
 }

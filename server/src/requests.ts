@@ -1,7 +1,7 @@
 import { assertMayWork, getUser } from './accounts';
 import { isoNow, type Context, type ResponseRow, type TripRequestRow, type UserRow } from './context';
 import { badRequest, conflict, isoDateTime, notFound } from './errors';
-import { queuePush } from './outbox';
+import { queuePush, type PushNote } from './outbox';
 import { newId } from './security';
 
 // Customers' trip and parcel requests, and the drivers' responses (offers) on them. A response the
@@ -284,10 +284,8 @@ export function cancelTripRequest(ctx: Context, customer: UserRow, id: string): 
       .run(now, request.id);
     for (const response of responses) {
       if (response.status === 'accepted' && response.lifecycle !== 'scheduled') continue;
-      queuePush(ctx, {
+      tellDriver(ctx, customer, response.driver_id, {
         type: 'trip_request_cancelled',
-        driverId: response.driver_id,
-        customerId: customer.id,
         title: 'Trip request cancelled',
         body: `${customer.name} cancelled the request ${route(request)}.`,
       });
@@ -317,25 +315,43 @@ export function acceptOffer(ctx: Context, customer: UserRow, responseId: string)
       .prepare("UPDATE trip_requests SET status = 'matched', updated_at = ? WHERE id = ?")
       .run(now, request.id);
     const price = response.offer_amount != null ? ` of R${response.offer_amount.toFixed(2)}` : '';
-    queuePush(ctx, {
+    tellDriver(ctx, customer, response.driver_id, {
       type: 'trip_request_bid_decision',
-      driverId: response.driver_id,
-      customerId: customer.id,
       title: 'Offer accepted',
       body: `${customer.name} accepted your offer${price} for ${route(request)}.`,
     });
     for (const other of others) {
-      setResponseStatus(ctx, other.id, 'closed', now);
-      queuePush(ctx, {
+      decideOffer(ctx, customer, other, 'closed', now, {
         type: 'trip_request_bid_cancelled',
-        driverId: other.driver_id,
-        customerId: customer.id,
         title: 'Offer closed',
         body: `${customer.name} chose another driver for ${route(request)}.`,
       });
     }
   })();
   return getResponse(ctx, response.id)!;
+}
+
+/** A push to a driver about what the customer did with their request or offer. */
+function tellDriver(
+  ctx: Context,
+  customer: UserRow,
+  driverId: string,
+  note: Pick<PushNote, 'type' | 'title' | 'body'>,
+): void {
+  queuePush(ctx, { ...note, driverId, customerId: customer.id });
+}
+
+/** The customer's decision on one offer, told to its driver. */
+function decideOffer(
+  ctx: Context,
+  customer: UserRow,
+  offer: ResponseRow,
+  status: 'closed' | 'declined',
+  now: string,
+  note: Pick<PushNote, 'type' | 'title' | 'body'>,
+): void {
+  setResponseStatus(ctx, offer.id, status, now);
+  tellDriver(ctx, customer, offer.driver_id, note);
 }
 
 /** One response's decision; its lifecycle stays as it is. */
@@ -353,11 +369,8 @@ export function declineOffer(ctx: Context, customer: UserRow, responseId: string
   if (response.status !== 'pending') throw conflict(`This offer was already ${response.status}`);
   const now = isoNow(ctx);
   ctx.db.transaction(() => {
-    setResponseStatus(ctx, response.id, 'declined', now);
-    queuePush(ctx, {
+    decideOffer(ctx, customer, response, 'declined', now, {
       type: 'trip_request_bid_decision',
-      driverId: response.driver_id,
-      customerId: customer.id,
       title: 'Offer declined',
       body: `${customer.name} declined your offer for ${route(request)}.`,
     });

@@ -287,6 +287,17 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
     return id;
   };
 
+  // The last columns of a response or join request: its lifecycle, whether its chat is closed, when it
+  // was matched (once it has a lifecycle), made (an hour before) and last changed.
+  const matchColumns = (lifecycle: Lifecycle | null, ago: number) =>
+    [
+      lifecycle,
+      lifecycle === 'completed' || lifecycle === 'cancelled' ? 1 : 0,
+      lifecycle ? at(-ago) : null,
+      at(-ago - HOUR),
+      at(-ago),
+    ] as const;
+
   const matchedResponse = (
     driver: string,
     requestId: string,
@@ -295,19 +306,7 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
     matchedAgo: number,
   ): string => {
     const id = newId();
-    const closed = lifecycle === 'completed' || lifecycle === 'cancelled' ? 1 : 0;
-    insertResponse.run(
-      id,
-      requestId,
-      ids[driver],
-      offer,
-      'accepted',
-      lifecycle,
-      closed,
-      at(-matchedAgo),
-      at(-matchedAgo - HOUR),
-      at(-matchedAgo),
-    );
+    insertResponse.run(id, requestId, ids[driver], offer, 'accepted', ...matchColumns(lifecycle, matchedAgo));
     return id;
   };
 
@@ -321,7 +320,6 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
     ago: number,
   ): string => {
     const id = newId();
-    const closed = lifecycle === 'completed' || lifecycle === 'cancelled' ? 1 : 0;
     insertJoin.run(
       id,
       tripId,
@@ -330,11 +328,7 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
       points[0],
       points[1],
       status,
-      lifecycle,
-      closed,
-      lifecycle ? at(-ago) : null,
-      at(-ago - HOUR),
-      at(-ago),
+      ...matchColumns(lifecycle, ago),
     );
     return id;
   };

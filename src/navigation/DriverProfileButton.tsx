@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles, useTheme } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { PROFILE_BUTTON_SIZE, PROFILE_BUTTON_TOP } from '../ui/layout';
+import { dropShadow } from '../ui/shadow';
 import { navigateIfReady } from './rootNavigation';
 
 const SIZE = PROFILE_BUTTON_SIZE;
@@ -49,11 +50,7 @@ const useStyles = makeStyles(({ colors }) => ({
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
-    elevation: 6,
-    shadowColor: colors.shadowInk,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    ...dropShadow(colors.shadowInk, { opacity: 0.15, radius: 8, y: 3, elevation: 6 }),
   },
   idle: { backgroundColor: colors.surface },
   active: { backgroundColor: colors.accent },

@@ -1,18 +1,12 @@
 import type { AccountScreens } from './accountLoader';
+import { lazyPiece } from './lazyPiece';
 
 export type { AccountScreens };
 
 // In the browser the password reset and registration screens (with the image picker) are a piece of
 // their own: the first paint needs only the sign-in screen. The navigator fetches them once the
 // browser is idle, or at once when the driver opens one.
-let request: Promise<AccountScreens> | undefined;
-let loaded: AccountScreens | undefined;
+const piece = lazyPiece<AccountScreens>(() => import('./accountScreens'));
 
-export function loadedAccountScreens(): AccountScreens | undefined {
-  return loaded;
-}
-
-export function loadAccountScreens(): Promise<AccountScreens> {
-  request ??= import('./accountScreens').then((screens) => (loaded = screens));
-  return request;
-}
+export const loadedAccountScreens = piece.loaded;
+export const loadAccountScreens = piece.load;

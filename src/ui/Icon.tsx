@@ -17,14 +17,10 @@ export interface IconProps {
  * A glyph of the icon font, hidden from assistive technology: its private-use character would
  * otherwise be read out or join the name of the button around it. The control names itself.
  */
-export function Icon({ name, size, color, style, testID }: IconProps) {
+export function Icon(props: IconProps) {
   return (
     <IconFont
-      name={name}
-      size={size}
-      color={color}
-      style={style}
-      testID={testID}
+      {...props}
       aria-hidden
       accessible={false}
       accessibilityElementsHidden

@@ -1,9 +1,7 @@
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { readConversation, sendMessage } from '../chat';
 import type { Context, JoinRequestRow, ResponseRow } from '../context';
-import { avatarUrls, requireAccount } from '../guards';
 import { cancelJoinRequest, createJoinRequest, listCustomerJoinRequests } from '../joins';
 import { MATCH_STATUS, toMessage, toPerson, toTrip, toTripRequest, type AvatarUrl } from '../records';
 import {
@@ -13,25 +11,17 @@ import {
   declineOffer,
   listCustomerRequests,
 } from '../requests';
-import {
-  customerChatBody,
-  customerChatQuery,
-  idParams,
-  newJoinRequestBody,
-  newTripRequestBody,
-} from '../schemas';
+import { customerChatBody, customerChatQuery, newJoinRequestBody, newTripRequestBody } from '../schemas';
 import { getTrip, listOpenTrips } from '../trips';
 import { getUser } from '../accounts';
+import { roleScope } from './roleScope';
 
 /**
  * The customer's side of the marketplace. The driver app never calls it; the seed, the customer
  * simulator and the browser tests play the customer through it.
  */
 export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { publicUrl?: string }): void {
-  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
-  app.addHook('onRequest', requireAccount(ctx, ['customer']));
-  const urls = (request: FastifyRequest) => avatarUrls(request, options.publicUrl);
-  const byId = { schema: { params: idParams } };
+  const { app, urls, byId } = roleScope(scope, ctx, 'customer', options.publicUrl);
 
   const offerBody = (response: ResponseRow, avatar: AvatarUrl) => {
     const driver = getUser(ctx, response.driver_id)!;

@@ -1,9 +1,7 @@
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readConversation, sendMessage } from '../chat';
 import type { Context } from '../context';
-import { avatarUrls, requireAccount } from '../guards';
 import { decideJoinRequest, listDriverJoinRequests } from '../joins';
 import { listDriverMatches, submitReview } from '../matches';
 import { toJoinRequest, toMessage, toTrip, toTripRequest } from '../records';
@@ -30,13 +28,11 @@ import {
   startTrip,
   updateTrip,
 } from '../trips';
+import { roleScope } from './roleScope';
 
 /** Everything the driver app calls beyond the session, for driver accounts only. */
 export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { publicUrl?: string }): void {
-  const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
-  app.addHook('onRequest', requireAccount(ctx, ['driver']));
-  const urls = (request: FastifyRequest) => avatarUrls(request, options.publicUrl);
-  const byId = { schema: { params: idParams } };
+  const { app, urls, byId } = roleScope(scope, ctx, 'driver', options.publicUrl);
   const me = (request: FastifyRequest) => request.account;
 
   // Posted trips

@@ -19,6 +19,7 @@ import { ProfileNotices } from './profile/ProfileNotices';
 import { useDriverProfile } from './profile/useDriverProfile';
 import { FormScroll } from '../../ui/FormScroll';
 import { withoutWebOutline } from '../../ui/webOutline';
+import { dropShadow } from '../../ui/shadow';
 
 const C = (colors: Palette) =>
   ({
@@ -191,15 +192,6 @@ export function DriverProfileScreen() {
   );
 }
 
-const shadow = (colors: Palette) =>
-  ({
-    shadowColor: colors.shadowInk,
-    shadowOpacity: 0.06,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
-  }) as const;
-
 const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: C(colors).page },
   content: { paddingHorizontal: 18 },
@@ -221,7 +213,7 @@ const useStyles = makeStyles(({ colors }) => ({
     borderColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    ...shadow(colors),
+    ...dropShadow(colors.shadowInk, { opacity: 0.06, radius: 14, y: 6, elevation: 2 }),
   },
   pictureImage: { width: '100%', height: '100%' },
   initial: { fontSize: 44, fontWeight: '800', color: C(colors).brand },
@@ -235,7 +227,7 @@ const useStyles = makeStyles(({ colors }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { backgroundColor: C(colors).card, borderRadius: 20, padding: 18, marginBottom: 16, ...shadow },
+  card: { backgroundColor: C(colors).card, borderRadius: 20, padding: 18, marginBottom: 16 },
   fieldBlock: { marginBottom: 14 },
   label: { fontSize: 13, fontWeight: '700', color: C(colors).body, marginBottom: 6 },
   input: {

@@ -13,6 +13,7 @@ import { LumoInput } from '../../ui/LumoInput';
 import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
 import { resetCheckFailure } from './passwordReset';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { roundBadge } from '../../ui/roundBadge';
 
 // Neither request's failure has a fixed text of its own; this only shows when a failure carries none.
 const FALLBACK_ERROR = 'Something went wrong. Please try again.';
@@ -139,12 +140,7 @@ const useStyles = makeStyles(({ colors }) => ({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg + 4 },
   card: { padding: spacing.xl, marginBottom: 0 },
   badge: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...roundBadge(52, colors.primaryLight),
     marginBottom: spacing.md,
   },
   title: { ...typography.title, color: colors.text },

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { makeStyles, type Palette, useTheme } from '../../ui/theme';
-import { Icon } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
 import { spacePresses } from '../../ui/keyboard';
 import { CLICK_TO_CHAT_BASE, SUPPORT_CHAT_NUMBER, SUPPORT_PHONE_DISPLAY } from '../../backend/config';
 import { getNetworkErrorMessage } from '../../backend/errors';
@@ -12,6 +12,8 @@ import { useAuth } from '../../session/useAuth';
 import { FormScroll } from '../../ui/FormScroll';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { withoutWebOutline } from '../../ui/webOutline';
+import { dropShadow } from '../../ui/shadow';
+import { roundBadge } from '../../ui/roundBadge';
 
 const logo = require('../../../assets/logo-sign-in.webp');
 
@@ -92,12 +94,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             </Text>
           ) : null}
           <Text style={styles.label}>Email</Text>
-          <View style={[styles.field, focused === 'email' && styles.fieldFocused]}>
-            <Icon
-              name="mail-outline"
-              size={20}
-              color={focused === 'email' ? C(colors).brand : C(colors).muted}
-            />
+          <FieldShell icon="mail-outline" focused={focused === 'email'}>
             <TextInput
               style={styles.input}
               value={email}
@@ -116,15 +113,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               onBlur={() => setFocused(null)}
               accessibilityLabel="Email"
             />
-          </View>
+          </FieldShell>
 
           <Text style={[styles.label, styles.labelGap]}>Password</Text>
-          <View style={[styles.field, focused === 'password' && styles.fieldFocused]}>
-            <Icon
-              name="lock-closed-outline"
-              size={20}
-              color={focused === 'password' ? C(colors).brand : C(colors).muted}
-            />
+          <FieldShell icon="lock-closed-outline" focused={focused === 'password'}>
             <TextInput
               ref={passwordRef}
               style={styles.input}
@@ -158,7 +150,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 color={C(colors).muted}
               />
             </Pressable>
-          </View>
+          </FieldShell>
 
           <View style={styles.optionsRow}>
             <Pressable
@@ -244,14 +236,19 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
-const shadow = (colors: Palette) =>
-  ({
-    shadowColor: colors.shadowInk,
-    shadowOpacity: 0.07,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
-  }) as const;
+/** A field's bordered shell; its icon and border take the brand colour while the field has focus. */
+function FieldShell({ icon, focused, children }: { icon: IconName; focused: boolean; children: ReactNode }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <Icon name={icon} size={20} color={focused ? C(colors).brand : C(colors).muted} />
+      {children}
+    </View>
+  );
+}
+
+const raised = { opacity: 0.07, radius: 16, y: 6, elevation: 3 };
 
 const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: C(colors).page },
@@ -283,7 +280,7 @@ const useStyles = makeStyles(({ colors }) => ({
     borderWidth: 3,
     borderColor: colors.surface,
     backgroundColor: C(colors).brand,
-    ...shadow(colors),
+    ...dropShadow(colors.shadowInk, raised),
   },
   logo: { width: '100%', height: '100%' },
   title: { fontSize: 26, fontWeight: '800', color: C(colors).ink, letterSpacing: -0.3 },
@@ -292,7 +289,7 @@ const useStyles = makeStyles(({ colors }) => ({
     backgroundColor: C(colors).card,
     borderRadius: 20,
     padding: 20,
-    ...shadow(colors),
+    ...dropShadow(colors.shadowInk, raised),
   },
   label: { fontSize: 13, fontWeight: '700', color: C(colors).body, marginBottom: 8 },
   labelGap: { marginTop: 16 },
@@ -352,11 +349,7 @@ const useStyles = makeStyles(({ colors }) => ({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    shadowColor: C(colors).brand,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
+    ...dropShadow(C(colors).brand, { opacity: 0.3, radius: 12, y: 6, elevation: 4 }),
   },
   primaryBusy: { opacity: 0.7 },
   primaryPressed: { backgroundColor: colors.accentPressed },
@@ -379,14 +372,7 @@ const useStyles = makeStyles(({ colors }) => ({
   secondaryText: { fontSize: 16, fontWeight: '700', color: C(colors).brand },
   register: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 16 },
   registerPressed: { opacity: 0.85 },
-  registerIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: C(colors).brandSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  registerIcon: roundBadge(44, C(colors).brandSoft),
   registerTexts: { flex: 1 },
   registerTitle: { fontSize: 16, fontWeight: '800', color: C(colors).ink },
   registerBody: { marginTop: 2, fontSize: 13, color: C(colors).muted },

@@ -7,12 +7,15 @@ import { updateTrip } from '../../backend/api';
 import { errorText, logFailure } from '../../backend/errors';
 import { showAlert } from '../../platform/alert';
 import { DateTimePicker } from '../../platform/DateTimePicker';
-import type { PickerEvent } from '../../platform/types';
+import type { PickerEvent, PickerMode } from '../../platform/types';
 import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { checkEditForm, fillEditForm, type EditableTrip, type EditForm } from './editTrip';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { dropShadow } from '../../ui/shadow';
+import type { PostedTrips } from './usePostedTrips';
+import { roundBadge } from '../../ui/roundBadge';
 
 export type { EditableTrip } from './editTrip';
 
@@ -52,8 +55,6 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const { colors } = useTheme();
   const styles = useStyles();
   const [form, setForm] = useState<EditForm>(blankForm);
-  const [datePickerShown, setDatePickerShown] = useState(false);
-  const [timePickerShown, setTimePickerShown] = useState(false);
   // Android draws edge to edge and no longer shrinks the window for the keyboard: make room ourselves.
   const keyboardHeight = useKeyboardSpace({ active: visible });
 
@@ -71,8 +72,7 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
   const setField = (name: keyof Omit<EditForm, 'departure'>) => (value: string) =>
     setForm((current) => ({ ...current, [name]: value }));
 
-  const onPicked = (hide: () => void) => (event: PickerEvent) => {
-    hide();
+  const onPicked = (event: PickerEvent) => {
     const picked = event.date;
     if (event.type !== 'dismissed' && isValidDate(picked)) {
       setForm((current) => ({ ...current, departure: new Date(picked.getTime()) }));
@@ -102,9 +102,6 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
       }
     }
   });
-
-  const dateText = form.departure.toLocaleDateString();
-  const timeText = form.departure.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
   return (
     <DialogFrame
@@ -153,75 +150,116 @@ export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPos
 
         <Text style={styles.label}>Departure</Text>
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Departure date ${dateText}`}
-            onPress={() => setDatePickerShown(true)}
-            style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
-          >
-            <Icon name="calendar-outline" size={18} color={colors.primary} />
-            <Text style={styles.pickerText}>{dateText}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Departure time ${timeText}`}
-            onPress={() => setTimePickerShown(true)}
-            style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
-          >
-            <Icon name="time-outline" size={18} color={colors.primary} />
-            <Text style={styles.pickerText}>{timeText}</Text>
-          </Pressable>
+          <DeparturePart mode="date" value={form.departure} onPicked={onPicked} />
+          <DeparturePart mode="time" value={form.departure} onPicked={onPicked} />
         </View>
-
-        <DateTimePicker
-          visible={datePickerShown}
-          mode="date"
-          value={form.departure}
-          label="Departure date"
-          onChange={onPicked(() => setDatePickerShown(false))}
-        />
-        <DateTimePicker
-          visible={timePickerShown}
-          mode="time"
-          value={form.departure}
-          label="Departure time"
-          onChange={onPicked(() => setTimePickerShown(false))}
-        />
 
         <Field label="Note" value={form.note} onChangeText={setField('note')} multiline />
 
         <View style={[styles.row, styles.actions]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving }}
-            disabled={saving}
-            onPress={onClose}
-            style={({ pressed }) => [
-              styles.button,
-              styles.closeButton,
-              saving && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving, busy: saving }}
-            disabled={saving}
-            onPress={save}
-            style={({ pressed }) => [
-              styles.button,
-              styles.saveButton,
-              saving && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.saveText}>{saving ? 'Saving...' : 'Save changes'}</Text>
-          </Pressable>
+          <EditorButton saving={saving} onPress={onClose}>
+            Close
+          </EditorButton>
+          <EditorButton saves saving={saving} onPress={save}>
+            {saving ? 'Saving...' : 'Save changes'}
+          </EditorButton>
         </View>
       </ScrollView>
     </DialogFrame>
+  );
+}
+
+/** The editor of the trip a posted-trips screen has open; `onSaved` reloads that screen. */
+export function PostedTripEditor({
+  posted,
+  onSaved,
+}: {
+  posted: Pick<PostedTrips, 'tripBeingEdited' | 'closeEditor'>;
+  onSaved: () => void | Promise<void>;
+}) {
+  return (
+    <EditPostedTripModal
+      visible={posted.tripBeingEdited !== null}
+      trip={posted.tripBeingEdited}
+      onClose={posted.closeEditor}
+      onSaved={onSaved}
+    />
+  );
+}
+
+/** "Close" or "Save changes": both wait while a save runs, and the save says it is busy. */
+function EditorButton({
+  saves = false,
+  saving,
+  onPress,
+  children,
+}: {
+  /** The button that saves (and says it is busy while it does); the other one closes. */
+  saves?: boolean;
+  saving: boolean;
+  onPress: () => void;
+  children: string;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={saves ? { disabled: saving, busy: saving } : { disabled: saving }}
+      disabled={saving}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        saves ? styles.saveButton : styles.closeButton,
+        saving && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={saves ? styles.saveText : styles.closeText}>{children}</Text>
+    </Pressable>
+  );
+}
+
+/** The date or the time of the departure: a button showing it, and the picker it opens. */
+function DeparturePart({
+  mode,
+  value,
+  onPicked,
+}: {
+  mode: PickerMode;
+  value: Date;
+  onPicked: (event: PickerEvent) => void;
+}) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const [shown, setShown] = useState(false);
+  const label = `Departure ${mode}`;
+  const text =
+    mode === 'date'
+      ? value.toLocaleDateString()
+      : value.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  const icon = mode === 'date' ? 'calendar-outline' : 'time-outline';
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${text}`}
+        onPress={() => setShown(true)}
+        style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
+      >
+        <Icon name={icon} size={18} color={colors.primary} />
+        <Text style={styles.pickerText}>{text}</Text>
+      </Pressable>
+      <DateTimePicker
+        visible={shown}
+        mode={mode}
+        value={value}
+        label={label}
+        onChange={(event) => {
+          setShown(false);
+          onPicked(event);
+        }}
+      />
+    </>
   );
 }
 
@@ -262,21 +300,12 @@ const useStyles = makeStyles(({ colors }) => ({
     backgroundColor: colors.card,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
-    shadowColor: colors.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 18,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 12,
+    ...dropShadow(colors.shadow, { opacity: 1, radius: 18, y: -4, elevation: 12 }),
   },
   content: { padding: spacing.xl, paddingBottom: spacing.xxl },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
   titleBadge: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...roundBadge(34, colors.primaryLight),
     marginRight: spacing.sm,
   },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },

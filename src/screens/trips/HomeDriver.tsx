@@ -10,7 +10,7 @@ import { useAuth } from '../../session/useAuth';
 import { PROFILE_BUTTON_ROOM } from '../../ui/layout';
 import { ListState } from '../../ui/ListState';
 import { makeStyles, spacing } from '../../ui/theme';
-import { EditPostedTripModal } from './EditPostedTripModal';
+import { PostedTripEditor } from './EditPostedTripModal';
 import { PostedTripCard } from './PostedTripCard';
 import { PostTripForm } from './PostTripForm';
 import { usePostedTrips } from './usePostedTrips';
@@ -89,12 +89,7 @@ export function HomeDriver() {
         }
         ListEmptyComponent={posted.loading ? <Text style={styles.empty}>Loading trips...</Text> : null}
       />
-      <EditPostedTripModal
-        visible={posted.tripBeingEdited !== null}
-        trip={posted.tripBeingEdited}
-        onClose={posted.closeEditor}
-        onSaved={loadPostedTrips}
-      />
+      <PostedTripEditor posted={posted} onSaved={loadPostedTrips} />
     </View>
   );
 }

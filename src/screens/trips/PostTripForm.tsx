@@ -3,11 +3,14 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { DateTimePicker } from '../../platform/DateTimePicker';
+import type { PickerMode } from '../../platform/types';
 import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { NOTE_LIMIT } from './postTrip';
 import type { PostTripFormState } from './usePostTripForm';
 import { localDateText, localTimeText } from './values';
 import { withoutWebOutline } from '../../ui/webOutline';
+import { dropShadow } from '../../ui/shadow';
+import { roundBadge } from '../../ui/roundBadge';
 
 /** The card with the trip posting form at the top of the home screen. */
 export function PostTripForm({ state }: { state: PostTripFormState }) {
@@ -72,40 +75,8 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
         keyboardType="number-pad"
       />
 
-      <FieldRow icon="calendar-outline" label="Departure date">
-        <PickerField
-          label="Departure date"
-          icon="calendar-clear-outline"
-          value={form.date ? localDateText(form.date) : undefined}
-          empty="Select date"
-          onPress={state.openDatePicker}
-        />
-      </FieldRow>
-
-      <FieldRow icon="time-outline" label="Departure time (24h)">
-        <PickerField
-          label="Departure time (24h)"
-          icon="time-outline"
-          value={form.time ? localTimeText(form.time) : undefined}
-          empty="Select time"
-          onPress={state.openTimePicker}
-        />
-      </FieldRow>
-
-      <DateTimePicker
-        visible={state.datePickerShown}
-        mode="date"
-        value={form.date ?? state.pickerStart}
-        label="Departure date"
-        onChange={state.onDatePicked}
-      />
-      <DateTimePicker
-        visible={state.timePickerShown}
-        mode="time"
-        value={form.time ?? state.pickerStart}
-        label="Departure time (24h)"
-        onChange={state.onTimePicked}
-      />
+      <DepartureField mode="date" state={state} />
+      <DepartureField mode="time" state={state} />
 
       <FieldRow icon="chatbox-outline" label="Driver note (optional)">
         <View style={[styles.shell, styles.noteShell]}>
@@ -225,6 +196,53 @@ function StepButton({ icon, label, onPress }: { icon: IconName; label: string; o
   );
 }
 
+const DEPARTURE = {
+  date: {
+    label: 'Departure date',
+    rowIcon: 'calendar-outline',
+    icon: 'calendar-clear-outline',
+    empty: 'Select date',
+    shown: localDateText,
+  },
+  time: {
+    label: 'Departure time (24h)',
+    rowIcon: 'time-outline',
+    icon: 'time-outline',
+    empty: 'Select time',
+    shown: localTimeText,
+  },
+} as const;
+
+/** The departure's date or time: its row, the field that shows it, and the picker the field opens. */
+function DepartureField({ mode, state }: { mode: PickerMode; state: PostTripFormState }) {
+  const part = DEPARTURE[mode];
+  const value = state.form[mode];
+  const picker =
+    mode === 'date'
+      ? { visible: state.datePickerShown, open: state.openDatePicker, onPicked: state.onDatePicked }
+      : { visible: state.timePickerShown, open: state.openTimePicker, onPicked: state.onTimePicked };
+  return (
+    <>
+      <FieldRow icon={part.rowIcon} label={part.label}>
+        <PickerField
+          label={part.label}
+          icon={part.icon}
+          value={value ? part.shown(value) : undefined}
+          empty={part.empty}
+          onPress={picker.open}
+        />
+      </FieldRow>
+      <DateTimePicker
+        visible={picker.visible}
+        mode={mode}
+        value={value ?? state.pickerStart}
+        label={part.label}
+        onChange={picker.onPicked}
+      />
+    </>
+  );
+}
+
 function PickerField({
   label,
   icon,
@@ -262,20 +280,11 @@ const useStyles = makeStyles(({ colors }) => ({
     borderWidth: 1,
     borderColor: colors.border,
     padding: spacing.lg + 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 18,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 3,
+    ...dropShadow(colors.shadow, { opacity: 1, radius: 18, y: 10, elevation: 3 }),
   },
   intro: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg + 2 },
   introBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...roundBadge(44, colors.primaryLight),
     marginRight: spacing.md,
   },
   introText: { flex: 1 },
@@ -283,12 +292,7 @@ const useStyles = makeStyles(({ colors }) => ({
   subtitle: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
   fieldRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md + 2 },
   fieldBadge: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...roundBadge(30, colors.primaryLight),
     marginRight: spacing.md,
     marginTop: 1,
   },

@@ -3,8 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import type { Trip } from '../../backend/records';
-import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
+import { makeStyles, radius, spacing, useTheme, type Palette } from '../../ui/theme';
 import { postedTripView } from './postedTripView';
+import { dropShadow } from '../../ui/shadow';
 
 interface Props {
   trip: Trip;
@@ -104,21 +105,31 @@ export const PostedTripCard = memo(function PostedTripCard({
   );
 });
 
-const useStyles = makeStyles(({ colors }) => ({
-  card: {
+/** The surface of a trip's card, in the posted trips list and on the trip's details. */
+export const tripCardSurface = (colors: Palette) =>
+  ({
     backgroundColor: colors.card,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     padding: spacing.lg,
+  }) as const;
+
+/** The route beside its status badge, at the top of a trip's card. */
+export const tripCardHeader = {
+  flexDirection: 'row',
+  alignItems: 'flex-start',
+  gap: spacing.sm,
+  marginBottom: spacing.sm,
+} as const;
+
+const useStyles = makeStyles(({ colors }) => ({
+  card: {
+    ...tripCardSurface(colors),
     marginBottom: spacing.md,
-    shadowColor: colors.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
+    ...dropShadow(colors.shadow, { opacity: 1, radius: 12, y: 6, elevation: 2 }),
   },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.sm },
+  header: tripCardHeader,
   route: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeOpen: { backgroundColor: colors.successSoft },

@@ -13,8 +13,8 @@ import { text } from '../../ui/readers';
 import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
 import { boundedScreen } from '../../ui/layout';
 import { useOnce } from '../../ui/useOnce';
-import { EditPostedTripModal } from './EditPostedTripModal';
-import { TripActions } from './PostedTripCard';
+import { PostedTripEditor } from './EditPostedTripModal';
+import { TripActions, tripCardHeader, tripCardSurface } from './PostedTripCard';
 import { describeTripDetails, type BookedRider } from './tripDetails';
 import { usePostedTrips } from './usePostedTrips';
 
@@ -32,6 +32,20 @@ function Line({ glyph, children }: { glyph: GlyphName; children: string }) {
       <Glyph name={glyph} />
       <Text style={styles.lineText}>{children}</Text>
     </View>
+  );
+}
+
+/** Another try at a load that failed. */
+function TryAgain({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.soft, pressed && styles.pressed]}
+    >
+      <Text style={styles.softText}>Try again</Text>
+    </Pressable>
   );
 }
 
@@ -101,15 +115,7 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
     body = (
       <View style={styles.missing}>
         <Text style={styles.notice}>{missing ? 'This trip could not be found.' : 'Loading trip...'}</Text>
-        {missing ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void reload()}
-            style={({ pressed }) => [styles.soft, pressed && styles.pressed]}
-          >
-            <Text style={styles.softText}>Try again</Text>
-          </Pressable>
-        ) : null}
+        {missing ? <TryAgain onPress={() => void reload()} /> : null}
       </View>
     );
   } else {
@@ -144,13 +150,7 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
           {matchesFailed && matches === null ? (
             <View>
               <Text style={styles.muted}>Could not load the riders on this trip.</Text>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void loadMatches()}
-                style={({ pressed }) => [styles.soft, pressed && styles.pressed]}
-              >
-                <Text style={styles.softText}>Try again</Text>
-              </Pressable>
+              <TryAgain onPress={() => void loadMatches()} />
             </View>
           ) : matches === null ? (
             <Text style={styles.muted}>Loading riders...</Text>
@@ -208,12 +208,7 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
       >
         {body}
       </ScrollView>
-      <EditPostedTripModal
-        visible={posted.tripBeingEdited !== null}
-        trip={posted.tripBeingEdited}
-        onClose={posted.closeEditor}
-        onSaved={reload}
-      />
+      <PostedTripEditor posted={posted} onSaved={reload} />
     </View>
   );
 }
@@ -236,14 +231,8 @@ const useStyles = makeStyles(({ colors }) => ({
   content: { padding: spacing.lg, gap: spacing.md },
   missing: { alignItems: 'center' },
   notice: { fontSize: 14, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.xl },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-  },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.sm },
+  card: tripCardSurface(colors),
+  header: tripCardHeader,
   route: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text, lineHeight: 24 },
   badge: {
     borderRadius: 999,
