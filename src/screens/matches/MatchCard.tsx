@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { listCard } from '../../ui/cardStyles';
+import { roundBadge } from '../../ui/roundBadge';
+import { dropShadow } from '../../ui/shadow';
 import { FitText } from '../../ui/FitText';
 import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -277,22 +279,10 @@ const wrapsInBrowser =
 const useStyles = makeStyles(({ colors }) => ({
   card: {
     ...listCard(colors.surface, colors.surfaceMist),
-    shadowColor: colors.shadowInk,
-    shadowOpacity: 0.07,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
+    ...dropShadow(colors.shadowInk, { opacity: 0.07, radius: 14, y: 6, elevation: 2 }),
   },
   header: { flexDirection: 'row', alignItems: 'center', ...wrapsInBrowser.header },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.accentSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
+  badge: { ...roundBadge(36, colors.accentSoft), marginRight: 10 },
   route: {
     flex: 1,
     flexDirection: 'row',

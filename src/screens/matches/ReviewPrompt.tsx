@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { DialogFrame } from '../../ui/DialogFrame';
 import { centredBackdrop, centredCard } from '../../ui/dialogStyles';
+import { dropShadow } from '../../ui/shadow';
 import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
@@ -116,11 +117,7 @@ const useStyles = makeStyles(({ colors }) => ({
   backdrop: centredBackdrop(colors.overlayStrong, 20),
   card: {
     ...centredCard(colors.surface, 420, 20),
-    shadowColor: colors.shadowInk,
-    shadowOpacity: 0.18,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 12 },
-    elevation: 8,
+    ...dropShadow(colors.shadowInk, { opacity: 0.18, radius: 24, y: 12, elevation: 8 }),
   },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
   intro: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
