@@ -1,10 +1,9 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, useIsFocused, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, use, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, View, type ViewStyle } from 'react-native';
+import { use, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Platform, View } from 'react-native';
 
-import { makeStyles, useTheme } from '../ui/theme';
+import { makeStyles } from '../ui/theme';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { useAuth } from '../session/useAuth';
 import { OfflineBanner } from '../ui/OfflineBanner';
@@ -18,17 +17,15 @@ import {
   isShellRoute,
   linkingScreens,
   SHELL,
-  SHELL_ROUTES,
   SIGNED_IN,
-  SIGNED_IN_ROUTES,
   STACK_ROUTES,
-  type SignedInRoute,
+  type StackRoute,
 } from './routes';
 import { loadedSignedInScreens, loadSignedInScreens, type SignedInScreens } from './signedInLoader';
-import type { RootStackParamList, RouteName, ShellParamList } from './types';
+import { LoadingScreen, screenLayout } from './screenLayout';
+import type { RootStackParamList, RouteName } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tabs = createBottomTabNavigator<ShellParamList>();
 
 /** A screen from a set that the browser may still be fetching: it suspends until the set is there. */
 function onDemand<S, K extends keyof S & string>(
@@ -50,55 +47,16 @@ const signedIn = <K extends keyof SignedInScreens & string>(name: K) =>
 const account = <K extends keyof AccountScreens & string>(name: K) =>
   onDemand(loadedAccountScreens, loadAccountScreens, name);
 
-// A screen still loading shows the loading view in its own place, not over the whole navigator.
-const screenLayout = ({ children }: { children: ReactNode }) => (
-  <Suspense fallback={<LoadingScreen />}>{children}</Suspense>
-);
-
 // One component per route, made once, so a navigator never sees a new screen type.
 const components = Object.fromEntries(
-  SIGNED_IN_ROUTES.map((name) => [name, signedIn(SIGNED_IN[name].screen)]),
-) as Record<SignedInRoute, ComponentType<object>>;
+  STACK_ROUTES.map((name) => [name, signedIn(SIGNED_IN[name].screen)]),
+) as Record<StackRoute, ComponentType<object>>;
+// The shell and its tab navigator come with the signed-in screens.
+const Shell = signedIn('Shell');
 const ForgotPasswordScreen = account('ForgotPasswordScreen');
 const RegisterDriverScreen = account('RegisterDriverScreen');
 
 // The driver shell draws its own tab bar over the frame, so the tab navigator draws none.
-const noTabBar = () => null;
-
-// In the browser the tabs not on view lie behind the one that is; hidden (not removed, so their lists
-// keep their size and scroll place) they are out of reach of the keyboard and screen readers too.
-const hiddenOnWeb = { visibility: 'hidden' } as unknown as ViewStyle;
-
-function ShellScene({ children }: { children: ReactNode }) {
-  const styles = useStyles();
-  const focused = useIsFocused();
-  return (
-    <View style={[styles.stack, Platform.OS === 'web' && !focused && hiddenOnWeb]}>
-      {screenLayout({ children })}
-    </View>
-  );
-}
-const shellLayout = ({ children }: { children: ReactNode }) => <ShellScene>{children}</ShellScene>;
-
-/**
- * The shell's screens side by side: a tab or the profile button brings back the one that exists, and
- * Back from any of them goes home first, then leaves the app.
- */
-function Shell() {
-  return (
-    <Tabs.Navigator
-      backBehavior="initialRoute"
-      tabBar={noTabBar}
-      screenOptions={{ headerShown: false, animation: 'none' }}
-      screenLayout={shellLayout}
-    >
-      {SHELL_ROUTES.map((name) => (
-        <Tabs.Screen key={name} name={name} component={components[name]} />
-      ))}
-    </Tabs.Navigator>
-  );
-}
-
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
     documentTitleFor(route?.name === SHELL ? 'HomeDriver' : route?.name),
@@ -113,16 +71,6 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
       // has no shell, and the navigator drops a route it does not hold.
       { prefixes: [], config: { initialRouteName: SHELL, screens: linkingScreens() } }
     : undefined;
-
-function LoadingScreen() {
-  const { colors } = useTheme();
-  const styles = useStyles();
-  return (
-    <View style={styles.loading} testID="app-loading">
-      <ActivityIndicator size="large" color={colors.accent} />
-    </View>
-  );
-}
 
 export function AppNavigator() {
   const styles = useStyles();
@@ -196,8 +144,7 @@ export function AppNavigator() {
   );
 }
 
-const useStyles = makeStyles(({ colors }) => ({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+const useStyles = makeStyles(() => ({
   // In the browser the frame must be bounded by the viewport, or lists grow without end.
   frame: Platform.select({
     web: { flex: 1, height: '100%', minHeight: 0, overflow: 'hidden' },

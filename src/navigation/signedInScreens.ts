@@ -1,9 +1,4 @@
-// The signed-in route set's screens, loaded together (see signedInLoader).
-export { DriverProfileScreen } from '../screens/account/DriverProfileScreen';
-export { ChatScreen } from '../screens/chat/ChatScreen';
-export { DriverMatchesScreen } from '../screens/matches/DriverMatchesScreen';
-export { BrowseRequestsScreen } from '../screens/requests/BrowseRequestsScreen';
-export { ParcelRequestsScreen } from '../screens/requests/ParcelRequestsScreen';
-export { TripRequestsScreen } from '../screens/requests/TripRequestsScreen';
-export { HomeDriver } from '../screens/trips/HomeDriver';
-export { TripDetailsScreen } from '../screens/trips/TripDetailsScreen';
+// The signed-in route set, loaded together (see signedInLoader): its screens, and the shell that
+// holds the tabs among them, so the sign-in path carries no tab navigator.
+export * from './signedInScreenList';
+export { Shell } from './Shell';

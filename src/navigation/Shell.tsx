@@ -1,0 +1,58 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentType, ReactNode } from 'react';
+import { Platform, View, type ViewStyle } from 'react-native';
+
+import { makeStyles } from '../ui/theme';
+import { SHELL_ROUTES, SIGNED_IN } from './routes';
+import { screenLayout } from './screenLayout';
+import * as screens from './signedInScreenList';
+import type { ShellParamList } from './types';
+
+const Tabs = createBottomTabNavigator<ShellParamList>();
+
+// The shell comes with the screens (one piece in the browser), so its tabs take them directly.
+const tabScreens = Object.fromEntries(
+  SHELL_ROUTES.map((name) => [name, (screens as Record<string, unknown>)[SIGNED_IN[name].screen]]),
+) as Record<(typeof SHELL_ROUTES)[number], ComponentType<object>>;
+
+// The driver shell draws its own tab bar over the frame, so the tab navigator draws none.
+const noTabBar = () => null;
+
+// In the browser the tabs not on view lie behind the one that is; hidden (not removed, so their lists
+// keep their size and scroll place) they are out of reach of the keyboard and screen readers too.
+const hiddenOnWeb = { visibility: 'hidden' } as unknown as ViewStyle;
+
+function ShellScene({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.scene, Platform.OS === 'web' && !focused && hiddenOnWeb]}>
+      {screenLayout({ children })}
+    </View>
+  );
+}
+const shellLayout = ({ children }: { children: ReactNode }) => <ShellScene>{children}</ShellScene>;
+
+/**
+ * The shell's screens side by side: a tab or the profile button brings back the one that exists, and
+ * Back from any of them goes home first, then leaves the app.
+ */
+export function Shell() {
+  return (
+    <Tabs.Navigator
+      backBehavior="initialRoute"
+      tabBar={noTabBar}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+      screenLayout={shellLayout}
+    >
+      {SHELL_ROUTES.map((name) => (
+        <Tabs.Screen key={name} name={name} component={tabScreens[name]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const useStyles = makeStyles(() => ({
+  scene: { flex: 1, minHeight: 0 },
+}));
