@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { makeStyles, useTheme } from '../../ui/theme';
 import type { Match } from '../../backend/records';
 import type { ChatParams, ScreenProps } from '../../navigation/types';
-import { LIST_TOP_ROOM } from '../../ui/layout';
+import { pullToRefresh } from '../../ui/pullToRefresh';
+import { useListTop } from '../../ui/useListTop';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
 import { EditPostedTripModal } from '../trips/EditPostedTripModal';
 import { MatchCard } from './MatchCard';
@@ -14,12 +14,9 @@ import { ReviewPrompt } from './ReviewPrompt';
 import { useDriverMatches } from './useDriverMatches';
 import { useReviewPrompt } from './useReviewPrompt';
 
-// Room for the floating profile button above the list.
-
 export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const openChat = useCallback((params: ChatParams) => navigation.navigate('Chat', params), [navigation]);
   const list = useDriverMatches(openChat);
   const { loadMatches, updateTripLifecycle } = list;
@@ -35,7 +32,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   );
   const onSaved = useCallback(() => loadMatches(), [loadMatches]);
 
-  const top = insets.top + LIST_TOP_ROOM;
+  const top = useListTop();
 
   return (
     <View style={styles.screen}>
@@ -62,15 +59,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
             />
           )}
           contentContainerStyle={[styles.content, { paddingTop: top }]}
-          refreshControl={
-            <RefreshControl
-              refreshing={list.refreshing}
-              onRefresh={list.onRefresh}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-              progressViewOffset={top}
-            />
-          }
+          refreshControl={pullToRefresh(list.refreshing, list.onRefresh, colors.accent, top)}
           ListHeaderComponent={
             <>
               <WebRefreshIndicator refreshing={list.refreshing} onRefresh={list.onRefresh} />

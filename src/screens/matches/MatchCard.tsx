@@ -1,9 +1,13 @@
 import { memo } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import { oneLineWhereItShrinks } from '../../ui/textFit';
+import { listCard } from '../../ui/cardStyles';
+import { roundBadge } from '../../ui/roundBadge';
+import { dropShadow } from '../../ui/shadow';
+import { FitText } from '../../ui/FitText';
 import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
+import { StatusPill } from '../../ui/StatusPill';
 import type { Match } from '../../backend/records';
 import { Avatar, useAvatarLooks } from '../../ui/Avatar';
 import { actionButton } from './actionButton';
@@ -48,17 +52,14 @@ export interface MatchCardProps {
   busy?: boolean;
 }
 
-function Detail({
-  glyph,
-  label,
-  value,
-  lines,
-}: {
+interface DetailProps {
   glyph: Glyph;
   label: string;
   value: string;
   lines: number;
-}) {
+}
+
+function Detail({ glyph, label, value, lines }: DetailProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -116,6 +117,12 @@ const TONES = (colors: Palette) => ({
   plain: { background: colors.surface, border: colors.borderStrong, text: colors.textBody },
 });
 
+// A match not yet under way is started; one in progress is completed.
+const NEXT_STEP = {
+  start: { title: 'Start trip', glyph: 'play', tone: 'blue' },
+  complete: { title: 'Complete trip', glyph: 'checkmark-done', tone: 'green' },
+} as const;
+
 function MatchCardView({
   match,
   index,
@@ -131,6 +138,15 @@ function MatchCardView({
   const styles = useStyles();
   const view = describeMatch(match, index);
   const look = LOOKS(colors)[view.look];
+  const step = view.inProgress ? 'complete' : 'start';
+  // Only the details the match has (it always has a type).
+  const details: DetailProps[] = [
+    { glyph: 'location', label: 'Pickup point', value: view.pickupPoint, lines: 2 },
+    { glyph: 'flag-outline', label: 'Drop-off point', value: view.dropoffPoint, lines: 2 },
+    { glyph: 'car-sport-outline', label: 'Seats booked', value: view.seatsBooked, lines: 1 },
+    { glyph: 'calendar-outline', label: 'Departure', value: view.departureText, lines: 1 },
+    { glyph: 'calendar', label: 'Match type', value: view.matchType, lines: 1 },
+  ];
 
   return (
     <View style={styles.card} testID="match-card">
@@ -139,46 +155,24 @@ function MatchCardView({
           <Icon name={view.parcel ? 'cube-outline' : 'car'} size={18} color={colors.accent} />
         </View>
         <View style={styles.route}>
-          <Text
-            style={[styles.place, styles.start]}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.7}
-          >
+          <FitText style={[styles.place, styles.start]} minimumFontScale={0.7}>
             {view.routeStart}
-          </Text>
+          </FitText>
           <Icon name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
-          <Text
-            style={[styles.place, styles.end]}
-            numberOfLines={oneLineWhereItShrinks}
-            adjustsFontSizeToFit
-            minimumFontScale={0.7}
-          >
+          <FitText style={[styles.place, styles.end]} minimumFontScale={0.7}>
             {view.routeEnd}
-          </Text>
+          </FitText>
         </View>
-        <View style={[styles.pill, { backgroundColor: look.background }]}>
-          <Icon name={look.glyph} size={14} color={look.glyphColor} />
-          <Text style={[styles.pillText, { color: look.label }]} numberOfLines={1}>
-            {view.statusLabel}
-          </Text>
-        </View>
+        <StatusPill
+          label={view.statusLabel}
+          style={[styles.pill, { backgroundColor: look.background }]}
+          textStyle={[styles.pillText, { color: look.label }]}
+          icon={{ name: look.glyph, color: look.glyphColor }}
+        />
       </View>
 
       <View style={styles.details}>
-        {view.pickupPoint ? (
-          <Detail glyph="location" label="Pickup point" value={view.pickupPoint} lines={2} />
-        ) : null}
-        {view.dropoffPoint ? (
-          <Detail glyph="flag-outline" label="Drop-off point" value={view.dropoffPoint} lines={2} />
-        ) : null}
-        {view.seatsBooked ? (
-          <Detail glyph="car-sport-outline" label="Seats booked" value={view.seatsBooked} lines={1} />
-        ) : null}
-        {view.departureText ? (
-          <Detail glyph="calendar-outline" label="Departure" value={view.departureText} lines={1} />
-        ) : null}
-        <Detail glyph="calendar" label="Match type" value={view.matchType} lines={1} />
+        {details.map((detail) => (detail.value ? <Detail key={detail.label} {...detail} /> : null))}
       </View>
 
       {view.parcelText ? (
@@ -248,23 +242,7 @@ function MatchCardView({
               onPress={() => onEdit(match)}
             />
           ) : null}
-          {view.inProgress ? (
-            <ActionButton
-              title="Complete trip"
-              glyph="checkmark-done"
-              tone="green"
-              onPress={() => onLifecycle(match, 'complete')}
-              busy={busy}
-            />
-          ) : (
-            <ActionButton
-              title="Start trip"
-              glyph="play"
-              tone="blue"
-              onPress={() => onLifecycle(match, 'start')}
-              busy={busy}
-            />
-          )}
+          <ActionButton {...NEXT_STEP[step]} onPress={() => onLifecycle(match, step)} busy={busy} />
           <NavigateButton destination={view.dropoffPoint} />
           {view.inProgress ? <EmergencyButton match={match} /> : null}
           <ActionButton
@@ -300,28 +278,11 @@ const wrapsInBrowser =
 
 const useStyles = makeStyles(({ colors }) => ({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    padding: 16,
-    marginBottom: 14,
-    borderWidth: 1,
-    borderColor: colors.surfaceMist,
-    shadowColor: colors.shadowInk,
-    shadowOpacity: 0.07,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
+    ...listCard(colors.surface, colors.surfaceMist),
+    ...dropShadow(colors.shadowInk, { opacity: 0.07, radius: 14, y: 6, elevation: 2 }),
   },
   header: { flexDirection: 'row', alignItems: 'center', ...wrapsInBrowser.header },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.accentSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
+  badge: { ...roundBadge(36, colors.accentSoft), marginRight: 10 },
   route: {
     flex: 1,
     flexDirection: 'row',

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { DialogFrame } from '../../ui/DialogFrame';
+import { centredBackdrop, centredCard } from '../../ui/dialogStyles';
+import { dropShadow } from '../../ui/shadow';
 import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
@@ -30,6 +32,10 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
   // lifted by the keyboard's height itself.
   const keyboardHeight = useKeyboardSpace({ active: reviewTarget !== null });
   const [focused, setFocused] = useState<'review' | 'suggestion' | null>(null);
+  const fields = [
+    { name: 'review', placeholder: 'Review', value: reviewText, onChange: setReviewText },
+    { name: 'suggestion', placeholder: 'Suggestion', value: suggestionText, onChange: setSuggestionText },
+  ] as const;
 
   return (
     <DialogFrame
@@ -64,30 +70,21 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
         ))}
       </View>
 
-      <TextInput
-        style={[styles.input, focused === 'review' && styles.inputFocused]}
-        onFocus={() => setFocused('review')}
-        onBlur={() => setFocused(null)}
-        placeholder="Review"
-        placeholderTextColor={colors.textGrey}
-        value={reviewText}
-        onChangeText={setReviewText}
-        maxLength={REVIEW_MAX_LENGTH}
-        multiline
-        textAlignVertical="top"
-      />
-      <TextInput
-        style={[styles.input, focused === 'suggestion' && styles.inputFocused]}
-        onFocus={() => setFocused('suggestion')}
-        onBlur={() => setFocused(null)}
-        placeholder="Suggestion"
-        placeholderTextColor={colors.textGrey}
-        value={suggestionText}
-        onChangeText={setSuggestionText}
-        maxLength={REVIEW_MAX_LENGTH}
-        multiline
-        textAlignVertical="top"
-      />
+      {fields.map((field) => (
+        <TextInput
+          key={field.name}
+          style={[styles.input, focused === field.name && styles.inputFocused]}
+          onFocus={() => setFocused(field.name)}
+          onBlur={() => setFocused(null)}
+          placeholder={field.placeholder}
+          placeholderTextColor={colors.textGrey}
+          value={field.value}
+          onChangeText={field.onChange}
+          maxLength={REVIEW_MAX_LENGTH}
+          multiline
+          textAlignVertical="top"
+        />
+      ))}
 
       <View style={styles.buttons}>
         <Pressable
@@ -117,24 +114,10 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlayStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
+  backdrop: centredBackdrop(colors.overlayStrong, 20),
   card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.surface,
-    borderRadius: 20,
-    padding: 20,
-    shadowColor: colors.shadowInk,
-    shadowOpacity: 0.18,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 12 },
-    elevation: 8,
+    ...centredCard(colors.surface, 420, 20),
+    ...dropShadow(colors.shadowInk, { opacity: 0.18, radius: 24, y: 12, elevation: 8 }),
   },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
   intro: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },

@@ -1,19 +1,14 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text, View, type ListRenderItem } from 'react-native';
 
 import type { JoinRequest } from '../../backend/records';
-import { LIST_TOP_ROOM } from '../../ui/layout';
-import { makeStyles, spacing, typography, useTheme } from '../../ui/theme';
+import { makeStyles, spacing, typography } from '../../ui/theme';
 import { idOf } from './shared/displayValues';
 import { JoinRequestCard } from './joinRequests/JoinRequestCard';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
-import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
+import { pagedListProps } from './shared/usePagedRequests';
+import { RequestListScreen } from './shared/RequestListScreen';
 import { useJoinRequests } from './joinRequests/useJoinRequests';
-
-// The floating profile button sits 8 below the top inset and is 44 high.
-
-const keyOf = (request: JoinRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
 interface HeaderProps {
   refreshing: boolean;
@@ -46,9 +41,6 @@ function Header({ refreshing, failure, rowCount, onRefresh, onRetry }: HeaderPro
 
 /** Riders asking to join the driver's posted trips. */
 export function BrowseRequestsScreen() {
-  const { colors } = useTheme();
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const joins = useJoinRequests();
   const { rows, refreshing, onDecision, decidingId, failure, handleRefresh, retry } = joins;
 
@@ -78,41 +70,20 @@ export function BrowseRequestsScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      <FlatList
-        testID="join-requests-list"
-        style={styles.list}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + LIST_TOP_ROOM }]}
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
-        onEndReached={joins.handleLoadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListFooterComponent={joins.renderFooter()}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        updateCellsBatchingPeriod={60}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
-    </View>
+    <RequestListScreen
+      testID="join-requests-list"
+      data={rows}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      refreshing={refreshing}
+      onRefresh={handleRefresh}
+      {...pagedListProps(joins, 8)}
+    />
   );
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
-  list: { flex: 1, minHeight: 0 },
   header: { marginBottom: spacing.lg },
   title: { ...typography.title, color: colors.text },
   subtitle: { marginTop: spacing.xs, fontSize: 14, lineHeight: 20, color: colors.textMuted },
-  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
 }));

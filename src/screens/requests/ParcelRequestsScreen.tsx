@@ -1,27 +1,19 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import type { TripRequest } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
-import { LIST_TOP_ROOM } from '../../ui/layout';
 import { makeStyles, radius, spacing, typography, useTheme } from '../../ui/theme';
-import { idOf } from './shared/displayValues';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
-import { FullScreenLoading } from './shared/ListStates';
+import { RequestListScreen } from './shared/RequestListScreen';
 import { ParcelRequestCard } from './parcelRequests/ParcelRequestCard';
 import { useParcelRequests } from './parcelRequests/useParcelRequests';
-
-// The floating profile button sits 8 below the top inset and is 44 high.
-
-const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
 /** Customers' open parcel deliveries, as one unpaged list. */
 export function ParcelRequestsScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const parcels = useParcelRequests();
   const { rows, refreshing, failure, searchText, setSearchText, load, onAccept } = parcels;
 
@@ -69,44 +61,21 @@ export function ParcelRequestsScreen() {
     [searchText, setSearchText, refreshing, load, failure, rows.length, styles, colors],
   );
 
-  const top = insets.top + LIST_TOP_ROOM;
-
-  if (refreshing && rows.length === 0) {
-    return (
-      <View style={[styles.screen, { paddingTop: top }]}>
-        <FullScreenLoading text="Loading parcel requests..." />
-      </View>
-    );
-  }
-
   return (
-    <View style={styles.screen}>
-      <FlatList
-        testID="parcel-requests-list"
-        style={styles.list}
-        contentContainerStyle={[styles.content, { paddingTop: top }]}
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void load()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
-        keyboardShouldPersistTaps="handled"
-      />
-    </View>
+    <RequestListScreen
+      testID="parcel-requests-list"
+      data={rows}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      refreshing={refreshing}
+      onRefresh={() => void load()}
+      loadingText="Loading parcel requests..."
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  screen: { flex: 1, minHeight: 0, backgroundColor: colors.background },
-  list: { flex: 1, minHeight: 0 },
-  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, flexGrow: 1 },
   header: { marginBottom: spacing.md },
   title: { ...typography.title, color: colors.text },
   subtitle: { marginTop: spacing.xs, ...typography.body, color: colors.textMuted },

@@ -1,38 +1,24 @@
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import type { TripRequest } from '../../backend/records';
-import { idOf } from './shared/displayValues';
-import { LIST_TOP_ROOM } from '../../ui/layout';
+import { requestKey } from './shared/displayValues';
+import { pullToRefresh } from '../../ui/pullToRefresh';
+import { useListTop } from '../../ui/useListTop';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { ListState, WebRefreshIndicator } from '../../ui/ListState';
 import { FullScreenLoading } from './shared/ListStates';
 import { PriceDialog } from './tripRequests/PriceDialog';
 import { TripRequestCard } from './tripRequests/TripRequestCard';
-import { END_REACHED_THRESHOLD } from './shared/usePagedRequests';
+import { pagedListProps } from './shared/usePagedRequests';
 import { useTripRequests } from './tripRequests/useTripRequests';
-
-// The floating profile button sits 8 below the top inset and is 44 high.
-
-const keyOf = (request: TripRequest, index: number) => `${idOf(request) || 'row'}-${index}`;
 
 /** Customers' open trip requests, answered with a price offer. */
 export function TripRequestsScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const trips = useTripRequests();
   const { rows, refreshing, openAcceptPrice } = trips;
   const [searchFocused, setSearchFocused] = useState(false);
@@ -42,13 +28,11 @@ export function TripRequestsScreen() {
     [openAcceptPrice],
   );
 
-  const top = insets.top + LIST_TOP_ROOM;
+  const top = useListTop();
 
   if (refreshing && rows.length === 0) {
     return (
-      <View style={[styles.screen, { paddingTop: top }]}>
-        <FullScreenLoading text="Loading trip requests…" />
-      </View>
+      <FullScreenLoading text="Loading trip requests…" screenStyle={[styles.screen, { paddingTop: top }]} />
     );
   }
 
@@ -99,18 +83,9 @@ export function TripRequestsScreen() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={rows}
-        keyExtractor={keyOf}
+        keyExtractor={requestKey}
         renderItem={renderItem}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={trips.handleRefresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-          />
-        }
-        onEndReached={trips.handleLoadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        refreshControl={pullToRefresh(refreshing, trips.handleRefresh, colors.accent)}
         ListHeaderComponent={
           <ListState
             loading={refreshing}
@@ -121,13 +96,7 @@ export function TripRequestsScreen() {
             quietLoading
           />
         }
-        ListFooterComponent={trips.renderFooter()}
-        // Long lists keep only a few screens of cards mounted.
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        updateCellsBatchingPeriod={60}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
+        {...pagedListProps(trips, 6)}
         keyboardShouldPersistTaps="handled"
       />
 

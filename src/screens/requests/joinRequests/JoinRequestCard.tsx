@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { oneLineWhereItShrinks } from '../../../ui/textFit';
 import { Icon, type IconName } from '../../../ui/Icon';
+import { StatusPill } from '../../../ui/StatusPill';
 import type { JoinRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
 import { LumoCard } from '../../../ui/LumoCard';
@@ -23,6 +24,53 @@ export interface JoinRequestCardProps {
   onDecision: (request: JoinRequest, status: JoinDecision) => void;
   /** Its decision is on its way: both buttons show busy and ignore taps. */
   busy?: boolean;
+}
+
+function PointLine({ icon, text }: { icon: IconName; text: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.pointLine}>
+      <Icon name={icon} size={16} color={colors.textMuted} style={styles.pointIcon} />
+      <Text style={styles.pointText} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const ANSWERS: Record<JoinDecision, { title: string; icon: IconName; look: 'reject' | 'accept' }> = {
+  rejected: { title: 'Reject', icon: 'close', look: 'reject' },
+  accepted: { title: 'Accept', icon: 'checkmark', look: 'accept' },
+};
+
+/** Reject or Accept: both show busy while either answer is on its way. */
+function DecisionButton({
+  status,
+  busy,
+  onPress,
+}: {
+  status: JoinDecision;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const { title, icon, look } = ANSWERS[status];
+  const color = status === 'rejected' ? colors.dangerStrong : colors.onFill;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, styles[look], pressed || busy ? styles.pressed : null]}
+    >
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.buttonText, { color }]}>{title}</Text>
+    </Pressable>
+  );
 }
 
 function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestCardProps) {
@@ -48,12 +96,12 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
             {view.destination}
           </Text>
         </View>
-        <View style={[styles.pill, { backgroundColor: pill.background }]}>
-          <Icon name={pill.icon} size={14} color={pill.color} />
-          <Text style={[styles.pillText, { color: pill.color }]} numberOfLines={1}>
-            {view.statusLabel}
-          </Text>
-        </View>
+        <StatusPill
+          label={view.statusLabel}
+          style={[styles.pill, { backgroundColor: pill.background }]}
+          textStyle={[styles.pillText, { color: pill.color }]}
+          icon={{ name: pill.icon, color: pill.color }}
+        />
       </View>
 
       <View style={styles.personRow}>
@@ -72,48 +120,18 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
       {view.pickupPoint || view.dropoffPoint ? (
         <View style={styles.points}>
           {view.pickupPoint ? (
-            <View style={styles.pointLine}>
-              <Icon name="location-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
-              <Text style={styles.pointText} numberOfLines={2}>
-                {`Pickup: ${view.pickupPoint}`}
-              </Text>
-            </View>
+            <PointLine icon="location-outline" text={`Pickup: ${view.pickupPoint}`} />
           ) : null}
           {view.dropoffPoint ? (
-            <View style={styles.pointLine}>
-              <Icon name="flag-outline" size={16} color={colors.textMuted} style={styles.pointIcon} />
-              <Text style={styles.pointText} numberOfLines={2}>
-                {`Drop-off: ${view.dropoffPoint}`}
-              </Text>
-            </View>
+            <PointLine icon="flag-outline" text={`Drop-off: ${view.dropoffPoint}`} />
           ) : null}
         </View>
       ) : null}
 
       {view.canDecide ? (
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Reject"
-            accessibilityState={{ busy }}
-            aria-busy={busy}
-            onPress={() => onDecision(request, 'rejected')}
-            style={({ pressed }) => [styles.button, styles.reject, pressed || busy ? styles.pressed : null]}
-          >
-            <Icon name="close" size={18} color={colors.dangerStrong} />
-            <Text style={[styles.buttonText, { color: colors.dangerStrong }]}>Reject</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Accept"
-            accessibilityState={{ busy }}
-            aria-busy={busy}
-            onPress={() => onDecision(request, 'accepted')}
-            style={({ pressed }) => [styles.button, styles.accept, pressed || busy ? styles.pressed : null]}
-          >
-            <Icon name="checkmark" size={18} color={colors.onFill} />
-            <Text style={[styles.buttonText, { color: colors.onFill }]}>Accept</Text>
-          </Pressable>
+          <DecisionButton status="rejected" busy={busy} onPress={() => onDecision(request, 'rejected')} />
+          <DecisionButton status="accepted" busy={busy} onPress={() => onDecision(request, 'accepted')} />
         </View>
       ) : null}
     </LumoCard>

@@ -5,6 +5,7 @@ import type { TripRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
 import { LumoButton } from '../../../ui/LumoButton';
 import { LumoCard } from '../../../ui/LumoCard';
+import { StatusPill } from '../../../ui/StatusPill';
 import { makeStyles, radius, spacing, typography } from '../../../ui/theme';
 import { parcelRequestView } from './parcelRequestDisplay';
 
@@ -31,11 +32,7 @@ function ParcelRequestCardView({ request, onAccept }: ParcelRequestCardProps) {
     <LumoCard testID={view.id ? `parcel-request-${view.id}` : undefined}>
       <View style={styles.headerRow}>
         <Text style={styles.title}>{`${view.pickup} to ${view.destination}`}</Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText} numberOfLines={1}>
-            {view.statusLabel}
-          </Text>
-        </View>
+        <StatusPill label={view.statusLabel} style={styles.badge} textStyle={styles.badgeText} />
       </View>
 
       <View style={styles.personRow}>

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles, spacing, useTheme } from '../../../ui/theme';
 
@@ -14,14 +14,22 @@ export function LoadingMoreFooter() {
   );
 }
 
-/** The whole screen while the first rows are on their way. */
-export function FullScreenLoading({ text }: { text: string }) {
+/** The whole screen, in the screen's own `screenStyle`, while the first rows are on their way. */
+export function FullScreenLoading({
+  text,
+  screenStyle,
+}: {
+  text: string;
+  screenStyle: StyleProp<ViewStyle>;
+}) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <View style={styles.fullScreen} role="status">
-      <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={styles.loadingText}>{text}</Text>
+    <View style={screenStyle}>
+      <View style={styles.fullScreen} role="status">
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>{text}</Text>
+      </View>
     </View>
   );
 }

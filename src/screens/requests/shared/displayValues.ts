@@ -18,3 +18,6 @@ export const capitalise = (value: string): string => value.charAt(0).toUpperCase
 
 /** A record's `_id` as text, or the empty text when it has none. */
 export const idOf = (row: unknown): string => text(recordOf(row)._id);
+
+/** A request row's list key; the index keeps rows without an identifier apart. */
+export const requestKey = (row: unknown, index: number): string => `${idOf(row) || 'row'}-${index}`;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import { getNetworkErrorMessage, logFailure } from '../../../backend/errors';
 import type { ListPage } from '../../../backend/records';
@@ -49,6 +50,23 @@ export interface PagedRequests<T> extends PagingState<T> {
 
 /** The list's end-reached threshold: load on when less than 0.4 of a screen is left below. */
 export const END_REACHED_THRESHOLD = 0.4;
+
+/**
+ * The list props of a paged request list: the next page as it nears its end, the footer below its
+ * last row, and only a few screens of cards (`batch` at a time) mounted.
+ */
+export function pagedListProps<T>(paging: PagedRequests<T>, batch: number) {
+  return {
+    onEndReached: paging.handleLoadMore,
+    onEndReachedThreshold: END_REACHED_THRESHOLD,
+    ListFooterComponent: paging.renderFooter(),
+    initialNumToRender: batch,
+    maxToRenderPerBatch: batch,
+    updateCellsBatchingPeriod: 60,
+    windowSize: 7,
+    removeClippedSubviews: Platform.OS === 'android',
+  };
+}
 
 /**
  * Paged loading for a request list: a first page on mount, pull-to-refresh, and a further page as

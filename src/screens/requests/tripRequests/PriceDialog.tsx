@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { DialogFrame } from '../../../ui/DialogFrame';
+import { centredBackdrop, centredCard } from '../../../ui/dialogStyles';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { withoutWebOutline } from '../../../ui/webOutline';
 
@@ -87,19 +88,9 @@ export function PriceDialog({
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlayMid,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  backdrop: centredBackdrop(colors.overlayMid, 24),
   dialog: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: colors.surface,
-    borderRadius: 20,
-    padding: 22,
+    ...centredCard(colors.surface, 380, 22),
     boxShadow: [{ offsetX: 0, offsetY: 12, blurRadius: 30, color: colors.shadowDeep }],
   },
   title: { fontSize: 20, fontWeight: '800', color: colors.text },

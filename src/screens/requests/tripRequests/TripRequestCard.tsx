@@ -1,7 +1,8 @@
 import { memo, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { oneLineWhereItShrinks } from '../../../ui/textFit';
+import { listCard } from '../../../ui/cardStyles';
+import { FitText } from '../../../ui/FitText';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
@@ -106,22 +107,12 @@ function Place({ name, label }: { name: string; label: string }) {
   const styles = useStyles();
   return (
     <View style={styles.place}>
-      <Text
-        style={styles.placeName}
-        numberOfLines={oneLineWhereItShrinks}
-        adjustsFontSizeToFit
-        minimumFontScale={0.65}
-      >
+      <FitText style={styles.placeName} minimumFontScale={0.65}>
         {name}
-      </Text>
-      <Text
-        style={styles.placeLabel}
-        numberOfLines={oneLineWhereItShrinks}
-        adjustsFontSizeToFit
-        minimumFontScale={0.8}
-      >
+      </FitText>
+      <FitText style={styles.placeLabel} minimumFontScale={0.8}>
         {label}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -131,12 +122,7 @@ export const TripRequestCard = memo(TripRequestCardView);
 
 const useStyles = makeStyles(({ colors }) => ({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: 18,
-    padding: 16,
-    marginBottom: 14,
-    borderWidth: 1,
-    borderColor: colors.surfaceSunken,
+    ...listCard(colors.surface, colors.surfaceSunken),
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: colors.shadowSoft }],
   },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
