@@ -5,10 +5,17 @@ import { Platform } from 'react-native';
 import App from './src/root/App';
 import { loadSignedInScreens } from './src/navigation/signedInLoader';
 import { sessionMayBeStored, startRestoreEarly } from './src/session/restore';
+import { prepareDateFormats } from './src/ui/format';
 
 // The stored session is read (in the browser also decrypted) and checked from the first moment, and
-// a found token starts fetching the signed-in screens alongside the check.
-const restoring = startRestoreEarly({ onToken: () => void loadSignedInScreens() });
+// a found token starts fetching the signed-in screens alongside the check. The date formatters the
+// home screen's list needs are built while the check is out, after its requests have left.
+const restoring = startRestoreEarly({
+  onToken: () => {
+    void loadSignedInScreens();
+    setTimeout(prepareDateFormats, 0);
+  },
+});
 
 // The browser can hold its first render for it, so the first frame is the sign-in or the home screen,
 // not a loading screen drawn and then replaced; with no session known to be stored there is nothing to

@@ -37,11 +37,30 @@ let departure: Intl.DateTimeFormat | null = null;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+const shortMonthFormat = () => (shortMonth ??= new Intl.DateTimeFormat(undefined, { month: 'short' }));
+const departureFormat = () =>
+  (departure ??= new Intl.DateTimeFormat(undefined, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  }));
+
+/**
+ * Builds the date formatters ahead of the first list that needs them: the first one loads the
+ * locale's data, which costs a noticeable slice of the home screen's first drawing.
+ */
+export function prepareDateFormats(): void {
+  shortMonthFormat();
+  departureFormat();
+}
+
 /** "7 Mar . 09:05" in local time; empty when missing or invalid. */
 export function formatCompactDateTime(value: unknown): string {
   const date = parseDateTime(value);
   if (!date) return '';
-  shortMonth ??= new Intl.DateTimeFormat(undefined, { month: 'short' });
+  const shortMonth = shortMonthFormat();
   return `${date.getDate()} ${shortMonth.format(date)} . ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
@@ -62,14 +81,7 @@ export function timeAgo(value: unknown): string {
 export function formatTripDeparture(value: unknown): string {
   const date = parseDateTime(value);
   if (!date) return 'Date unavailable';
-  departure ??= new Intl.DateTimeFormat(undefined, {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
-  return departure.format(date);
+  return departureFormat().format(date);
 }
 
 /** Underscores become blanks and each word's first ASCII letter is upper-cased; nothing is lower-cased. */
