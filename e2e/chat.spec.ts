@@ -96,6 +96,43 @@ test('from a match, "Chat with customer" shows the pair\'s history', async ({ pa
   await page.screenshot({ path: test.info().outputPath('chat-history.png') });
 });
 
+test('a history of 2,000 messages opens at the newest one, drawing only the rows near it', async ({
+  page,
+}) => {
+  const pair = await matchedPair(CUSTOMER, 'Chat long');
+  const run = tag();
+  const start = Date.now() - 2000 * 60_000;
+  const history = Array.from({ length: 2000 }, (_, i) => ({
+    _id: `long-${run}-${i}`,
+    sender_id: i % 2 ? idOf(pair.driver.user) : idOf(pair.customer.user),
+    text: `Message ${i} ${run}`,
+    createdAt: new Date(start + i * 60_000).toISOString(),
+  }));
+  await page.route(/\/api\/chat\/messages\?/, (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ json: history }) : route.continue(),
+  );
+
+  await openChatFromMatch(page, pair);
+
+  // Drawn from the newest end at once, not walked to batch by batch from the oldest.
+  await expect(bubble(page, `Message 1999 ${run}`)).toBeInViewport({ timeout: 3000 });
+  const drawn = await page.getByText(new RegExp(`^Message \\d+ ${run}$`)).count();
+  expect(drawn).toBeLessThan(200);
+  await expect(bubble(page, `Message 0 ${run}`)).toHaveCount(0);
+
+  // Scrolling up brings the older ones in.
+  await bubble(page, `Message 1999 ${run}`).hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -2500);
+        return bubble(page, `Message 1850 ${run}`).count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+});
+
 test('a message typed and sent shows once, although it also comes back live', async ({ page }) => {
   const pair = await matchedPair(CUSTOMER, 'Chat send');
   const text = `On my way, five minutes ${tag()}`;

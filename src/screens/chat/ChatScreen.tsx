@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -38,6 +38,13 @@ const NEAR_END = 80;
 // message first there; so the browser keeps the list oldest first and follows its end itself.
 const OLDEST_FIRST = Platform.OS === 'web';
 
+// Oldest first, the list would draw from the oldest message and walk batch by batch to the newest:
+// seconds for a long conversation. So it opens with the newest rows only, and brings the older ones
+// in, a batch at a time, as the driver scrolls up to them (the browser keeps the rows on view in place).
+const TAIL_ROWS = 60;
+// How close to the top of the drawn rows (in layout units) brings in the next older batch.
+const EARLIER_AT = 600;
+
 type Row = ChatMessage | Outgoing;
 const isOutgoing = (row: Row): row is Outgoing => typeof (row as Outgoing).localId === 'string';
 
@@ -73,15 +80,22 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
     () => [...visibleOutgoing(outgoing, messages, myId).reverse(), ...messages.slice().reverse()],
     [messages, outgoing, myId],
   );
+  // How many of the oldest messages are left out of the browser's list for now; set when the history
+  // is in, and again whenever it loads anew.
+  const [left, setLeft] = useState({ loaded: false, out: 0 });
+  if (OLDEST_FIRST && left.loaded === loading) {
+    setLeft({ loaded: !loading, out: loading ? 0 : Math.max(0, messages.length - TAIL_ROWS) });
+  }
+  const leftOut = OLDEST_FIRST ? left.out : 0;
   const oldestFirst = useMemo<Row[]>(
-    () => [...messages, ...visibleOutgoing(outgoing, messages, myId)],
-    [messages, outgoing, myId],
+    () => [...messages.slice(leftOut), ...visibleOutgoing(outgoing, messages, myId)],
+    [messages, outgoing, myId, leftOut],
   );
   const count = newestFirst.length;
   const keyExtractor = useCallback(
     (item: Row, index: number) =>
-      isOutgoing(item) ? item.localId : messageKey(item, OLDEST_FIRST ? index : count - 1 - index),
-    [count],
+      isOutgoing(item) ? item.localId : messageKey(item, OLDEST_FIRST ? leftOut + index : count - 1 - index),
+    [count, leftOut],
   );
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
@@ -117,6 +131,9 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
     if (fromEnd <= NEAR_END) following.current = true;
     else if (movedAway) following.current = false;
     lastY.current = y;
+    if (OLDEST_FIRST && movedAway && y < EARLIER_AT) {
+      setLeft((now) => (now.out > 0 ? { ...now, out: Math.max(0, now.out - TAIL_ROWS) } : now));
+    }
   }, []);
   const onContentSizeChange = useCallback(() => {
     if (!following.current) return;
