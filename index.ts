@@ -22,6 +22,7 @@ const restoring = startRestoreEarly({
 // wait for. The phone must register the root at once.
 if (Platform.OS === 'web' && sessionMayBeStored()) void restoring.finally(() => registerRootComponent(App));
 // Signed out, the browser's first render is a transition: React draws the sign-in screen in slices and
-// lets the page answer between them, instead of holding the main thread for the whole tree.
-else if (Platform.OS === 'web') startTransition(() => registerRootComponent(App));
+// lets the page answer between them, instead of holding the main thread for the whole tree. It starts
+// in a task of its own, so evaluating the app's modules is not added to evaluating the bundle.
+else if (Platform.OS === 'web') setTimeout(() => startTransition(() => registerRootComponent(App)), 0);
 else registerRootComponent(App);
