@@ -188,6 +188,22 @@ describe('restore at start', () => {
   });
 });
 
+/** Renders the provider and gives `loading` as each render saw it (absent: no session value yet). */
+function renderNotingLoading(): (boolean | undefined)[] {
+  const seen: (boolean | undefined)[] = [];
+  function FirstFrame() {
+    seen.push(useAuth()?.loading);
+    return null;
+  }
+  render(
+    <AuthProvider>
+      <FirstFrame />
+      <Probe />
+    </AuthProvider>,
+  );
+  return seen;
+}
+
 describe('restore started by the entry, before the first render', () => {
   const trip = { _id: 't1', from: 'Soweto', to: 'Sandton' };
 
@@ -205,17 +221,7 @@ describe('restore started by the entry, before the first render', () => {
     });
     expect(onToken).toHaveBeenCalledTimes(1);
 
-    const seen: boolean[] = [];
-    function FirstFrame() {
-      seen.push(useAuth()?.loading ?? true);
-      return null;
-    }
-    render(
-      <AuthProvider>
-        <FirstFrame />
-        <Probe />
-      </AuthProvider>,
-    );
+    const seen = renderNotingLoading();
     expect(seen[0]).toBe(false);
     expect(current().user).toEqual(driver);
 
@@ -245,17 +251,7 @@ describe('restore started by the entry, before the first render', () => {
       restoring = startRestoreEarly();
     });
 
-    const seen: (boolean | undefined)[] = [];
-    function FirstFrame() {
-      seen.push(useAuth()?.loading);
-      return null;
-    }
-    render(
-      <AuthProvider>
-        <FirstFrame />
-        <Probe />
-      </AuthProvider>,
-    );
+    const seen = renderNotingLoading();
     noted.mockRestore();
     expect(seen[0]).toBe(false);
     expect(current().user).toBeNull();

@@ -73,13 +73,6 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   const onKeyboardShown = useCallback(() => scrollToEndSoon(true), [scrollToEndSoon]);
   const keyboardSpace = useKeyboardSpace({ bottomInset: insets.bottom, onShown: onKeyboardShown });
 
-  // Newest first for the inverted list, which opens at the newest message and draws only the rows
-  // near it, however long the conversation is.
-  // Unsent messages come after everything the backend holds, the newest of them last.
-  const newestFirst = useMemo<Row[]>(
-    () => [...visibleOutgoing(outgoing, messages, myId).reverse(), ...messages.slice().reverse()],
-    [messages, outgoing, myId],
-  );
   // How many of the oldest messages are left out of the browser's list for now; set when the history
   // is in, and again whenever it loads anew.
   const [left, setLeft] = useState({ loaded: false, out: 0 });
@@ -87,11 +80,16 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
     setLeft({ loaded: !loading, out: loading ? 0 : Math.max(0, messages.length - TAIL_ROWS) });
   }
   const leftOut = OLDEST_FIRST ? left.out : 0;
-  const oldestFirst = useMemo<Row[]>(
-    () => [...messages.slice(leftOut), ...visibleOutgoing(outgoing, messages, myId)],
-    [messages, outgoing, myId, leftOut],
-  );
-  const count = newestFirst.length;
+  // Unsent messages come after everything the backend holds, the newest of them last. The phone's
+  // list is inverted, newest first: it opens at the newest message and draws only the rows near it,
+  // however long the conversation is.
+  const rows = useMemo<Row[]>(() => {
+    const unsent = visibleOutgoing(outgoing, messages, myId);
+    return OLDEST_FIRST
+      ? [...messages.slice(leftOut), ...unsent]
+      : [...unsent.reverse(), ...messages.slice().reverse()];
+  }, [messages, outgoing, myId, leftOut]);
+  const count = rows.length;
   const keyExtractor = useCallback(
     (item: Row, index: number) =>
       isOutgoing(item) ? item.localId : messageKey(item, OLDEST_FIRST ? leftOut + index : count - 1 - index),
@@ -187,7 +185,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
         ref={listRef}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={OLDEST_FIRST ? oldestFirst : newestFirst}
+        data={rows}
         inverted={!OLDEST_FIRST}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
