@@ -1,8 +1,7 @@
-import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
+/* eslint-disable @typescript-eslint/no-require-imports -- the browser evaluates the app's modules in turns */
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import App from './src/root/App';
 import { loadSignedInScreens } from './src/navigation/signedInLoader';
 import { sessionMayBeStored, startRestoreEarly } from './src/session/restore';
 import { prepareDateFormats } from './src/ui/format';
@@ -11,9 +10,16 @@ import { prepareDateFormats } from './src/ui/format';
 // a found token starts fetching the signed-in screens alongside the check. The date formatters the
 // home screen's list needs are built while the check is out, after its requests have left.
 let signedInScreens: Promise<unknown> | undefined;
+// Fetching a piece of the bundle needs Expo's loader, which Expo installs when it is evaluated.
+let canFetchPieces = false;
+let signedInWanted = false;
+const fetchSignedInScreens = () => {
+  if (canFetchPieces) signedInScreens ??= loadSignedInScreens();
+  else signedInWanted = true;
+};
 const restoring = startRestoreEarly({
   onToken: () => {
-    signedInScreens = loadSignedInScreens();
+    fetchSignedInScreens();
     setTimeout(prepareDateFormats, 0);
   },
 });
@@ -22,12 +28,52 @@ const restoring = startRestoreEarly({
 // the navigator suspends, and React draws the retry in slices, which took about 250 ms longer.
 const restored = restoring.then((session) => (session ? signedInScreens?.catch(() => undefined) : undefined));
 
-// The browser can hold its first render for it, so the first frame is the sign-in or the home screen,
-// not a loading screen drawn and then replaced; with no session known to be stored there is nothing to
-// wait for. The phone must register the root at once.
-if (Platform.OS === 'web' && sessionMayBeStored()) void restored.finally(() => registerRootComponent(App));
-// Signed out, the browser's first render is a transition: React draws the sign-in screen in slices and
-// lets the page answer between them, instead of holding the main thread for the whole tree. It starts
-// in a task of its own, so evaluating the app's modules is not added to evaluating the bundle.
-else if (Platform.OS === 'web') setTimeout(() => startTransition(() => registerRootComponent(App)), 0);
-else registerRootComponent(App);
+// The rest of the app is evaluated only after the entry has started the restore, and in the browser
+// one piece per task, so that no task holds the page for the whole bundle. The phone's inline
+// requires already defer each module to its first use.
+const pieces = [
+  () => require('react-dom/client'),
+  () => {
+    require('./src/root/register');
+    canFetchPieces = true;
+    if (signedInWanted) fetchSignedInScreens();
+  },
+  () => require('./src/navigation/AppNavigator'),
+  () => require('./src/root/App'),
+];
+
+function evaluateInTurns(): Promise<void> {
+  return new Promise((done) => {
+    const turn = (next: number) => {
+      if (next === pieces.length) return done();
+      pieces[next]();
+      setTimeout(() => turn(next + 1), 0);
+    };
+    turn(0);
+  });
+}
+
+function render() {
+  const { registerRootComponent } = require('./src/root/register') as typeof import('./src/root/register');
+  registerRootComponent((require('./src/root/App') as { default: ComponentType }).default);
+}
+
+if (Platform.OS !== 'web') {
+  render();
+} else if (sessionMayBeStored()) {
+  // With a session stored, the modules are evaluated at once, in this task, while the store is read
+  // off the main thread. The first render waits for the restore, so the first frame is the sign-in or
+  // the home screen, not a loading screen drawn and then replaced.
+  pieces.forEach((piece) => piece());
+  void restored.finally(render);
+} else {
+  // Signed out, nothing is waited for. The first render is a transition: React draws the sign-in
+  // screen in slices and lets the page answer between them, instead of holding the main thread for
+  // the whole tree.
+  setTimeout(() => {
+    void evaluateInTurns().then(() => {
+      const { startTransition } = require('react') as typeof import('react');
+      startTransition(render);
+    });
+  }, 0);
+}
