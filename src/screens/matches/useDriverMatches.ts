@@ -14,6 +14,7 @@ import type { ChatParams } from '../../navigation/types';
 import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
+import { keepEqualRows } from '../../ui/keepEqualRows';
 import { firstNonZeroText, nonZeroText } from '../../ui/readers';
 import { useKeyedFlight } from '../../ui/useKeyedFlight';
 import { useOnce } from '../../ui/useOnce';
@@ -53,7 +54,8 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
 
   const fetchMatches = useCallback(async () => {
     try {
-      setMatches(await listDriverMatches());
+      const fresh = await listDriverMatches();
+      setMatches((shown) => keepEqualRows(shown, fresh));
       setFailure(null);
     } catch (failed) {
       // The list keeps what it showed, and says that the load failed.
@@ -79,7 +81,8 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     setRefreshing(true);
     void loadMatches(true);
   }, [loadMatches]);
-  useRefreshWhenShown(onRefresh);
+  // Coming back refreshes quietly: the cards stay, with no spinner, and change only if the answer does.
+  useRefreshWhenShown(() => void fetchMatches());
 
   // One write per match at a time: a double tap must not start, complete or cancel it twice.
   const { run: onMatch, busyKey: busyMatch } = useKeyedFlight(

@@ -5,6 +5,7 @@ import { errorText, getNetworkErrorMessage, logFailure } from '../../backend/err
 import type { Trip } from '../../backend/records';
 import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
+import { keepEqualRows } from '../../ui/keepEqualRows';
 import { text } from '../../ui/readers';
 import { useKeyedFlight } from '../../ui/useKeyedFlight';
 
@@ -35,7 +36,9 @@ export function usePostedTrips(): PostedTrips {
   const load = useCallback(async (background: boolean) => {
     if (!background) setLoading(true);
     try {
-      setTrips(await listMyTrips());
+      const fresh = await listMyTrips();
+      // Cards the answer repeats unchanged are not drawn again.
+      setTrips((shown) => keepEqualRows(shown, fresh));
       setFailure(null);
     } catch (failed) {
       setFailure(getNetworkErrorMessage(failed));
