@@ -15,6 +15,7 @@ import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
 import { keepEqualRows } from '../../ui/keepEqualRows';
+import { useStateIfChanged } from '../../ui/useStateIfChanged';
 import { firstNonZeroText, nonZeroText } from '../../ui/readers';
 import { useKeyedFlight } from '../../ui/useKeyedFlight';
 import { useOnce } from '../../ui/useOnce';
@@ -44,12 +45,12 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
   const user = session?.user;
   const signedInDriverId = firstNonZeroText(user?.id, user?._id) || undefined;
 
-  const [matches, setMatches] = useState<Match[]>([]);
+  const [matches, setMatches] = useStateIfChanged<Match[]>([]);
   // The first load starts as the screen appears, so the screen opens on the loader rather than on
   // a flash of the empty text.
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [loading, setLoading] = useStateIfChanged(true);
+  const [refreshing, setRefreshing] = useStateIfChanged(false);
+  const [failure, setFailure] = useStateIfChanged<string | null>(null);
   const [tripBeingEdited, setTripBeingEdited] = useState<Match | null>(null);
 
   const fetchMatches = useCallback(async () => {

@@ -6,6 +6,7 @@ import type { Trip } from '../../backend/records';
 import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
 import { keepEqualRows } from '../../ui/keepEqualRows';
+import { useStateIfChanged } from '../../ui/useStateIfChanged';
 import { text } from '../../ui/readers';
 import { useKeyedFlight } from '../../ui/useKeyedFlight';
 
@@ -26,9 +27,9 @@ export interface PostedTrips {
 
 /** The home screen's list of posted trips, its cancel confirmation and the trip being edited. */
 export function usePostedTrips(): PostedTrips {
-  const [trips, setTrips] = useState<Trip[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [trips, setTrips] = useStateIfChanged<Trip[]>([]);
+  const [loading, setLoading] = useStateIfChanged(false);
+  const [failure, setFailure] = useStateIfChanged<string | null>(null);
   const [tripBeingEdited, setTripBeingEdited] = useState<Trip | null>(null);
 
   // Never fails towards its caller: the editor awaits it after a save. A background reload (the driver
