@@ -1,4 +1,4 @@
-import { sendAhead, takeAhead } from './aheadOfScreen';
+import { arrivedAhead, sendAhead, takeAhead } from './aheadOfScreen';
 import { ApiClient, type RequestOptions } from './client';
 import { AppFailure } from './errors';
 import {
@@ -112,6 +112,9 @@ const readMyTrips = async (): Promise<Trip[]> => resultsOf<Trip>((await ApiClien
 export function listMyTrips(): Promise<Trip[]> {
   return takeAhead<Trip[]>('/trips/me') ?? readMyTrips();
 }
+
+/** The driver's trips when the restore's read of them is already in; `listMyTrips` still takes it. */
+export const myTripsArrived = (): Trip[] | undefined => arrivedAhead<Trip[]>('/trips/me');
 
 /**
  * The restore's reads: GET /auth/me, whose answer the home screen's own refresh then shares, and

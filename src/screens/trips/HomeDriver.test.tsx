@@ -1,6 +1,8 @@
 import { StrictMode, useMemo, useState, type ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { dropAhead } from '../../backend/aheadOfScreen';
+import { restoreReads } from '../../backend/api';
 import type { Trip, User } from '../../backend/records';
 import { alerts, lastAlert, pressAlertButton, resetAlerts } from '../../platform/testing';
 import { AuthContext } from '../../session/context';
@@ -131,6 +133,27 @@ describe('HomeDriver on first show', () => {
     expect(fake.sent('GET', '/auth/me')).toHaveLength(1);
     expect(fake.sent('GET', '/trips/me')).toHaveLength(1);
     expect(setUserCalls).toEqual([fresh]);
+  });
+
+  it("opens with its rows when the restore's read of the list is already in, and asks no second time", async () => {
+    fake.on('GET', '/trips/me', () => [200, { results: [activeTrip] }]);
+    restoreReads.homeList();
+    await act(async () => {});
+
+    render(
+      <StrictMode>
+        <Session initial={driver}>
+          <HomeDriver />
+        </Session>
+      </StrictMode>,
+    );
+    // The first frame, before any effect's request could have answered.
+    expect(screen.getByText('Sandton → Pretoria')).toBeTruthy();
+    expect(screen.queryByText('Loading trips...')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('Sandton → Pretoria')).toBeTruthy();
+    expect(fake.sent('GET', '/trips/me')).toHaveLength(1);
+    dropAhead();
   });
 
   it('logs a failed refresh and a failed load, which says so without an alert', async () => {

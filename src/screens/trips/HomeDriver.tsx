@@ -29,7 +29,7 @@ export function HomeDriver() {
   const user = session?.user ?? null;
   const setUser = session?.setUser;
   const posted = usePostedTrips();
-  const { loadPostedTrips } = posted;
+  const { loadPostedTrips, loadOnOpen } = posted;
   const formState = usePostTripForm(user, () => void loadPostedTrips());
 
   useOnce(() => {
@@ -38,7 +38,7 @@ export function HomeDriver() {
         if (fresh && setUser) await setUser(fresh);
       })
       .catch((failure) => logFailure('Refresh driver status error', failure));
-    void loadPostedTrips();
+    void loadOnOpen();
   });
 
   const onViewTrip = useCallback((trip: Trip) => {

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { cancelTrip, listMyTrips } from '../../backend/api';
+import { cancelTrip, listMyTrips, myTripsArrived } from '../../backend/api';
 import { errorText, getNetworkErrorMessage, logFailure } from '../../backend/errors';
 import type { Trip } from '../../backend/records';
 import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
@@ -18,6 +18,8 @@ export interface PostedTrips {
   /** The trip the editor shows; none while it is closed. */
   tripBeingEdited: Trip | null;
   loadPostedTrips: () => Promise<void>;
+  /** The load of a home screen just opened: quiet when it opened with its rows already drawn. */
+  loadOnOpen: () => Promise<void>;
   onCancelTrip: (trip: Trip) => void;
   onEditTrip: (trip: Trip) => void;
   closeEditor: () => void;
@@ -27,7 +29,10 @@ export interface PostedTrips {
 
 /** The home screen's list of posted trips, its cancel confirmation and the trip being edited. */
 export function usePostedTrips(): PostedTrips {
-  const [trips, setTrips] = useStateIfChanged<Trip[]>([]);
+  // On a restore the list's answer is often in before home is drawn: home then opens with its rows,
+  // in one render pass instead of a "Loading trips..." frame and a second pass.
+  const [openedWith] = useState(myTripsArrived);
+  const [trips, setTrips] = useStateIfChanged<Trip[]>(openedWith ?? []);
   const [loading, setLoading] = useStateIfChanged(false);
   const [failure, setFailure] = useStateIfChanged<string | null>(null);
   const [tripBeingEdited, setTripBeingEdited] = useState<Trip | null>(null);
@@ -49,6 +54,7 @@ export function usePostedTrips(): PostedTrips {
     }
   }, []);
   const loadPostedTrips = useCallback(() => load(false), [load]);
+  const loadOnOpen = useCallback(() => load(openedWith !== undefined), [load, openedWith]);
   useRefreshWhenShown(() => void load(true));
 
   const cancelOne = useCallback(
@@ -84,6 +90,7 @@ export function usePostedTrips(): PostedTrips {
     failure,
     tripBeingEdited,
     loadPostedTrips,
+    loadOnOpen,
     onCancelTrip,
     onEditTrip,
     closeEditor,
