@@ -66,14 +66,14 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
       setLoading(false);
       setRefreshing(false);
     }
-  }, []);
+  }, [setFailure, setLoading, setMatches, setRefreshing]);
 
   const loadMatches = useCallback(
     (refresh = false) => {
       if (!refresh) setLoading(true);
       return fetchMatches();
     },
-    [fetchMatches],
+    [fetchMatches, setLoading],
   );
 
   useOnce(() => void fetchMatches());
@@ -81,7 +81,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void loadMatches(true);
-  }, [loadMatches]);
+  }, [loadMatches, setRefreshing]);
   // Coming back refreshes quietly: the cards stay, with no spinner, and change only if the answer does.
   useRefreshWhenShown(() => void fetchMatches());
 

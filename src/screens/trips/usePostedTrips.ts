@@ -39,20 +39,23 @@ export function usePostedTrips(): PostedTrips {
 
   // Never fails towards its caller: the editor awaits it after a save. A background reload (the driver
   // coming back to home, the backend answering again) keeps the cards on view while it runs.
-  const load = useCallback(async (background: boolean) => {
-    if (!background) setLoading(true);
-    try {
-      const fresh = await listMyTrips();
-      // Cards the answer repeats unchanged are not drawn again.
-      setTrips((shown) => keepEqualRows(shown, fresh));
-      setFailure(null);
-    } catch (failed) {
-      setFailure(getNetworkErrorMessage(failed));
-      logFailure('Load posted trips error', failed);
-    } finally {
-      if (!background) setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    async (background: boolean) => {
+      if (!background) setLoading(true);
+      try {
+        const fresh = await listMyTrips();
+        // Cards the answer repeats unchanged are not drawn again.
+        setTrips((shown) => keepEqualRows(shown, fresh));
+        setFailure(null);
+      } catch (failed) {
+        setFailure(getNetworkErrorMessage(failed));
+        logFailure('Load posted trips error', failed);
+      } finally {
+        if (!background) setLoading(false);
+      }
+    },
+    [setFailure, setLoading, setTrips],
+  );
   const loadPostedTrips = useCallback(() => load(false), [load]);
   const loadOnOpen = useCallback(() => load(openedWith !== undefined), [load, openedWith]);
   useRefreshWhenShown(() => void load(true));
