@@ -143,6 +143,29 @@ test('a search narrows the list by destination, and scrolling to the end loads t
   await page.screenshot({ path: test.info().outputPath('second-page.png') });
 });
 
+test('coming back to "Trips" shows its rows at once and adds a request posted meanwhile by itself', async ({
+  page,
+}) => {
+  const customer = await signIn(DEMO_CUSTOMER);
+  const destination = uniqueName('Lambert’s Bay');
+  await postRequest(customer, destination, 30 * HOUR, { note: 'First of two' });
+  await openTripRequests(page);
+  await search(page, destination);
+  await expect(requestCard(page, 'First of two')).toBeVisible();
+
+  await tab(page, 'Joins').click();
+  await postRequest(customer, destination, 26 * HOUR, { note: 'Second of two' });
+  const refreshed = page.waitForResponse(
+    (r) => r.url().endsWith('/api/requests/driver/list') && r.request().postDataJSON()?.q === destination,
+  );
+  await tab(page, 'Trips').click();
+  await expect(requestCard(page, 'First of two')).toBeVisible();
+  await refreshed;
+  await expect(requestCard(page, 'Second of two')).toBeVisible();
+  await expect(requestCards(page)).toHaveCount(2);
+  await page.screenshot({ path: test.info().outputPath('refreshed-on-return.png') });
+});
+
 test('an offer typed as "60,50" reaches the backend as 60.5, the row leaves the list and "Sent" shows', async ({
   page,
 }) => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import type { Match } from '../../backend/records';
 import type { ScreenProps } from '../../navigation/types';
@@ -9,6 +9,13 @@ import { resetStores } from '../../testing/fakeStores';
 import { DriverMatchesScreen } from './DriverMatchesScreen';
 
 jest.mock('../../session/useAuth', () => ({ useAuth: () => ({ user: { _id: 'drv-me' } }) }));
+// Stands in for the navigator: `mockShown.refresh()` is the driver coming back to the tab.
+const mockShown = { refresh: () => {} };
+jest.mock('../../navigation/useRefreshWhenShown', () => ({
+  useRefreshWhenShown: (refresh: () => void) => {
+    mockShown.refresh = refresh;
+  },
+}));
 
 const LIST = '/requests/matches/driver';
 
@@ -120,6 +127,29 @@ describe('loading the list', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.getByText('Sipho Dlamini')).toBeTruthy();
   });
+});
+
+test('coming back refreshes quietly: no spinner, the same list for an equal answer, a changed card replaced', async () => {
+  await show([joined, offer]);
+  const list = () => screen.UNSAFE_getByType(FlatList).props.data as Match[];
+  const shown = list();
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  fake.on('GET', LIST, async () => {
+    await held;
+    return [200, { results: [joined, offer] }];
+  });
+  act(() => mockShown.refresh());
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  await act(async () => answer());
+  await waitFor(() => expect(loads()).toBe(2));
+  expect(list()).toBe(shown);
+
+  serve([joined, { ...offer, status: 'in_progress' }]);
+  await act(async () => mockShown.refresh());
+  await waitFor(() => expect(list()).not.toBe(shown));
+  expect(list()[0]).toBe(shown[0]);
+  expect(list()[1]).toMatchObject({ id: 'm-offer', status: 'in_progress' });
 });
 
 describe('the card', () => {

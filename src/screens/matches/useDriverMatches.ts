@@ -14,6 +14,8 @@ import type { ChatParams } from '../../navigation/types';
 import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
+import { keepEqualRows } from '../../ui/keepEqualRows';
+import { useStateIfChanged } from '../../ui/useStateIfChanged';
 import { firstNonZeroText, nonZeroText } from '../../ui/readers';
 import { useKeyedFlight } from '../../ui/useKeyedFlight';
 import { useOnce } from '../../ui/useOnce';
@@ -43,17 +45,18 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
   const user = session?.user;
   const signedInDriverId = firstNonZeroText(user?.id, user?._id) || undefined;
 
-  const [matches, setMatches] = useState<Match[]>([]);
+  const [matches, setMatches] = useStateIfChanged<Match[]>([]);
   // The first load starts as the screen appears, so the screen opens on the loader rather than on
   // a flash of the empty text.
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [loading, setLoading] = useStateIfChanged(true);
+  const [refreshing, setRefreshing] = useStateIfChanged(false);
+  const [failure, setFailure] = useStateIfChanged<string | null>(null);
   const [tripBeingEdited, setTripBeingEdited] = useState<Match | null>(null);
 
   const fetchMatches = useCallback(async () => {
     try {
-      setMatches(await listDriverMatches());
+      const fresh = await listDriverMatches();
+      setMatches((shown) => keepEqualRows(shown, fresh));
       setFailure(null);
     } catch (failed) {
       // The list keeps what it showed, and says that the load failed.
@@ -63,14 +66,14 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
       setLoading(false);
       setRefreshing(false);
     }
-  }, []);
+  }, [setFailure, setLoading, setMatches, setRefreshing]);
 
   const loadMatches = useCallback(
     (refresh = false) => {
       if (!refresh) setLoading(true);
       return fetchMatches();
     },
-    [fetchMatches],
+    [fetchMatches, setLoading],
   );
 
   useOnce(() => void fetchMatches());
@@ -78,8 +81,9 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void loadMatches(true);
-  }, [loadMatches]);
-  useRefreshWhenShown(onRefresh);
+  }, [loadMatches, setRefreshing]);
+  // Coming back refreshes quietly: the cards stay, with no spinner, and change only if the answer does.
+  useRefreshWhenShown(() => void fetchMatches());
 
   // One write per match at a time: a double tap must not start, complete or cancel it twice.
   const { run: onMatch, busyKey: busyMatch } = useKeyedFlight(

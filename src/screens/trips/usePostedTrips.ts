@@ -5,6 +5,8 @@ import { errorText, getNetworkErrorMessage, logFailure } from '../../backend/err
 import type { Trip } from '../../backend/records';
 import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
+import { keepEqualRows } from '../../ui/keepEqualRows';
+import { useStateIfChanged } from '../../ui/useStateIfChanged';
 import { text } from '../../ui/readers';
 import { useKeyedFlight } from '../../ui/useKeyedFlight';
 
@@ -30,25 +32,30 @@ export function usePostedTrips(): PostedTrips {
   // On a restore the list's answer is often in before home is drawn: home then opens with its rows,
   // in one render pass instead of a "Loading trips..." frame and a second pass.
   const [openedWith] = useState(myTripsArrived);
-  const [trips, setTrips] = useState<Trip[]>(openedWith ?? []);
-  const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [trips, setTrips] = useStateIfChanged<Trip[]>(openedWith ?? []);
+  const [loading, setLoading] = useStateIfChanged(false);
+  const [failure, setFailure] = useStateIfChanged<string | null>(null);
   const [tripBeingEdited, setTripBeingEdited] = useState<Trip | null>(null);
 
   // Never fails towards its caller: the editor awaits it after a save. A background reload (the driver
   // coming back to home, the backend answering again) keeps the cards on view while it runs.
-  const load = useCallback(async (background: boolean) => {
-    if (!background) setLoading(true);
-    try {
-      setTrips(await listMyTrips());
-      setFailure(null);
-    } catch (failed) {
-      setFailure(getNetworkErrorMessage(failed));
-      logFailure('Load posted trips error', failed);
-    } finally {
-      if (!background) setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    async (background: boolean) => {
+      if (!background) setLoading(true);
+      try {
+        const fresh = await listMyTrips();
+        // Cards the answer repeats unchanged are not drawn again.
+        setTrips((shown) => keepEqualRows(shown, fresh));
+        setFailure(null);
+      } catch (failed) {
+        setFailure(getNetworkErrorMessage(failed));
+        logFailure('Load posted trips error', failed);
+      } finally {
+        if (!background) setLoading(false);
+      }
+    },
+    [setFailure, setLoading, setTrips],
+  );
   const loadPostedTrips = useCallback(() => load(false), [load]);
   const loadOnOpen = useCallback(() => load(openedWith !== undefined), [load, openedWith]);
   useRefreshWhenShown(() => void load(true));

@@ -4,7 +4,15 @@ import type { ListPage } from '../../../backend/records';
 import { alerts, resetAlerts } from '../../../platform/testing';
 import { usePagedRequests } from './usePagedRequests';
 
-type Row = { _id: string };
+type Row = { _id: string; status?: string };
+
+// Stands in for the navigator: `mockShown.refresh()` is the driver coming back to the screen.
+const mockShown = { refresh: () => {} };
+jest.mock('../../../navigation/useRefreshWhenShown', () => ({
+  useRefreshWhenShown: (refresh: () => void) => {
+    mockShown.refresh = refresh;
+  },
+}));
 
 interface Call {
   page: number;
@@ -21,20 +29,22 @@ function setup() {
   const calls: Call[] = [];
   const fetchPage = (page: number, limit: number) =>
     new Promise<ListPage<Row>>((resolve, reject) => calls.push({ page, limit, resolve, reject }));
-  const hook = renderHook(() =>
-    usePagedRequests<Row>({
+  let renders = 0;
+  const hook = renderHook(() => {
+    renders += 1;
+    return usePagedRequests<Row>({
       fetchPage,
       logText: 'load things error',
       failureMessage: 'Could not load things',
-    }),
-  );
+    });
+  });
   const answer = async (call: Call, page: ListPage<Row>) => {
     await act(async () => call.resolve(page));
   };
   const fail = async (call: Call, failure: unknown) => {
     await act(async () => call.reject(failure));
   };
-  return { calls, hook, answer, fail, current: () => hook.result.current };
+  return { calls, hook, answer, fail, current: () => hook.result.current, renders: () => renders };
 }
 
 let log: jest.SpyInstance;
@@ -239,5 +249,42 @@ describe('load state and answering', () => {
     act(() => current().removeRows(() => true));
     expect(calls).toHaveLength(1);
     expect(current().rows).toEqual([]);
+  });
+});
+
+describe('coming back to the screen', () => {
+  test('refreshes quietly: an equal answer draws nothing again, a changed row alone is replaced', async () => {
+    const { calls, current, answer, renders } = setup();
+    await answer(calls[0], { items: rows(10) });
+    const shown = current().rows;
+    const drawn = renders();
+
+    act(() => mockShown.refresh());
+    expect(calls).toHaveLength(2);
+    expect(current().refreshing).toBe(false);
+    await answer(calls[1], { items: rows(10) });
+    expect(renders()).toBe(drawn);
+    expect(current().rows).toBe(shown);
+
+    act(() => mockShown.refresh());
+    const changed = rows(10).map((row, i) => (i === 3 ? { ...row, status: 'taken' } : row));
+    await answer(calls[2], { items: changed });
+    expect(current().rows).toEqual(changed);
+    expect(current().rows.filter((row, i) => row === shown[i])).toHaveLength(9);
+  });
+
+  test('a pull during the quiet refresh shows its spinner and decides the rows; no further page meanwhile', async () => {
+    const { calls, current, answer } = setup();
+    await answer(calls[0], { items: rows(10) });
+
+    act(() => mockShown.refresh());
+    act(() => current().handleLoadMore());
+    expect(calls).toHaveLength(2);
+    act(() => current().handleRefresh());
+    expect(current().refreshing).toBe(true);
+    await answer(calls[2], { items: rows(3, 50) });
+    await answer(calls[1], { items: rows(10) });
+    expect(ids(current().rows)).toEqual(ids(rows(3, 50)));
+    expect(current().refreshing).toBe(false);
   });
 });

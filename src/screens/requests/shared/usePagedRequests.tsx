@@ -95,16 +95,26 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
   // Rows answered and dropped here since the last load. The backend no longer lists them, so its pages
   // have moved up by as many rows: the next rows start inside an earlier page than `page + 1`.
   const dropped = useRef(0);
+  // The ticket of a quiet first-page load under way (see `load`); 0 when there is none.
+  const quietTicket = useRef(0);
 
+  // A change that changes nothing (a refresh that answered the rows on view) draws nothing again.
   const commit = useCallback((change: Partial<PagingState<T>>) => {
-    live.current = { ...live.current, ...change };
-    setSnapshot(live.current);
+    const next = { ...live.current, ...change };
+    const keys = Object.keys(change) as (keyof PagingState<T>)[];
+    if (keys.every((key) => Object.is(next[key], live.current[key]))) return;
+    live.current = next;
+    setSnapshot(next);
   }, []);
 
-  const loadPage = useCallback(
-    async (page = 1, append = false) => {
+  // A quiet load is the background refresh of a driver coming back: its rows stay as they are, with no
+  // spinner, and change only if the answer does.
+  const load = useCallback(
+    async (page: number, append: boolean, quiet: boolean) => {
       const ticket = append ? generation.current : ++generation.current;
-      commit(append ? { loadingMore: true } : { refreshing: true });
+      if (append) commit({ loadingMore: true });
+      else if (quiet) quietTicket.current = ticket;
+      else commit({ refreshing: true });
       try {
         const envelope = await optionsRef.current.fetchPage(page, PAGE_SIZE);
         // A further page that ends after a refresh began belongs to the old list, and a first page
@@ -135,12 +145,14 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
         logFailure(optionsRef.current.logText, failure);
         showAlert('Error', optionsRef.current.failureMessage);
       } finally {
+        if (quietTicket.current === ticket) quietTicket.current = 0;
         if (append) commit({ loadingMore: false });
         else if (ticket === generation.current) commit({ refreshing: false });
       }
     },
     [commit],
   );
+  const loadPage = useCallback((page = 1, append = false) => load(page, append, false), [load]);
 
   const handleRefresh = useCallback(() => {
     if (!live.current.refreshing) void loadPage(1, false);
@@ -151,7 +163,8 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
     // After answering, the first row not on view lies on the page that holds the row count's place.
     const next = dropped.current > 0 ? Math.floor(rows.length / PAGE_SIZE) + 1 : page + 1;
     // An empty list reports its end at once; after a failed first page that must not ask for page 2.
-    if (!loadingMore && !refreshing && hasMore && rows.length > 0) void loadPage(next, true);
+    const quiet = quietTicket.current !== 0;
+    if (!loadingMore && !refreshing && !quiet && hasMore && rows.length > 0) void loadPage(next, true);
   }, [loadPage]);
 
   const renderFooter = useCallback(
@@ -172,7 +185,10 @@ export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequ
     [commit, loadPage],
   );
 
-  useRefreshWhenShown(handleRefresh);
+  // A pull or a refresh already under way answers for it.
+  useRefreshWhenShown(() => {
+    if (!live.current.refreshing && quietTicket.current === 0) void load(1, false, true);
+  });
 
   useOnce(() => void loadPage(1, false));
 
