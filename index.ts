@@ -38,6 +38,8 @@ const pieces = [
     canFetchPieces = true;
     if (signedInWanted) fetchSignedInScreens();
   },
+  () => require('./src/root/navigationLibraries'),
+  () => require('./src/screens/account/LoginScreen'),
   () => require('./src/navigation/AppNavigator'),
   () => require('./src/root/App'),
 ];
