@@ -44,12 +44,22 @@ const pieces = [
   () => require('./src/root/App'),
 ];
 
+// A task of its own at once: chained timers are held back by at least 4 ms each after the fifth.
+function nextTask(run: () => void) {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
 function evaluateInTurns(): Promise<void> {
   return new Promise((done) => {
     const turn = (next: number) => {
       if (next === pieces.length) return done();
       pieces[next]();
-      setTimeout(() => turn(next + 1), 0);
+      nextTask(() => turn(next + 1));
     };
     turn(0);
   });
@@ -72,10 +82,10 @@ if (Platform.OS !== 'web') {
   // Signed out, nothing is waited for. The first render is a transition: React draws the sign-in
   // screen in slices and lets the page answer between them, instead of holding the main thread for
   // the whole tree.
-  setTimeout(() => {
+  nextTask(() => {
     void evaluateInTurns().then(() => {
       const { startTransition } = require('react') as typeof import('react');
       startTransition(render);
     });
-  }, 0);
+  });
 }
