@@ -21,7 +21,10 @@ import { useOnce } from '../../ui/useOnce';
 // Room for the floating profile button above and the tab bar below.
 const TAB_BAR_ROOM = 24;
 
-/** The home screen: the trip posting form on top, the driver's posted trips below. */
+/**
+ * The home screen: the trip posting form on top, the driver's posted trips below. Opened by a
+ * restore with its list already read, it draws the list first and the form's fields right after.
+ */
 export function HomeDriver() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -73,7 +76,7 @@ export function HomeDriver() {
         renderItem={renderTrip}
         ListHeaderComponent={
           <View>
-            <PostTripForm state={formState} />
+            <PostTripForm state={formState} deferFields={posted.openedWithRows} />
             <Text style={styles.sectionTitle} accessibilityRole="header">
               Your posted trips
             </Text>

@@ -20,6 +20,8 @@ export interface PostedTrips {
   loadPostedTrips: () => Promise<void>;
   /** The load of a home screen just opened: quiet when it opened with its rows already drawn. */
   loadOnOpen: () => Promise<void>;
+  /** Whether the screen opened with rows that a restore had already read. */
+  openedWithRows: boolean;
   onCancelTrip: (trip: Trip) => void;
   onEditTrip: (trip: Trip) => void;
   closeEditor: () => void;
@@ -94,6 +96,7 @@ export function usePostedTrips(): PostedTrips {
     tripBeingEdited,
     loadPostedTrips,
     loadOnOpen,
+    openedWithRows: openedWith !== undefined,
     onCancelTrip,
     onEditTrip,
     closeEditor,
