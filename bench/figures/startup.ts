@@ -86,8 +86,6 @@ export async function measureColdStarts(browser: Browser, stack: Stack, runs: nu
 
 interface RestoreRun {
   ms: number;
-  /** When the posting form's fields, drawn right after home's first frame, are in too. */
-  formMs: number;
   apiRequests: string[];
   allRequests: number;
   /** The API requests as the page timed them: sent and answered, ms from navigation start. */
@@ -100,10 +98,7 @@ const pathOf = (url: string, origin: string) => (url.startsWith(origin) ? url.sl
 async function restoreOnce(browser: Browser, stack: Stack, data: BenchData): Promise<RestoreRun> {
   const home = allOf(textVisible('Post a new trip'), textInDom(data.firstTripRoute));
   const context = await freshContext(browser, stack.app.url, {
-    watches: [
-      { name: 'home', predicate: home },
-      { name: 'form', predicate: textInDom('Available seats') },
-    ],
+    watches: [{ name: 'home', predicate: home }],
   });
   try {
     const signIn = await context.newPage();
@@ -122,7 +117,6 @@ async function restoreOnce(browser: Browser, stack: Stack, data: BenchData): Pro
 
     await page.goto('/', { waitUntil: 'commit' });
     const ms = await waitForMark(page, 'home');
-    const formMs = await waitForMark(page, 'form');
     await page.waitForTimeout(SETTLE_MS);
     const apiRequests = requests.filter((line) => / \/api\//.test(line)).map((line) => line.split('?')[0]);
     const waterfall = await page.evaluate(() =>
@@ -131,7 +125,7 @@ async function restoreOnce(browser: Browser, stack: Stack, data: BenchData): Pro
           `${x.method} ${new URL(x.url).pathname} ${x.sentAt.toFixed(0)}-${x.loadedAt?.toFixed(0) ?? '?'} ms`,
       ),
     );
-    return { ms, formMs, apiRequests, allRequests: requests.length, waterfall };
+    return { ms, apiRequests, allRequests: requests.length, waterfall };
   } finally {
     await context.close();
   }
@@ -224,7 +218,6 @@ export async function startupFigures(
     `Cold start milestones (medians), baseline: ${milestones(cold.baseline)}.`,
     `JavaScript before the first paint, app: ${appJs.files.join(', ') || 'none'}; baseline: ${baseJs.files.join(', ') || 'none'}.`,
     `Restore samples (ms): ${restores.map((run) => run.ms.toFixed(0)).join(', ')}.`,
-    `Restore, the posting form's fields drawn too (median): ${formatMs(median(restores.map((run) => run.formMs)))}; samples: ${restores.map((run) => run.formMs.toFixed(0)).join(', ')}.`,
     `Restore API requests of the first run: ${restores[0]?.apiRequests.join(', ') || 'none'}; all requests of the page (files included): ${restores[0]?.allRequests ?? 0}.`,
     `Restore, the API requests of the first run as the page timed them: ${restores[0]?.waterfall.join('; ') || 'none'}.`,
     ...wrong.slice(0, 3).map((run) => `A run with other requests: ${run.apiRequests.join(', ')}.`),
