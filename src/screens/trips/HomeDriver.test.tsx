@@ -135,7 +135,7 @@ describe('HomeDriver on first show', () => {
     expect(setUserCalls).toEqual([fresh]);
   });
 
-  it("opens with its rows when the restore's read of the list is already in, the form's fields right after, and asks no second time", async () => {
+  it("opens with its rows when the restore's read of the list is already in, and asks no second time", async () => {
     fake.on('GET', '/trips/me', () => [200, { results: [activeTrip] }]);
     restoreReads.homeList();
     await act(async () => {});
@@ -147,16 +147,10 @@ describe('HomeDriver on first show', () => {
         </Session>
       </StrictMode>,
     );
-    // The first frame, before any effect's request could have answered: the list, and the form's
-    // heading without its fields, which follow the frame.
+    // The first frame, before any effect's request could have answered.
     expect(screen.getByText('Sandton → Pretoria')).toBeTruthy();
     expect(screen.queryByText('Loading trips...')).toBeNull();
-    expect(screen.getByText('Post a new trip')).toBeTruthy();
-    expect(screen.queryByLabelText('Departure')).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(50);
-    });
-    expect(screen.getByLabelText('Departure')).toBeTruthy();
+    await act(async () => {});
     expect(screen.getByText('Sandton → Pretoria')).toBeTruthy();
     expect(fake.sent('GET', '/trips/me')).toHaveLength(1);
     dropAhead();

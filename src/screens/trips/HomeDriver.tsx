@@ -21,10 +21,7 @@ import { useOnce } from '../../ui/useOnce';
 // Room for the floating profile button above and the tab bar below.
 const TAB_BAR_ROOM = 24;
 
-/**
- * The home screen: the trip posting form on top, the driver's posted trips below. Opened by a
- * restore with its list already read, it draws the list first and the form's fields right after.
- */
+/** The home screen: the trip posting form on top, the driver's posted trips below. */
 export function HomeDriver() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -76,7 +73,7 @@ export function HomeDriver() {
         renderItem={renderTrip}
         ListHeaderComponent={
           <View>
-            <PostTripForm state={formState} deferFields={posted.openedWithRows} />
+            <PostTripForm state={formState} />
             <Text style={styles.sectionTitle} accessibilityRole="header">
               Your posted trips
             </Text>

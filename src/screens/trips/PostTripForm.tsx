@@ -11,22 +11,11 @@ import { localDateText, localTimeText } from './values';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { dropShadow } from '../../ui/shadow';
 import { roundBadge } from '../../ui/roundBadge';
-import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 
-/**
- * The card with the trip posting form at the top of the home screen. With `deferFields` its fields
- * follow the first frame, which then shows the list sooner (home opened by a restore).
- */
-export function PostTripForm({
-  state,
-  deferFields = false,
-}: {
-  state: PostTripFormState;
-  deferFields?: boolean;
-}) {
+/** The card with the trip posting form at the top of the home screen. */
+export function PostTripForm({ state }: { state: PostTripFormState }) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const fieldsShown = useAfterFirstFrame(deferFields);
   const { form, setField } = state;
   return (
     <View style={styles.card}>
@@ -42,88 +31,84 @@ export function PostTripForm({
         </View>
       </View>
 
-      {fieldsShown && (
-        <>
-          <TextField
-            icon="location"
-            label="Departure"
-            value={form.from}
-            onChangeText={setField('from')}
-            placeholder="Where are you leaving from?"
-            trailing="locate-outline"
-          />
+      <TextField
+        icon="location"
+        label="Departure"
+        value={form.from}
+        onChangeText={setField('from')}
+        placeholder="Where are you leaving from?"
+        trailing="locate-outline"
+      />
 
-          <TextField
-            icon="flag"
-            label="Destination"
-            value={form.destination}
-            onChangeText={setField('destination')}
-            placeholder="Where are you going?"
-            trailing="location"
-          />
+      <TextField
+        icon="flag"
+        label="Destination"
+        value={form.destination}
+        onChangeText={setField('destination')}
+        placeholder="Where are you going?"
+        trailing="location"
+      />
 
-          <FieldRow icon="car-sport-outline" label="Available seats" hint="How many seats are available?">
-            <View style={styles.stepper}>
-              <StepButton icon="remove" label="Decrease seats" onPress={() => state.onAdjustSeats(-1)} />
-              <TextInput
-                accessibilityLabel="Available seats"
-                value={form.seats}
-                onChangeText={setField('seats')}
-                placeholder="1"
-                placeholderTextColor={colors.textMuted}
-                keyboardType="number-pad"
-                style={styles.seatsInput}
-              />
-              <StepButton icon="add" label="Increase seats" onPress={() => state.onAdjustSeats(1)} />
-            </View>
-          </FieldRow>
-
-          <TextField
-            icon="pricetag-outline"
-            label="Price per seat (R)"
-            hint="Customers see this exact price; there are no pilot fees"
-            value={form.price}
-            onChangeText={setField('price')}
-            placeholder="e.g. 40"
+      <FieldRow icon="car-sport-outline" label="Available seats" hint="How many seats are available?">
+        <View style={styles.stepper}>
+          <StepButton icon="remove" label="Decrease seats" onPress={() => state.onAdjustSeats(-1)} />
+          <TextInput
+            accessibilityLabel="Available seats"
+            value={form.seats}
+            onChangeText={setField('seats')}
+            placeholder="1"
+            placeholderTextColor={colors.textMuted}
             keyboardType="number-pad"
+            style={styles.seatsInput}
           />
+          <StepButton icon="add" label="Increase seats" onPress={() => state.onAdjustSeats(1)} />
+        </View>
+      </FieldRow>
 
-          <DepartureField mode="date" state={state} />
-          <DepartureField mode="time" state={state} />
+      <TextField
+        icon="pricetag-outline"
+        label="Price per seat (R)"
+        hint="Customers see this exact price; there are no pilot fees"
+        value={form.price}
+        onChangeText={setField('price')}
+        placeholder="e.g. 40"
+        keyboardType="number-pad"
+      />
 
-          <FieldRow icon="chatbox-outline" label="Driver note (optional)">
-            <View style={[styles.shell, styles.noteShell]}>
-              <TextInput
-                accessibilityLabel="Driver note (optional)"
-                value={form.note}
-                onChangeText={setField('note')}
-                placeholder="Anything riders should know about the trip"
-                placeholderTextColor={colors.textMuted}
-                multiline
-                maxLength={NOTE_LIMIT}
-                textAlignVertical="top"
-                style={[styles.input, styles.noteInput]}
-              />
-              <Text style={styles.counter}>{`${form.note.length} / ${NOTE_LIMIT}`}</Text>
-            </View>
-          </FieldRow>
+      <DepartureField mode="date" state={state} />
+      <DepartureField mode="time" state={state} />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ busy: state.posting }}
-            aria-busy={state.posting}
-            onPress={state.onPostTrip}
-            style={({ pressed }) => [styles.postButton, (pressed || state.posting) && styles.pressed]}
-          >
-            {state.posting ? (
-              <ActivityIndicator size="small" color={colors.onFill} />
-            ) : (
-              <Icon name="paper-plane" size={18} color={colors.onFill} />
-            )}
-            <Text style={styles.postText}>Post trip</Text>
-          </Pressable>
-        </>
-      )}
+      <FieldRow icon="chatbox-outline" label="Driver note (optional)">
+        <View style={[styles.shell, styles.noteShell]}>
+          <TextInput
+            accessibilityLabel="Driver note (optional)"
+            value={form.note}
+            onChangeText={setField('note')}
+            placeholder="Anything riders should know about the trip"
+            placeholderTextColor={colors.textMuted}
+            multiline
+            maxLength={NOTE_LIMIT}
+            textAlignVertical="top"
+            style={[styles.input, styles.noteInput]}
+          />
+          <Text style={styles.counter}>{`${form.note.length} / ${NOTE_LIMIT}`}</Text>
+        </View>
+      </FieldRow>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy: state.posting }}
+        aria-busy={state.posting}
+        onPress={state.onPostTrip}
+        style={({ pressed }) => [styles.postButton, (pressed || state.posting) && styles.pressed]}
+      >
+        {state.posting ? (
+          <ActivityIndicator size="small" color={colors.onFill} />
+        ) : (
+          <Icon name="paper-plane" size={18} color={colors.onFill} />
+        )}
+        <Text style={styles.postText}>Post trip</Text>
+      </Pressable>
     </View>
   );
 }

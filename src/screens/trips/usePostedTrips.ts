@@ -20,8 +20,6 @@ export interface PostedTrips {
   loadPostedTrips: () => Promise<void>;
   /** The load of a home screen just opened: quiet when it opened with its rows already drawn. */
   loadOnOpen: () => Promise<void>;
-  /** Whether the screen opened with rows that a restore had already read. */
-  openedWithRows: boolean;
   onCancelTrip: (trip: Trip) => void;
   onEditTrip: (trip: Trip) => void;
   closeEditor: () => void;
@@ -96,7 +94,6 @@ export function usePostedTrips(): PostedTrips {
     tripBeingEdited,
     loadPostedTrips,
     loadOnOpen,
-    openedWithRows: openedWith !== undefined,
     onCancelTrip,
     onEditTrip,
     closeEditor,
