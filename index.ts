@@ -77,6 +77,9 @@ if (Platform.OS !== 'web') {
   // off the main thread. The first render waits for the restore, so the first frame is the sign-in or
   // the home screen, not a loading screen drawn and then replaced.
   pieces.forEach((piece) => piece());
+  // The session is noted as stored, so the signed-in piece is fetched and parsed now, while the store
+  // is read, instead of once the token is found.
+  fetchSignedInScreens();
   void restored.finally(render);
 } else {
   // Signed out, nothing is waited for. The first render is a transition: React draws the sign-in
