@@ -64,7 +64,8 @@ function Session({ initial, children }: { initial: User; children: ReactNode }) 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
-async function renderHome(user: User = driver) {
+/** Home under the development double mount, as the app draws it. */
+function drawHome(user: User = driver) {
   render(
     <StrictMode>
       <Session initial={user}>
@@ -72,6 +73,10 @@ async function renderHome(user: User = driver) {
       </Session>
     </StrictMode>,
   );
+}
+
+async function renderHome(user: User = driver) {
+  drawHome(user);
   await waitFor(() => expect(screen.queryByText('Loading trips...')).toBeNull());
 }
 
@@ -119,13 +124,7 @@ describe('HomeDriver on first show', () => {
     fake.on('GET', '/auth/me', () => [200, { user: fresh }]);
     fake.on('GET', '/trips/me', () => new Promise<FakeReply>((resolve) => (answerTrips = resolve)));
 
-    render(
-      <StrictMode>
-        <Session initial={driver}>
-          <HomeDriver />
-        </Session>
-      </StrictMode>,
-    );
+    drawHome();
     expect(await screen.findByText('Loading trips...')).toBeTruthy();
     await act(async () => answerTrips([200, { results: [activeTrip] }]));
 
@@ -140,13 +139,7 @@ describe('HomeDriver on first show', () => {
     restoreReads.homeList();
     await act(async () => {});
 
-    render(
-      <StrictMode>
-        <Session initial={driver}>
-          <HomeDriver />
-        </Session>
-      </StrictMode>,
-    );
+    drawHome();
     // The first frame, before any effect's request could have answered.
     expect(screen.getByText('Sandton → Pretoria')).toBeTruthy();
     expect(screen.queryByText('Loading trips...')).toBeNull();
