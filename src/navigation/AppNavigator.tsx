@@ -56,7 +56,6 @@ const Shell = signedIn('Shell');
 const ForgotPasswordScreen = account('ForgotPasswordScreen');
 const RegisterDriverScreen = account('RegisterDriverScreen');
 
-// The driver shell draws its own tab bar over the frame, so the tab navigator draws none.
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
     documentTitleFor(route?.name === SHELL ? 'HomeDriver' : route?.name),
