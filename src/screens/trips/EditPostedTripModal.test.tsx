@@ -165,6 +165,14 @@ describe('EditPostedTripModal', () => {
     expect(input('From').props.value).toBe('Sandton');
   });
 
+  it('opens on the record when it was first drawn closed', () => {
+    const { rerender, props } = renderEditor({ visible: false, trip: null });
+    expect(screen.queryByLabelText('From')).toBeNull();
+    rerender(<EditPostedTripModal {...props} visible trip={trip} />);
+    expect(input('From').props.value).toBe('Sandton');
+    expect(input('Note').props.value).toBe('No smoking');
+  });
+
   it('reports a reload that fails after a saved edit only in the log', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     fake.on('PATCH', '/trips/trip-1', () => [200, {}]);

@@ -51,7 +51,16 @@ const isValidDate = (value: unknown): value is Date =>
   value instanceof Date && !Number.isNaN(value.getTime());
 
 /** The modal trip editor, opened from the posted trips list and from the matches screen. */
-export function EditPostedTripModal({ visible, trip, onClose, onSaved }: EditPostedTripModalProps) {
+export function EditPostedTripModal(props: EditPostedTripModalProps) {
+  // Drawn from its first opening on: the lists that can open it are drawn far more often than it is
+  // opened, and home's first frame should not pay for a hidden form. Once drawn it stays, so closing
+  // still slides out.
+  const [opened, setOpened] = useState(props.visible);
+  if (props.visible && !opened) setOpened(true);
+  return opened ? <TripEditorDialog {...props} /> : null;
+}
+
+function TripEditorDialog({ visible, trip, onClose, onSaved }: EditPostedTripModalProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   const [form, setForm] = useState<EditForm>(blankForm);
