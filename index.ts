@@ -31,6 +31,7 @@ const restored = restoring.then((session) => (session ? signedInScreens?.catch((
 // The rest of the app is evaluated only after the entry has started the restore, and in the browser
 // one piece per task, so that no task holds the page for the whole bundle. The phone's inline
 // requires already defer each module to its first use.
+const signInScreen = () => require('./src/screens/account/LoginScreen');
 const pieces = [
   () => require('react-dom/client'),
   () => {
@@ -39,7 +40,7 @@ const pieces = [
     if (signedInWanted) fetchSignedInScreens();
   },
   () => require('./src/root/navigationLibraries'),
-  () => require('./src/screens/account/LoginScreen'),
+  signInScreen,
   () => require('./src/navigation/AppNavigator'),
   () => require('./src/root/App'),
 ];
@@ -76,7 +77,8 @@ if (Platform.OS !== 'web') {
   // With a session stored, the modules are evaluated at once, in this task, while the store is read
   // off the main thread. The first render waits for the restore, so the first frame is the sign-in or
   // the home screen, not a loading screen drawn and then replaced.
-  pieces.forEach((piece) => piece());
+  // The sign-in screen is left to its first use, which a restore seldom has.
+  pieces.filter((piece) => piece !== signInScreen).forEach((piece) => piece());
   // The session is noted as stored, so the signed-in piece is fetched and parsed now, while the store
   // is read, instead of once the token is found.
   fetchSignedInScreens();
