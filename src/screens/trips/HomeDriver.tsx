@@ -71,6 +71,9 @@ export function HomeDriver() {
         data={posted.loading ? [] : posted.trips}
         keyExtractor={(trip, index) => `${text(trip._id) || 'trip'}-${index}`}
         renderItem={renderTrip}
+        // The posting form fills a phone's first screen, so the first frame needs only the top cards;
+        // the list draws the rest in its next batch instead of inside home's first drawing.
+        initialNumToRender={3}
         ListHeaderComponent={
           <View>
             <PostTripForm state={formState} />
