@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { precompressWebExport } from '../server/src/web';
 import { writeIconFont } from './iconFont';
+import { splitEntryBundle } from './splitEntryBundle';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -84,6 +85,7 @@ export async function buildWebExport(options: { outDir: string; serverUrl?: stri
     env,
     options.quiet ?? false,
   );
+  splitEntryBundle(options.outDir);
   // Compressed once here, so that the server sends brotli or gzip without compressing on every request.
   await precompressWebExport(options.outDir);
 }
