@@ -192,6 +192,8 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
         onScroll={onScroll}
         scrollEventThrottle={100}
         onContentSizeChange={onContentSizeChange}
+        // A new message draws its own row only, not every row on view.
+        strictMode
         initialNumToRender={20}
         maxToRenderPerBatch={20}
         windowSize={11}
