@@ -150,7 +150,7 @@ describe('LoginScreen support', () => {
     'https://wa.me/27105550123?text=Hi%20Quorvia%20support%2C%20I%20need%20help%20with%20my%20driver%20account.';
 
   test('"Contact support" opens the click-to-chat link with the message encoded', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderLogin();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Contact support' })));
     expect(open).toHaveBeenCalledWith(link);

@@ -1,5 +1,15 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Image, Linking, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  Linking,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import { makeStyles, type Palette, useTheme } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -47,7 +57,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [rememberMe, setRememberMe] = useState(true);
   const [passwordShown, setPasswordShown] = useState(false);
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
 
   const { run: onLogin, busy: signingIn } = useSingleFlight(async () => {
     try {

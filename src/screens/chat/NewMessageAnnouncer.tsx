@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text, type TextInstance } from 'react-native';
 
 import type { ChatMessage } from '../../backend/records';
 import { messageGist, messageKey } from './chatMessages';
@@ -26,7 +26,7 @@ const offScreen = {
  * region, since react-native-web's announce does nothing.
  */
 export function NewMessageAnnouncer({ messages, myId, loading }: Props) {
-  const region = useRef<Text>(null);
+  const region = useRef<TextInstance>(null);
   // undefined until the history has loaded: what was there by then is not news.
   const seen = useRef<string | null | undefined>(undefined);
   const last = messages.length > 0 ? messages[messages.length - 1] : undefined;

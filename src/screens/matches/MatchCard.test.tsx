@@ -80,7 +80,7 @@ describe('Navigate and Emergency on a match card', () => {
   });
 
   test('Navigate hands the drop-off point to the maps app', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderCard(match());
     await act(async () => fireEvent.press(screen.getByText('Navigate')));
     // The phone's own maps: the tests run as Android.
@@ -89,8 +89,10 @@ describe('Navigate and Emergency on a match card', () => {
   });
 
   test('the emergency dialog calls 10111 and 112 and shares the trip', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     renderCard(match({ status: 'in_progress' }));
 
     fireEvent.press(screen.getByText('Emergency'));

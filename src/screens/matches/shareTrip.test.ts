@@ -48,7 +48,7 @@ function installBrowser(browser: Browser) {
   });
   jest.spyOn(Share, 'share').mockImplementation(async () => {
     await browser.share?.();
-    return { action: Share.sharedAction };
+    return { action: Share.sharedAction, activityType: undefined };
   });
   return calls;
 }

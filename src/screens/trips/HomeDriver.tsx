@@ -90,7 +90,7 @@ export function HomeDriver() {
             />
           </View>
         }
-        ListEmptyComponent={posted.loading ? <Text style={styles.empty}>Loading trips...</Text> : null}
+        ListEmptyComponent={posted.loading ? <Text style={styles.empty}>Loading trips...</Text> : undefined}
       />
       <PostedTripEditor posted={posted} onSaved={loadPostedTrips} />
     </View>

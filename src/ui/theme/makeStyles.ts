@@ -3,15 +3,16 @@ import { StyleSheet } from 'react-native';
 import type { Theme } from './choice';
 import { useTheme } from './context';
 
-type NamedStyles<T> = StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>;
+// The shape StyleSheet.create accepts; react-native no longer exports a name for it.
+type Styles = Parameters<typeof StyleSheet.create>[0];
 
 /**
  * Styles built from the current theme: `const useStyles = makeStyles((t) => ({ ... }))` at module
  * level, `const styles = useStyles()` in the component. Each theme's sheet is made once.
  */
-export function makeStyles<T extends NamedStyles<T>>(build: (theme: Theme) => T & NamedStyles<T>) {
-  const sheets = new Map<Theme, T>();
-  return function useStyles(): T {
+export function makeStyles<T extends Styles>(build: (theme: Theme) => T & Styles) {
+  const sheets = new Map<Theme, Readonly<T>>();
+  return function useStyles(): Readonly<T> {
     const theme = useTheme();
     let sheet = sheets.get(theme);
     if (!sheet) {

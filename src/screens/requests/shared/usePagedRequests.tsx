@@ -59,7 +59,7 @@ export function pagedListProps<T>(paging: PagedRequests<T>, batch: number) {
   return {
     onEndReached: paging.handleLoadMore,
     onEndReachedThreshold: END_REACHED_THRESHOLD,
-    ListFooterComponent: paging.renderFooter(),
+    ListFooterComponent: paging.renderFooter() ?? undefined,
     initialNumToRender: batch,
     maxToRenderPerBatch: batch,
     updateCellsBatchingPeriod: 60,
