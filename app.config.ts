@@ -46,6 +46,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-secure-store',
+    // Entered because `expo install` asks for every package that has a plugin; without options these
+    // leave the native project as it was.
+    '@react-native-community/datetimepicker',
+    'expo-font',
+    'expo-status-bar',
   ],
   extra: {
     // Left out when unset: the app then picks its own default (on the web, the server it came from).
