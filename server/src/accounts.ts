@@ -178,7 +178,7 @@ export async function signIn(ctx: Context, email: string, password: string): Pro
 
 export function updateProfile(ctx: Context, user: UserRow, fields: ProfileFields): UserRow {
   const changes = PROFILE_FIELDS.filter((field) => fields[field] !== undefined);
-  if (fields.name !== undefined && !fields.name.trim()) throw badRequest('name must not be empty');
+  if (fields.name !== undefined && !fields.name.trim()) throw badRequest('Enter your name');
   const now = isoNow(ctx);
   ctx.db.transaction(() => {
     const update = ctx.db.prepare(

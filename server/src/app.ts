@@ -20,6 +20,7 @@ import { DEFAULT_SCRYPT_COST } from './security';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_SESSION_IDLE_SECONDS, DEFAULT_SESSION_TTL_SECONDS } from './settings';
 import { startCustomerSimulator } from './simulator';
+import { ajvSettings, readNumbersInQueries } from './validation';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { contentSecurityPolicy, readIndexHtml, serveWebApp } from './web';
 
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   const app = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     ...httpServerOptions(timeouts),
+    ajv: ajvSettings,
   });
   const db = openDatabase(options.databasePath);
   fs.mkdirSync(options.uploadsDir, { recursive: true });
@@ -101,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
 
   installErrorHandling(app);
   acceptEmptyJsonBodies(app);
+  readNumbersInQueries(app);
 
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   await hardenHttp(app, {

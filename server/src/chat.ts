@@ -46,7 +46,7 @@ export function sendMessage(
     if (stored) {
       const same =
         stored.driver_id === driverId && stored.customer_id === customerId && stored.text === text.trim();
-      if (!same) throw conflict('client_id already names another message');
+      if (!same) throw conflict('This message was already sent with other words');
       return stored;
     }
   }

@@ -1,12 +1,17 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { validationMessage } from './validation';
+
 /** An expected refusal: its status and the text the app shows. */
 export class HttpError extends Error {
   statusCode: number;
-  constructor(statusCode: number, message: string) {
+  /** Headers the answer carries besides the message (Retry-After, say). */
+  headers: Record<string, string>;
+  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 
@@ -14,54 +19,6 @@ export const notFound = (what: string): HttpError => new HttpError(404, `${what}
 export const conflict = (message: string): HttpError => new HttpError(409, message);
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
 export const forbidden = (message: string): HttpError => new HttpError(403, message);
-
-/** A date-time from a request as stored ISO text; the format check lets through a few that Date cannot read. */
-export function isoDateTime(text: string, field = 'date_time'): string {
-  const time = Date.parse(text);
-  if (!Number.isFinite(time)) throw badRequest(`${field} must be a valid ISO 8601 date-time`);
-  return new Date(time).toISOString();
-}
-
-interface ValidationIssue {
-  keyword: string;
-  instancePath: string;
-  params: Record<string, unknown>;
-  message?: string;
-}
-
-/** One readable sentence for the first schema failure, naming the field the way the client sent it. */
-export function validationMessage(issues: readonly ValidationIssue[], context?: string): string {
-  const issue = issues[0];
-  if (!issue) return 'The request is not valid';
-  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const p = issue.params;
-  if (issue.keyword === 'required') return `${String(p.missingProperty)} is required`;
-  if (!field) {
-    if (issue.keyword === 'type') return `The request ${context ?? 'body'} must be a JSON ${String(p.type)}`;
-    return `The request ${context ?? 'body'} ${issue.message ?? 'is not valid'}`;
-  }
-  switch (issue.keyword) {
-    case 'type':
-      return `${field} must be ${p.type === 'integer' ? 'a whole number' : `a ${String(p.type)}`}`;
-    case 'minLength':
-      return p.limit === 1 ? `${field} must not be empty` : `${field} must be at least ${p.limit} characters`;
-    case 'maxLength':
-      return `${field} must be at most ${p.limit} characters`;
-    case 'pattern':
-      return `${field} is not valid`;
-    case 'format':
-      return `${field} must be a valid ${p.format === 'date-time' ? 'ISO 8601 date-time' : String(p.format)}`;
-    case 'enum':
-      return `${field} must be one of: ${(p.allowedValues as unknown[]).join(', ')}`;
-    case 'minimum':
-    case 'maximum':
-    case 'exclusiveMinimum':
-    case 'exclusiveMaximum':
-      return `${field} must be ${String(p.comparison)} ${String(p.limit)}`;
-    default:
-      return `${field} ${issue.message ?? 'is not valid'}`;
-  }
-}
 
 const MULTIPART_LIMITS: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: 'The picture is too large. Choose one of at most 5 MB.',
@@ -81,6 +38,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const limitText = error.code ? MULTIPART_LIMITS[error.code] : undefined;
     if (limitText) return reply.status(413).send(refusal(limitText));
+    if (error instanceof HttpError) reply.headers(error.headers);
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

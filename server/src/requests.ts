@@ -1,8 +1,9 @@
 import { assertMayWork, getUser } from './accounts';
 import { isoNow, type Context, type ResponseRow, type TripRequestRow, type UserRow } from './context';
-import { badRequest, conflict, isoDateTime, notFound } from './errors';
+import { badRequest, conflict, notFound } from './errors';
 import { queuePush, type PushNote } from './outbox';
 import { newId } from './security';
+import { departureTime } from './validation';
 
 // Customers' trip and parcel requests, and the drivers' responses (offers) on them. A response the
 // customer accepts is a match.
@@ -49,7 +50,7 @@ export const getResponse = (ctx: Context, id: string): ResponseRow | undefined =
 
 export function createTripRequest(ctx: Context, customer: UserRow, body: NewTripRequest): TripRequestRow {
   const isParcel = body.is_parcel === true;
-  if (!isParcel && !body.date_time) throw badRequest('date_time is required for a ride');
+  if (!isParcel && !body.date_time) throw badRequest('Enter the date and time of the ride');
   const id = newId();
   const now = isoNow(ctx);
   ctx.db
@@ -71,7 +72,7 @@ export function createTripRequest(ctx: Context, customer: UserRow, body: NewTrip
       to_place: body.to || body.destination,
       pickup_point: body.pickup_point ?? '',
       dropoff_point: body.dropoff_point ?? '',
-      date_time: body.date_time ? isoDateTime(body.date_time) : null,
+      date_time: body.date_time ? departureTime(ctx, body.date_time) : null,
       seats_requested: isParcel ? null : (body.seats_requested ?? 1),
       note: body.note ?? '',
       description: body.description ?? '',
@@ -132,7 +133,7 @@ export function respondToRequest(
   if (request.status !== 'open') throw conflict('This request is no longer open');
   if (isPast(request.date_time, ctx.now())) throw conflict('This request has expired');
   if (request.is_parcel !== 1 && offerAmount === undefined) {
-    throw badRequest('offer_amount is required for a ride request');
+    throw badRequest('Enter your price for this ride');
   }
   const id = newId();
   const now = isoNow(ctx);

@@ -1,15 +1,18 @@
-// JSON schemas of every body and query. Unknown fields are dropped (Fastify's Ajv removes properties
+// JSON schemas of every body and query. Values are never converted: a number is a JSON number, a text a
+// JSON string (queries aside, whose numbers arrive as text). Unknown fields are dropped (Fastify's Ajv removes properties
 // that `additionalProperties: false` does not allow), so a client can never set a field it may not.
 // They are written `as const` so that the routes' types are read from them (json-schema-to-ts).
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-/** A text with at least one character that is not white space. */
-const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
+// `plainText` and `cents` are keywords of our own (see validation.ts).
+const text = (maxLength: number) => ({ type: 'string', maxLength, plainText: 'optional' }) as const;
+/** A text with at least one character that shows. */
+const filled = (maxLength: number) =>
+  ({ type: 'string', minLength: 1, maxLength, plainText: 'filled' }) as const;
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 // A sender's own name for one message (a UUID, say), kept across its retries.
 const clientId = { type: 'string', minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' } as const;
-const money = { type: 'number', exclusiveMinimum: 0, maximum: 100_000 } as const;
+const money = { type: 'number', exclusiveMinimum: 0, maximum: 100_000, cents: true } as const;
 const dateTime = { type: 'string', format: 'date-time', maxLength: 40 } as const;
 const email = { type: 'string', format: 'email', maxLength: 254 } as const;
 const password = { type: 'string', minLength: 6, maxLength: 1024 } as const;
@@ -28,7 +31,7 @@ const object = <
     additionalProperties: false,
   }) as const;
 
-/** The value a schema lets through, after Ajv's defaults and coercion. */
+/** The value a schema lets through, after Ajv's defaults. */
 export type Valid<S extends JSONSchema> = FromSchema<S>;
 
 export const idParams = object({ id }, ['id']);

@@ -1,8 +1,9 @@
 import { assertMayWork } from './accounts';
 import { isoNow, type Context, type TripRow, type UserRow } from './context';
-import { conflict, isoDateTime, notFound } from './errors';
+import { conflict, notFound } from './errors';
 import { queuePush } from './outbox';
 import { newId } from './security';
+import { departureTime } from './validation';
 
 export interface NewTrip {
   from: string;
@@ -36,7 +37,7 @@ export function createTrip(ctx: Context, driver: UserRow, trip: NewTrip): TripRo
       trip.to || trip.destination,
       trip.seats_available,
       trip.price_per_seat,
-      isoDateTime(trip.date_time),
+      departureTime(ctx, trip.date_time),
       trip.notes ?? '',
       now,
       now,
@@ -81,7 +82,7 @@ export function updateTrip(ctx: Context, driverId: string, tripId: string, chang
     to_place: changes.destination ?? trip.to_place,
     seats_available: changes.seats_available ?? trip.seats_available,
     price_per_seat: changes.price_per_seat ?? trip.price_per_seat,
-    date_time: changes.date_time ? isoDateTime(changes.date_time) : trip.date_time,
+    date_time: changes.date_time ? departureTime(ctx, changes.date_time) : trip.date_time,
     notes: changes.notes ?? trip.notes,
   };
   ctx.db

@@ -51,11 +51,11 @@ export async function readMultipartForm(request: FastifyRequest): Promise<void> 
     for await (const part of parts) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
-        if (part.fieldname !== 'avatar') throw badRequest(`Unexpected file field ${part.fieldname}`);
+        if (part.fieldname !== 'avatar')
+          throw badRequest('The form holds a file that is not a profile picture');
         request.upload = { data, filename: part.filename };
       } else {
-        if (Object.hasOwn(fields, part.fieldname))
-          throw badRequest(`${part.fieldname} is given more than once`);
+        if (Object.hasOwn(fields, part.fieldname)) throw badRequest('The form holds the same detail twice');
         fields[part.fieldname] = part.value;
       }
     }
@@ -70,7 +70,7 @@ export async function readMultipartForm(request: FastifyRequest): Promise<void> 
 
 /** Checks the picture and stores it under a fresh random name; yields that name. */
 export async function storeImage(uploadsDir: string, file: UploadedFile | undefined): Promise<string> {
-  if (!file || file.data.length === 0) throw badRequest('avatar is required: attach a picture');
+  if (!file || file.data.length === 0) throw badRequest('Attach a profile picture');
   const kind = imageKind(file.data);
   if (!kind) throw new HttpError(415, 'Only JPEG, PNG or WebP pictures are accepted');
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
@@ -81,7 +81,7 @@ export async function storeImage(uploadsDir: string, file: UploadedFile | undefi
 
 /** Checks a picture without storing it, so that a refused form writes nothing. */
 export function assertImage(file: UploadedFile | undefined): void {
-  if (!file || file.data.length === 0) throw badRequest('avatar is required: attach a picture');
+  if (!file || file.data.length === 0) throw badRequest('Attach a profile picture');
   if (!imageKind(file.data)) throw new HttpError(415, 'Only JPEG, PNG or WebP pictures are accepted');
 }
 

@@ -85,9 +85,14 @@ describe('registration', () => {
       'an unknown role',
       driverForm({ email: 'a1@example.com', role: 'admin' }),
       400,
-      /role must be one of: driver, customer/,
+      /^The kind of account must be one of: driver, customer$/,
     ],
-    ['a driver without a photo', driverForm({ email: 'a2@example.com' }, null), 400, /avatar is required/],
+    [
+      'a driver without a photo',
+      driverForm({ email: 'a2@example.com' }, null),
+      400,
+      /^Attach a profile picture$/,
+    ],
     [
       'a photo that is not a picture',
       driverForm({ email: 'a3@example.com' }, Buffer.from('GIF89a....')),
@@ -99,11 +104,11 @@ describe('registration', () => {
       'a short password',
       driverForm({ email: 'a4@example.com', password: '12345' }),
       400,
-      /password must be at least 6/,
+      /^The password must have at least 6 characters$/,
     ],
-    ['a missing name', driverForm({ email: 'a5@example.com', name: null }), 400, /name is required/],
-    ['a blank name', driverForm({ email: 'a6@example.com', name: '   ' }), 400, /name is not valid/],
-    ['a malformed address', driverForm({ email: 'not-an-address' }), 400, /email must be a valid email/],
+    ['a missing name', driverForm({ email: 'a5@example.com', name: null }), 400, /^Enter your name$/],
+    ['a blank name', driverForm({ email: 'a6@example.com', name: '   ' }), 400, /^Enter your name$/],
+    ['a malformed address', driverForm({ email: 'not-an-address' }), 400, /^Enter a valid email address$/],
   ];
   for (const [what, form, status, message] of refusals) {
     test(`refuses ${what} and writes nothing`, async () => {

@@ -70,9 +70,9 @@ describe('profile picture upload', () => {
       415,
       /JPEG, PNG or WebP/,
     ],
-    ['an empty file', () => upload([['avatar', Buffer.alloc(0)]]), 400, /avatar is required/],
-    ['a form without a file', () => upload([]), 400, /avatar is required/],
-    ['a file under another name', () => upload([['photo', PNG]]), 400, /Unexpected file field/],
+    ['an empty file', () => upload([['avatar', Buffer.alloc(0)]]), 400, /^Attach a profile picture$/],
+    ['a form without a file', () => upload([]), 400, /^Attach a profile picture$/],
+    ['a file under another name', () => upload([['photo', PNG]]), 400, /not a profile picture/],
     [
       'two pictures at once',
       () =>

@@ -105,8 +105,7 @@ export function authRoutes(scope: FastifyInstance, ctx: Context, options: AuthRo
       schema: { body: { type: 'object', additionalProperties: false } as const },
     },
     async (request) => {
-      if (!request.isMultipart())
-        throw badRequest('Send the picture as a multipart form with the file part avatar');
+      if (!request.isMultipart()) throw badRequest('Send the picture as a multipart form');
       const name = await storeImage(ctx.uploadsDir, request.upload);
       const old = setAvatar(ctx, request.account.id, name);
       await removeImage(ctx.uploadsDir, old);
