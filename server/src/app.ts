@@ -9,7 +9,15 @@ import type { Server } from 'socket.io';
 import { createEvents, type Context } from './context';
 import { openDatabase } from './db';
 import { installErrorHandling, refusal } from './errors';
-import { DEFAULT_TIMEOUTS, hardenHttp, httpServerOptions, type HttpTimeouts } from './http';
+import type { HostAllowlist } from './hosts';
+import {
+  DEFAULT_TIMEOUTS,
+  hardenHttp,
+  hardenRawServer,
+  httpServerOptions,
+  refusedOriginNotice,
+  type HttpTimeouts,
+} from './http';
 import { createAccountLimiter, DEFAULT_LIMITS, type Limits } from './limits';
 import { attachRealtime, closeEndedSessions, disconnectAccount, emitTo, SESSION_SWEEP_MS } from './realtime';
 import { authRoutes } from './routes/auth';
@@ -22,7 +30,7 @@ import { DEFAULT_SESSION_IDLE_SECONDS, DEFAULT_SESSION_TTL_SECONDS } from './set
 import { startCustomerSimulator } from './simulator';
 import { ajvSettings, readNumbersInQueries } from './validation';
 import { MAX_UPLOAD_BYTES } from './uploads';
-import { contentSecurityPolicy, readIndexHtml, serveWebApp } from './web';
+import { contentSecurityPolicy, HASHED, readIndexHtml, serveWebApp } from './web';
 
 export interface ServerOptions {
   databasePath: string;
@@ -40,6 +48,10 @@ export interface ServerOptions {
   authRateLimit?: number;
   /** Origins of the pages that may call the API and the realtime endpoint from another origin. */
   corsOrigins?: string[];
+  /** Host names the server answers to; without it, any (tests reach it as "localhost"). */
+  allowedHosts?: HostAllowlist;
+  /** Where notes for whoever runs the server go (a refused origin, say); the console by default. */
+  warn?: (text: string) => void;
   /** Absolute and idle lifetime of a session. */
   sessionTtlSeconds?: number;
   sessionIdleSeconds?: number;
@@ -93,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
     socketsPerAccount: limits.socketsPerAccount,
   };
   const corsOrigins = options.corsOrigins ?? [];
+  const onRefusedOrigin = refusedOriginNotice(options.warn ?? ((text) => console.warn(text)));
 
   try {
     await seedIfEmpty(ctx, options.seedPassword);
@@ -110,6 +123,8 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
     corsOrigins,
     contentSecurityPolicy: contentSecurityPolicy(readIndexHtml(webDir), options.publicUrl),
     timeouts,
+    allowedHosts: options.allowedHosts,
+    onRefusedOrigin,
   });
   await app.register(fastifyRateLimit, {
     global: false,
@@ -133,8 +148,10 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   });
 
   app.setNotFoundHandler((request, reply) => {
-    // A single-page app: any other address that is not part of the API gets the app's page.
-    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !API_PATHS.test(request.url)) {
+    // A single-page app: any other address that is not part of the API gets the app's page. A missing
+    // hashed file is a 404, so that a stale page's script fails loudly instead of running HTML.
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (webDir && page && !API_PATHS.test(request.url) && !HASHED.test(request.url)) {
       return reply.sendFile('index.html', webDir);
     }
     return reply.status(404).send(refusal(`No route for ${request.method} ${request.url.split('?')[0]}`));
@@ -151,8 +168,13 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   await app.register(async (scope) => customerRoutes(scope, ctx, routeOptions), { prefix: '/api' });
   if (options.devRoutes) await app.register(async (scope) => devRoutes(scope, ctx), { prefix: '/api' });
 
-  const realtime = attachRealtime(app.server, ctx, corsOrigins);
+  const realtime = attachRealtime(app.server, ctx, corsOrigins, {
+    allowedHosts: options.allowedHosts,
+    onRefusedOrigin,
+    authTimeoutMs: timeouts.socketAuthMs,
+  });
   io = realtime;
+  hardenRawServer(app.server);
   // A socket outliving its session (an app left open on the chat) is closed within a minute.
   const sweepSessions = () => closeEndedSessions(realtime, ctx);
   const sweep = setInterval(sweepSessions, SESSION_SWEEP_MS);

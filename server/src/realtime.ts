@@ -3,6 +3,7 @@ import { Server, type Socket } from 'socket.io';
 
 import { sessionLive, sessionUser } from './accounts';
 import type { Context } from './context';
+import { hostAllowed, type HostAllowlist } from './hosts';
 import { API_HEADERS, originAllowed } from './http';
 
 // One room per account, so that an event reaches only the sockets of the accounts it names.
@@ -16,16 +17,48 @@ interface SocketData {
 const openSocketsOf = (io: Server, userId: string): number =>
   io.of('/').adapter.rooms.get(roomOf(userId))?.size ?? 0;
 
-export function attachRealtime(server: HttpServer, ctx: Context, corsOrigins: readonly string[]): Server {
+/** Connections not signed in yet, per client address. */
+export const UNAUTHENTICATED_PER_ADDRESS = 50;
+
+export interface RealtimeOptions {
+  allowedHosts?: HostAllowlist;
+  onRefusedOrigin?: (origin: string) => void;
+  /** How long a connection may stay open without signing in. */
+  authTimeoutMs: number;
+}
+
+export function attachRealtime(
+  server: HttpServer,
+  ctx: Context,
+  corsOrigins: readonly string[],
+  options: RealtimeOptions,
+): Server {
   const allowlist = new Set(corsOrigins);
+  const waiting = unauthenticatedCount();
   const io = new Server(server, {
     cors: { origin: [...allowlist], methods: ['GET', 'POST'], allowedHeaders: API_HEADERS },
+    // A connection that never signs in is closed, so that idle ones cannot pile up.
+    connectTimeout: options.authTimeoutMs,
     // WebSockets are not bound by CORS in the browser: a page from a foreign origin is refused here.
     allowRequest: (request, done) => {
       const origin = request.headers.origin;
-      done(null, originAllowed(allowlist, origin, request.headers.host));
+      if (options.allowedHosts && !hostAllowed(options.allowedHosts, request.headers.host)) {
+        done('Unknown host', false);
+        return;
+      }
+      if (!originAllowed(allowlist, origin, request.headers.host)) {
+        if (origin) options.onRefusedOrigin?.(origin);
+        done('Origin not allowed', false);
+        return;
+      }
+      if (waiting.of(request.socket.remoteAddress) >= UNAUTHENTICATED_PER_ADDRESS) {
+        done('Too many connections waiting to sign in', false);
+        return;
+      }
+      done(null, true);
     },
   });
+  io.engine.on('connection', (connection: EngineConnection) => waiting.open(connection));
 
   // The bearer token travels in the handshake's `auth`; a refusal reaches the client as connect_error.
   io.use((socket, next) => {
@@ -45,6 +78,7 @@ export function attachRealtime(server: HttpServer, ctx: Context, corsOrigins: re
   });
 
   io.on('connection', (socket: Socket) => {
+    waiting.signedIn(socket.conn);
     const { userId } = socket.data as SocketData;
     void socket.join(roomOf(userId));
     // Handshakes that passed the check together may still go over the limit: the newest one leaves.
@@ -52,6 +86,43 @@ export function attachRealtime(server: HttpServer, ctx: Context, corsOrigins: re
   });
 
   return io;
+}
+
+interface EngineConnection {
+  request: { socket: { remoteAddress?: string } };
+  once(event: 'close', listener: () => void): unknown;
+  close(): void;
+}
+
+/** Open connections that have not signed in yet, per client address. */
+function unauthenticatedCount() {
+  const counts = new Map<string, number>();
+  const release = new WeakMap<object, () => void>();
+  const change = (address: string, by: number) => {
+    const next = (counts.get(address) ?? 0) + by;
+    if (next > 0) counts.set(address, next);
+    else counts.delete(address);
+  };
+  return {
+    of: (address: string | undefined): number => counts.get(address ?? '') ?? 0,
+    open(connection: EngineConnection): void {
+      const address = connection.request.socket.remoteAddress ?? '';
+      change(address, 1);
+      // Handshakes that passed the check together may still go over the cap: the newest one leaves.
+      if ((counts.get(address) ?? 0) > UNAUTHENTICATED_PER_ADDRESS) connection.close();
+      let counted = true;
+      const done = () => {
+        if (!counted) return;
+        counted = false;
+        change(address, -1);
+      };
+      release.set(connection, done);
+      connection.once('close', done);
+    },
+    signedIn(connection: object): void {
+      release.get(connection)?.();
+    },
+  };
 }
 
 /** Closes the sockets whose session has expired or gone since they connected. */

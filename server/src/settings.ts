@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 
 import type { ServerOptions } from './app';
+import { LOOPBACK_NAMES, type HostAllowlist } from './hosts';
 import { DEFAULT_LIMITS } from './limits';
 
 /** The demo password of the seeded accounts when SEED_PASSWORD is not set. */
@@ -55,6 +56,28 @@ export function defaultCorsOrigins(publicUrl: string | undefined, host: string):
   return [...new Set(origins)];
 }
 
+const isWildcard = (host: string): boolean => host === '0.0.0.0' || host === '::';
+
+/**
+ * The host names the server answers to: PUBLIC_URL's, the loopback names when it listens on loopback, the
+ * address it is bound to, and any IP address when it listens on every interface (a phone on the same
+ * network); ALLOWED_HOSTS adds more (a proxy's name, say).
+ */
+export function defaultAllowedHosts(
+  publicUrl: string | undefined,
+  host: string,
+  extra: readonly string[] = [],
+): HostAllowlist {
+  const names = publicUrl ? [new URL(publicUrl).hostname.replace(/^\[|\]$/g, '')] : [];
+  if (isLoopback(host) || isWildcard(host)) names.push(...LOOPBACK_NAMES);
+  if (!isWildcard(host)) names.push(host);
+  names.push(...extra);
+  return {
+    names: [...new Set(names.map((name) => name.toLowerCase()))],
+    ...(isWildcard(host) ? { anyAddress: true } : {}),
+  };
+}
+
 /** Reads the settings from the environment; every one has a default that serves the demo. */
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const port = Number(env.PORT ?? '8080');
@@ -85,6 +108,14 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
         .filter(Boolean)
         .map((origin) => originOf(origin, 'CORS_ORIGINS'))
     : defaultCorsOrigins(publicUrl, host);
+  const extraHosts = (env.ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  for (const name of extraHosts) {
+    if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/i.test(name))
+      throw new Error(`ALLOWED_HOSTS must hold host names such as app.example.com, not "${name}"`);
+  }
   return {
     port,
     host,
@@ -100,6 +131,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       publicUrl,
       authRateLimit,
       corsOrigins,
+      allowedHosts: defaultAllowedHosts(publicUrl, host, extraHosts),
       sessionTtlSeconds: wholeNumber(env, 'SESSION_TTL_SECONDS', DEFAULT_SESSION_TTL_SECONDS, 'seconds'),
       sessionIdleSeconds: wholeNumber(env, 'SESSION_IDLE_SECONDS', DEFAULT_SESSION_IDLE_SECONDS, 'seconds'),
       limits: {

@@ -10,7 +10,7 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Content-hashed file names: a new build gets new names, so these may be kept for a year. */
-const HASHED = /^\/?(_expo\/static|assets)\//;
+export const HASHED = /^\/?(_expo\/static|assets)\//;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const hashOf = (text: string): string =>

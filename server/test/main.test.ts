@@ -25,6 +25,7 @@ describe('settings from the environment', () => {
         publicUrl: undefined,
         authRateLimit: 30,
         corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+        allowedHosts: { names: ['localhost', '127.0.0.1', '::1'] },
         sessionTtlSeconds: 30 * 24 * 3600,
         sessionIdleSeconds: 14 * 24 * 3600,
         limits: { chatPerMinute: 60, tripsPerHour: 20, offersPerMinute: 60, socketsPerAccount: 10 },
@@ -88,6 +89,27 @@ describe('settings from the environment', () => {
       ],
     ];
     for (const [env, origins] of cases) assert.deepEqual(readSettings(env).options.corsOrigins, origins);
+  });
+
+  test('the host names answered follow PUBLIC_URL, the bound address and ALLOWED_HOSTS', () => {
+    const loopback = ['localhost', '127.0.0.1', '::1'];
+    const open = { SEED_PASSWORD: 'a-long-secret' };
+    const cases: [Record<string, string>, { names: string[]; anyAddress?: boolean }][] = [
+      [{}, { names: loopback }],
+      [{ HOST: '127.0.0.2' }, { names: [...loopback, '127.0.0.2'] }],
+      [{ PUBLIC_URL: 'https://Driver.Example.com:8443/app' }, { names: ['driver.example.com', ...loopback] }],
+      [
+        { HOST: '0.0.0.0', ...open },
+        { names: loopback, anyAddress: true },
+      ],
+      [{ HOST: '192.168.1.20', ...open }, { names: ['192.168.1.20'] }],
+      [
+        { HOST: '10.0.0.5', ALLOWED_HOSTS: 'proxy.internal, Driver.example.com', ...open },
+        { names: ['10.0.0.5', 'proxy.internal', 'driver.example.com'] },
+      ],
+    ];
+    for (const [env, hosts] of cases) assert.deepEqual(readSettings(env).options.allowedHosts, hosts);
+    assert.throws(() => readSettings({ ALLOWED_HOSTS: 'https://x.example' }), /ALLOWED_HOSTS/);
   });
 
   test('pictures go beside the database unless UPLOADS_DIR says otherwise', () => {

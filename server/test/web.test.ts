@@ -46,6 +46,8 @@ const cases: [string, string, number, RegExp][] = [
   ['the health address', '/health', 200, /"ok":true/],
   ['an unknown API address', '/api/nothing-here', 404, /"message"/],
   ['an unknown upload', '/uploads/0123.png', 404, /"message"/],
+  ['a missing bundle of an older build', '/_expo/static/js/web/index-99999999.js', 404, /"message"/],
+  ['a missing hashed asset', '/assets/assets/gone.1234.png', 404, /"message"/],
 ];
 for (const [what, url, status, body] of cases) {
   test(`${what} (${url}) answers ${status}`, async () => {
