@@ -71,7 +71,7 @@ describe('the outbox', () => {
   }
 
   test('the server’s own pages and tools without an Origin still read it', async () => {
-    for (const headers of [{}, { origin: url }]) {
+    for (const headers of [{}, { origin: url }] as Record<string, string>[]) {
       const res = await raw('/api/%64ev/outbox/mail?to=driver@example.com', headers);
       assert.equal(res.status, 200);
       assert.match(res.body, /reset code is \d{6}/);
