@@ -132,3 +132,18 @@ export function pairHasOpenChat(ctx: Context, driverId: string, customerId: stri
     .get(driverId, customerId);
   return !!response;
 }
+
+/** The drivers a customer has a match with (agreed, under way or done): those whose contact they may see. */
+export function matchedDriverIds(ctx: Context, customerId: string): Set<string> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.driver_id AS id FROM join_requests j JOIN trips t ON t.id = j.trip_id
+       WHERE j.customer_id = @customer AND j.lifecycle IN ('scheduled', 'in_progress', 'completed')
+       UNION
+       SELECT x.driver_id AS id FROM responses x JOIN trip_requests r ON r.id = x.request_id
+       WHERE r.customer_id = @customer AND x.status = 'accepted'
+         AND x.lifecycle IN ('scheduled', 'in_progress', 'completed')`,
+    )
+    .all({ customer: customerId }) as { id: string }[];
+  return new Set(rows.map((row) => row.id));
+}

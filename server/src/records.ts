@@ -46,20 +46,23 @@ export function toUser(row: UserRow, avatar: AvatarUrl) {
   };
 }
 
-/** A populated person: what one side of a deal may see of the other. */
+/**
+ * A populated person: what one side of a deal may see of the other. Their e-mail and phone only when
+ * `contact` says the viewer needs them (a match with them, or an approved driver's work); otherwise the
+ * fields are absent and the app shows the name.
+ */
 export function toPerson(
   row: Pick<UserRow, 'id' | 'name' | 'email' | 'avatar' | 'phone'>,
   avatar: AvatarUrl,
-) {
-  return {
-    _id: row.id,
-    id: row.id,
-    name: row.name,
-    email: row.email,
-    avatar: avatar(row.avatar),
-    phone: row.phone,
-  };
+  contact = true,
+): { _id: string; id: string; name: string; avatar: string; email?: string; phone?: string } {
+  const person = { _id: row.id, id: row.id, name: row.name, avatar: avatar(row.avatar) };
+  return contact ? { ...person, email: row.email, phone: row.phone } : person;
 }
+
+/** Whether a driver may see the contact details of customers who have no match with them yet. */
+export const seesCustomerContacts = (driver: Pick<UserRow, 'verification_status'>): boolean =>
+  driver.verification_status === 'approved';
 
 const isPast = (dateTime: string | null, now: number): boolean =>
   !!dateTime && Number.isFinite(Date.parse(dateTime)) && Date.parse(dateTime) < now;
@@ -83,8 +86,14 @@ export function toTrip(row: TripRow, now: number) {
   };
 }
 
-export function toTripRequest(row: TripRequestRow, customer: UserRow, avatar: AvatarUrl, now: number) {
-  const { phone: _phone, ...person } = toPerson(customer, avatar);
+export function toTripRequest(
+  row: TripRequestRow,
+  customer: UserRow,
+  avatar: AvatarUrl,
+  now: number,
+  contact = true,
+) {
+  const { phone: _phone, ...person } = toPerson(customer, avatar, contact);
   return {
     _id: row.id,
     id: row.id,
@@ -117,8 +126,9 @@ export function toJoinRequest(
   customer: UserRow,
   avatar: AvatarUrl,
   now: number,
+  contact: boolean,
 ) {
-  const { phone: _phone, ...person } = toPerson(customer, avatar);
+  const { phone: _phone, ...person } = toPerson(customer, avatar, contact);
   return {
     _id: row.id,
     id: row.id,

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readConversation, sendMessage } from '../chat';
 import type { Context, JoinRequestRow, ResponseRow } from '../context';
 import { cancelJoinRequest, createJoinRequest, listCustomerJoinRequests } from '../joins';
+import { matchedDriverIds } from '../matches';
 import { MATCH_STATUS, toMessage, toPerson, toTrip, toTripRequest, type AvatarUrl } from '../records';
 import {
   acceptOffer,
@@ -23,7 +24,10 @@ import { roleScope } from './roleScope';
 export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { publicUrl?: string }): void {
   const { app, urls, byId } = roleScope(scope, ctx, 'customer', options.publicUrl);
 
-  const offerBody = (response: ResponseRow, avatar: AvatarUrl) => {
+  // A driver's e-mail and phone reach the customer once they have a match, never from a listing or offer.
+  const matched = (request: FastifyRequest) => matchedDriverIds(ctx, request.account.id);
+
+  const offerBody = (response: ResponseRow, avatar: AvatarUrl, contacts: Set<string>) => {
     const driver = getUser(ctx, response.driver_id)!;
     return {
       _id: response.id,
@@ -35,7 +39,7 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
       match_status: response.lifecycle ? MATCH_STATUS[response.lifecycle] : null,
       chat_disabled: response.chat_disabled === 1,
       driver: {
-        ...toPerson(driver, avatar),
+        ...toPerson(driver, avatar, contacts.has(driver.id)),
         car_make: driver.car_make,
         car_model: driver.car_model,
         car_color: driver.car_color,
@@ -45,7 +49,7 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
     };
   };
 
-  const joinBody = (row: JoinRequestRow, avatar: AvatarUrl) => {
+  const joinBody = (row: JoinRequestRow, avatar: AvatarUrl, contacts: Set<string>) => {
     const trip = getTrip(ctx, row.trip_id)!;
     return {
       _id: row.id,
@@ -58,18 +62,19 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
       seats: row.seats,
       pickup_point: row.pickup_point,
       dropoff_point: row.dropoff_point,
-      driver: toPerson(getUser(ctx, trip.driver_id)!, avatar),
+      driver: toPerson(getUser(ctx, trip.driver_id)!, avatar, contacts.has(trip.driver_id)),
       createdAt: row.created_at,
     };
   };
 
   app.get('/customer/trips', async (request) => {
     const avatar = urls(request);
+    const contacts = matched(request);
     return {
       results: listOpenTrips(ctx).map(({ driver, ...trip }) => ({
         ...toTrip(trip, ctx.now()),
         driver: {
-          ...toPerson(driver, avatar),
+          ...toPerson(driver, avatar, contacts.has(driver.id)),
           car_make: driver.car_make,
           car_model: driver.car_model,
           car_color: driver.car_color,
@@ -85,10 +90,11 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
 
   app.get('/customer/requests', async (request) => {
     const avatar = urls(request);
+    const contacts = matched(request);
     return {
       results: listCustomerRequests(ctx, request.account.id).map(({ request: row, responses }) => ({
         ...toTripRequest(row, request.account, avatar, ctx.now()),
-        responses: responses.map(({ response }) => offerBody(response, avatar)),
+        responses: responses.map(({ response }) => offerBody(response, avatar, contacts)),
       })),
     };
   });
@@ -99,27 +105,42 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
   });
 
   app.post('/customer/responses/:id/accept', byId, async (request) => ({
-    response: offerBody(acceptOffer(ctx, request.account, request.params.id), urls(request)),
+    response: offerBody(
+      acceptOffer(ctx, request.account, request.params.id),
+      urls(request),
+      matched(request),
+    ),
   }));
 
   app.post('/customer/responses/:id/decline', byId, async (request) => ({
-    response: offerBody(declineOffer(ctx, request.account, request.params.id), urls(request)),
+    response: offerBody(
+      declineOffer(ctx, request.account, request.params.id),
+      urls(request),
+      matched(request),
+    ),
   }));
 
   app.get('/customer/join-requests', async (request) => {
     const avatar = urls(request);
+    const contacts = matched(request);
     return {
-      results: listCustomerJoinRequests(ctx, request.account.id).map(({ row }) => joinBody(row, avatar)),
+      results: listCustomerJoinRequests(ctx, request.account.id).map(({ row }) =>
+        joinBody(row, avatar, contacts),
+      ),
     };
   });
 
   app.post('/customer/join-requests', { schema: { body: newJoinRequestBody } }, async (request, reply) => {
     const row = createJoinRequest(ctx, request.account, request.body);
-    return reply.status(201).send({ join_request: joinBody(row, urls(request)) });
+    return reply.status(201).send({ join_request: joinBody(row, urls(request), matched(request)) });
   });
 
   app.post('/customer/join-requests/:id/cancel', byId, async (request) => ({
-    join_request: joinBody(cancelJoinRequest(ctx, request.account, request.params.id), urls(request)),
+    join_request: joinBody(
+      cancelJoinRequest(ctx, request.account, request.params.id),
+      urls(request),
+      matched(request),
+    ),
   }));
 
   app.get('/customer/chat/messages', { schema: { querystring: customerChatQuery } }, async (request) => {

@@ -4,7 +4,7 @@ import { readConversation, sendMessage } from '../chat';
 import type { Context } from '../context';
 import { decideJoinRequest, listDriverJoinRequests } from '../joins';
 import { listDriverMatches, submitReview } from '../matches';
-import { toJoinRequest, toMessage, toTrip, toTripRequest } from '../records';
+import { seesCustomerContacts, toJoinRequest, toMessage, toTrip, toTripRequest } from '../records';
 import { cancelResponse, listRequestsForDriver, moveResponse, respondToRequest } from '../requests';
 import {
   acceptRequestBody,
@@ -72,7 +72,9 @@ export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { pu
     const page = listRequestsForDriver(ctx, me(request).id, request.body);
     const avatar = urls(request);
     return {
-      results: page.rows.map((row) => toTripRequest(row, row.customer, avatar, ctx.now())),
+      results: page.rows.map((row) =>
+        toTripRequest(row, row.customer, avatar, ctx.now(), seesCustomerContacts(me(request))),
+      ),
       ...(page.limit !== undefined ? { limit: page.limit } : {}),
       hasMore: page.hasMore,
     };
@@ -109,7 +111,7 @@ export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { pu
     const avatar = urls(request);
     return {
       results: list.rows.map(({ row, trip, customer }) =>
-        toJoinRequest(row, trip, customer, avatar, ctx.now()),
+        toJoinRequest(row, trip, customer, avatar, ctx.now(), seesCustomerContacts(me(request))),
       ),
       limit,
       hasMore: list.hasMore,
