@@ -170,9 +170,15 @@ function decoy(cost: number): Promise<string> {
 }
 
 export async function signIn(ctx: Context, email: string, password: string): Promise<UserRow> {
+  // Held per address, known or not, so that the hold itself tells nothing; the right password waits too.
+  const key = normaliseEmail(email);
+  ctx.limiter.assertRoom('signIn', key);
   const user = findUserByEmail(ctx, email);
   const ok = await verifyPassword(password, user?.password_hash ?? (await decoy(ctx.scryptCost)));
-  if (!user || !ok) throw new HttpError(401, 'Invalid email or password');
+  if (!user || !ok) {
+    ctx.limiter.note('signIn', key);
+    throw new HttpError(401, 'Invalid email or password');
+  }
   return user;
 }
 
@@ -313,22 +319,32 @@ export async function resetPassword(
   if (wrongSoFar >= RESET_WRONG_CODES) {
     throw new HttpError(429, 'Too many wrong codes. Please wait 15 minutes and try again.');
   }
-  if (!user) {
-    noteUnknownWrongCode(ctx, email);
-    throw invalidCode();
-  }
-  if (!reset || reset.expires_at <= ctx.now()) throw invalidCode();
-  if (!sameHash(hashResetCode(code.trim(), reset.salt), reset.code_hash)) {
-    ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
-    noteResetEvent(ctx, user.id, 'wrong');
+  // Every miss counts alike (no account, no code asked for, an expired or a wrong one), so that neither
+  // the answer nor the lock-out tells which addresses have accounts.
+  const valid =
+    !!user &&
+    !!reset &&
+    reset.expires_at > ctx.now() &&
+    sameHash(hashResetCode(code.trim(), reset.salt), reset.code_hash);
+  if (!user || !reset || !valid) {
+    if (!user) noteUnknownWrongCode(ctx, email);
+    else {
+      if (reset)
+        ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+      noteResetEvent(ctx, user.id, 'wrong');
+    }
     throw invalidCode();
   }
   const passwordHash = await hashPassword(password, ctx.scryptCost);
   ctx.db.transaction(() => {
+    // The code is spent by this one write: of two requests that checked it at once, only one gets a row.
+    const spent = ctx.db
+      .prepare('DELETE FROM password_resets WHERE user_id = ? AND code_hash = ?')
+      .run(user.id, reset.code_hash);
+    if (spent.changes !== 1) throw invalidCode();
     ctx.db
       .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
       .run(passwordHash, isoNow(ctx), user.id);
-    ctx.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
     ctx.db.prepare("DELETE FROM reset_events WHERE user_id = ? AND kind = 'wrong'").run(user.id);
     // Whoever knew the old password is signed out everywhere.
     ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);

@@ -40,7 +40,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (limitText) return reply.status(413).send(refusal(limitText));
     if (error instanceof HttpError) reply.headers(error.headers);
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
+    // Our own refusals with a 5xx (busy, say) keep their words; anything else says nothing of its inside.
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(status).send(refusal('Something went wrong on the server. Please try again.'));
     }

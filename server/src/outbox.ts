@@ -20,8 +20,12 @@ export interface PushNote {
   body: string;
 }
 
-/** Queues a notification to the driver's current push token; the row is kept even without one. */
+/**
+ * Queues a notification to the driver's current push token; the row is kept even without one. What one
+ * customer does reaches one driver's phone a few times in a burst at most; the rest only shows in the lists.
+ */
 export function queuePush(ctx: Context, note: PushNote): void {
+  if (note.customerId && !ctx.limiter.allow('push', `${note.customerId}>${note.driverId}`)) return;
   const driver = ctx.db.prepare('SELECT push_token FROM users WHERE id = ?').get(note.driverId) as
     | { push_token: string | null }
     | undefined;

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
+import { HttpError } from './errors';
+
 const scryptNow = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
@@ -13,12 +15,23 @@ const scryptNow = promisify(crypto.scrypt) as (
  * leave photos and the web app waiting behind it. At most this many hashes run at once; the rest queue.
  */
 export const HASHES_AT_ONCE = 3;
+/**
+ * Past this many waiting, a new sign-in is turned away at once rather than left waiting for minutes: a
+ * burst of a few hundred still gets through in turn, a flood does not hold everyone up.
+ */
+export const HASHES_WAITING = 200;
+/** Seconds a turned-away client is asked to wait. */
+const BUSY_RETRY_SECONDS = 5;
 let hashing = 0;
 const hashQueue: (() => void)[] = [];
 
 async function scrypt(...args: Parameters<typeof scryptNow>): Promise<Buffer> {
   if (hashing < HASHES_AT_ONCE) hashing++;
-  else await new Promise<void>((turn) => hashQueue.push(turn));
+  else if (hashQueue.length >= HASHES_WAITING) {
+    throw new HttpError(503, 'The server is busy. Please try again in a few seconds.', {
+      'Retry-After': String(BUSY_RETRY_SECONDS),
+    });
+  } else await new Promise<void>((turn) => hashQueue.push(turn));
   try {
     return await scryptNow(...args);
   } finally {

@@ -143,6 +143,13 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
           DEFAULT_LIMITS.offersPerMinute,
           'actions',
         ),
+        requestsPerHour: wholeNumber(
+          env,
+          'REQUEST_LIMIT_PER_HOUR',
+          DEFAULT_LIMITS.requestsPerHour,
+          'requests',
+        ),
+        joinsPerMinute: wholeNumber(env, 'JOIN_LIMIT_PER_MINUTE', DEFAULT_LIMITS.joinsPerMinute, 'actions'),
         socketsPerAccount: wholeNumber(
           env,
           'SOCKETS_PER_ACCOUNT',

@@ -28,7 +28,14 @@ describe('settings from the environment', () => {
         allowedHosts: { names: ['localhost', '127.0.0.1', '::1'] },
         sessionTtlSeconds: 30 * 24 * 3600,
         sessionIdleSeconds: 14 * 24 * 3600,
-        limits: { chatPerMinute: 60, tripsPerHour: 20, offersPerMinute: 60, socketsPerAccount: 10 },
+        limits: {
+          chatPerMinute: 60,
+          tripsPerHour: 20,
+          offersPerMinute: 60,
+          socketsPerAccount: 10,
+          requestsPerHour: 20,
+          joinsPerMinute: 20,
+        },
       },
     );
   });
@@ -52,6 +59,8 @@ describe('settings from the environment', () => {
       TRIP_LIMIT_PER_HOUR: '8',
       OFFER_LIMIT_PER_MINUTE: '9',
       SOCKETS_PER_ACCOUNT: '3',
+      REQUEST_LIMIT_PER_HOUR: '4',
+      JOIN_LIMIT_PER_MINUTE: '5',
     });
     assert.deepEqual([port, host], [0, '127.0.0.2']);
     assert.deepEqual(
@@ -71,7 +80,18 @@ describe('settings from the environment', () => {
     assert.deepEqual(options.corsOrigins, ['https://app.example.com', 'http://localhost:19006']);
     assert.deepEqual(
       [options.sessionTtlSeconds, options.sessionIdleSeconds, options.limits],
-      [3600, 600, { chatPerMinute: 7, tripsPerHour: 8, offersPerMinute: 9, socketsPerAccount: 3 }],
+      [
+        3600,
+        600,
+        {
+          chatPerMinute: 7,
+          tripsPerHour: 8,
+          offersPerMinute: 9,
+          socketsPerAccount: 3,
+          requestsPerHour: 4,
+          joinsPerMinute: 5,
+        },
+      ],
     );
   });
 

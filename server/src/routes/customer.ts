@@ -84,6 +84,7 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
   });
 
   app.post('/customer/requests', { schema: { body: newTripRequestBody } }, async (request, reply) => {
+    ctx.limiter.take('tripRequest', request.account.id);
     const row = createTripRequest(ctx, request.account, request.body);
     return reply.status(201).send({ request: toTripRequest(row, request.account, urls(request), ctx.now()) });
   });
@@ -100,25 +101,32 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
   });
 
   app.post('/customer/requests/:id/cancel', byId, async (request) => {
+    ctx.limiter.take('customerCancel', request.account.id);
     const row = cancelTripRequest(ctx, request.account, request.params.id);
     return { request: toTripRequest(row, request.account, urls(request), ctx.now()) };
   });
 
-  app.post('/customer/responses/:id/accept', byId, async (request) => ({
-    response: offerBody(
-      acceptOffer(ctx, request.account, request.params.id),
-      urls(request),
-      matched(request),
-    ),
-  }));
+  app.post('/customer/responses/:id/accept', byId, async (request) => {
+    ctx.limiter.take('offerDecision', request.account.id);
+    return {
+      response: offerBody(
+        acceptOffer(ctx, request.account, request.params.id),
+        urls(request),
+        matched(request),
+      ),
+    };
+  });
 
-  app.post('/customer/responses/:id/decline', byId, async (request) => ({
-    response: offerBody(
-      declineOffer(ctx, request.account, request.params.id),
-      urls(request),
-      matched(request),
-    ),
-  }));
+  app.post('/customer/responses/:id/decline', byId, async (request) => {
+    ctx.limiter.take('offerDecision', request.account.id);
+    return {
+      response: offerBody(
+        declineOffer(ctx, request.account, request.params.id),
+        urls(request),
+        matched(request),
+      ),
+    };
+  });
 
   app.get('/customer/join-requests', async (request) => {
     const avatar = urls(request);
@@ -131,17 +139,21 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
   });
 
   app.post('/customer/join-requests', { schema: { body: newJoinRequestBody } }, async (request, reply) => {
+    ctx.limiter.take('joinRequest', request.account.id);
     const row = createJoinRequest(ctx, request.account, request.body);
     return reply.status(201).send({ join_request: joinBody(row, urls(request), matched(request)) });
   });
 
-  app.post('/customer/join-requests/:id/cancel', byId, async (request) => ({
-    join_request: joinBody(
-      cancelJoinRequest(ctx, request.account, request.params.id),
-      urls(request),
-      matched(request),
-    ),
-  }));
+  app.post('/customer/join-requests/:id/cancel', byId, async (request) => {
+    ctx.limiter.take('customerCancel', request.account.id);
+    return {
+      join_request: joinBody(
+        cancelJoinRequest(ctx, request.account, request.params.id),
+        urls(request),
+        matched(request),
+      ),
+    };
+  });
 
   app.get('/customer/chat/messages', { schema: { querystring: customerChatQuery } }, async (request) => {
     const query = request.query;
