@@ -33,8 +33,10 @@ const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
 const RESET_WINDOW_MS = 15 * 60 * 1000;
 const RESET_WRONG_CODES = 5;
 const RESET_CODES_ISSUED = 3;
-/** The last-use time of a session is written at most this often. */
+/** The last-use time of a session is written at most this often, and at least ten times per idle lifetime. */
 const SESSION_USE_RESOLUTION_MS = 60_000;
+const lastUseResolutionMs = (ctx: Context): number =>
+  Math.min(SESSION_USE_RESOLUTION_MS, ctx.sessionIdleMs / 10);
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
@@ -147,11 +149,22 @@ export function sessionUser(ctx: Context, token: string): { user: UserRow; token
     ctx.disconnect(session.user_id, tokenHash);
     return undefined;
   }
-  if (now - lastUsed >= SESSION_USE_RESOLUTION_MS) {
+  if (now - lastUsed >= lastUseResolutionMs(ctx)) {
     ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(isoNow(ctx), tokenHash);
   }
   const user = getUser(ctx, session.user_id);
   return user ? { user, tokenHash } : undefined;
+}
+
+/** Deletes the sessions past their absolute or idle lifetime; yields how many went. */
+export function deleteEndedSessions(ctx: Context): number {
+  const now = ctx.now();
+  // Stored times are ISO text of one form, so they compare as text.
+  const bornBefore = new Date(now - ctx.sessionTtlMs).toISOString();
+  const usedBefore = new Date(now - ctx.sessionIdleMs).toISOString();
+  return ctx.db
+    .prepare('DELETE FROM sessions WHERE created_at <= ? OR COALESCE(last_used_at, created_at) <= ?')
+    .run(bornBefore, usedBefore).changes;
 }
 
 export function revokeSession(ctx: Context, tokenHash: string): void {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Server } from 'socket.io';
 
+import { deleteEndedSessions } from './accounts';
 import { createEvents, type Context } from './context';
 import { openDatabase } from './db';
 import { installErrorHandling, refusal } from './errors';
@@ -70,7 +71,7 @@ export interface ServerOptions {
 export interface ReferenceServer {
   app: FastifyInstance;
   io: Server;
-  /** Closes the sockets whose session has ended; runs every minute by itself. */
+  /** Deletes ended sessions and closes their sockets; runs every minute by itself. */
   closeEndedSessions: () => void;
   close: () => Promise<void>;
 }
@@ -175,8 +176,12 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   });
   io = realtime;
   hardenRawServer(app.server);
-  // A socket outliving its session (an app left open on the chat) is closed within a minute.
-  const sweepSessions = () => closeEndedSessions(realtime, ctx);
+  // Ended sessions are deleted, and a socket outliving its session (an app left open on the chat) is
+  // closed, within a minute.
+  const sweepSessions = () => {
+    deleteEndedSessions(ctx);
+    closeEndedSessions(realtime, ctx);
+  };
   const sweep = setInterval(sweepSessions, SESSION_SWEEP_MS);
   sweep.unref();
 

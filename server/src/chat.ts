@@ -8,24 +8,46 @@ import { newId } from './security';
 
 // A conversation is named by its driver and customer; only those two may read it or write to it.
 
-// The app reads a conversation whole (the API has no paging), so the cap only bounds a runaway one.
-const HISTORY_CAP = 5000;
+/** Messages in one page of a conversation's history, unless the client asks for fewer. */
+export const CHAT_PAGE = 50;
+
+export interface HistoryPage {
+  /** How many of the newest messages to answer (the schema keeps it to at most 100). */
+  limit?: number;
+  /** Only messages older than this one (its id), for reading further back. */
+  before?: string;
+}
 
 function assertParticipant(user: UserRow, driverId: string, customerId: string): void {
   const own = user.role === 'driver' ? driverId : customerId;
   if (own !== user.id) throw forbidden('You can only use your own conversations');
 }
 
-/** Oldest first; at most the latest few hundred messages. */
-export function readConversation(ctx: Context, user: UserRow, driverId: string, customerId: string) {
+/** One page of a conversation: its newest messages (older than `before`, when given), oldest first. */
+export function readConversation(
+  ctx: Context,
+  user: UserRow,
+  driverId: string,
+  customerId: string,
+  page: HistoryPage = {},
+) {
   assertParticipant(user, driverId, customerId);
+  let beforeSeq = Number.MAX_SAFE_INTEGER;
+  if (page.before !== undefined) {
+    const from = ctx.db
+      .prepare('SELECT seq FROM chat_messages WHERE id = ? AND driver_id = ? AND customer_id = ?')
+      .get(page.before, driverId, customerId) as { seq: number } | undefined;
+    if (!from) throw notFound('Message');
+    beforeSeq = from.seq;
+  }
   const rows = ctx.db
     .prepare(
       `SELECT * FROM (
-         SELECT * FROM chat_messages WHERE driver_id = ? AND customer_id = ? ORDER BY seq DESC LIMIT ?
+         SELECT * FROM chat_messages WHERE driver_id = ? AND customer_id = ? AND seq < ?
+         ORDER BY seq DESC LIMIT ?
        ) ORDER BY seq ASC`,
     )
-    .all(driverId, customerId, HISTORY_CAP) as ChatMessageRow[];
+    .all(driverId, customerId, beforeSeq, page.limit ?? CHAT_PAGE) as ChatMessageRow[];
   return rows.map(toMessage);
 }
 

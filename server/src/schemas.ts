@@ -134,7 +134,13 @@ export const reviewBody = object(
   ['match_id', 'rating'],
 );
 
-export const chatQuery = object({ driver_id: id, customer_id: id }, ['driver_id', 'customer_id']);
+/** One page of a conversation: the newest `limit` messages, older than `before` (a message id) if given. */
+const historyPage = { limit: { type: 'integer', minimum: 1, maximum: 100 }, before: id } as const;
+
+export const chatQuery = object({ driver_id: id, customer_id: id, ...historyPage }, [
+  'driver_id',
+  'customer_id',
+]);
 
 export const chatBody = object({ driver_id: id, customer_id: id, text: filled(2000), client_id: clientId }, [
   'driver_id',
@@ -176,7 +182,7 @@ export const newJoinRequestBody = object(
   ['trip_id'],
 );
 
-export const customerChatQuery = object({ driver_id: id, customer_id: id }, ['driver_id']);
+export const customerChatQuery = object({ driver_id: id, customer_id: id, ...historyPage }, ['driver_id']);
 
 export const customerChatBody = object(
   { driver_id: id, customer_id: id, text: filled(2000), client_id: clientId },

@@ -157,7 +157,10 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
 
   app.get('/customer/chat/messages', { schema: { querystring: customerChatQuery } }, async (request) => {
     const query = request.query;
-    return readConversation(ctx, request.account, query.driver_id, query.customer_id ?? request.account.id);
+    return readConversation(ctx, request.account, query.driver_id, query.customer_id ?? request.account.id, {
+      limit: query.limit,
+      before: query.before,
+    });
   });
 
   app.post('/customer/chat/messages', { schema: { body: customerChatBody } }, async (request, reply) => {

@@ -136,8 +136,8 @@ export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { pu
 
   // Chat
   app.get('/chat/messages', { schema: { querystring: chatQuery } }, async (request) => {
-    const { driver_id, customer_id } = request.query;
-    return readConversation(ctx, me(request), driver_id, customer_id);
+    const { driver_id, customer_id, limit, before } = request.query;
+    return readConversation(ctx, me(request), driver_id, customer_id, { limit, before });
   });
 
   app.post('/chat/messages', { schema: { body: chatBody } }, async (request, reply) => {
