@@ -194,8 +194,14 @@ export async function submitReview(body: ReviewBody): Promise<void> {
 }
 
 // Chat
-export async function fetchChatMessages(driverId: Id, customerId: Id): Promise<ChatMessage[]> {
-  const data = (await ApiClient.get('/chat/messages', { driver_id: driverId, customer_id: customerId })).data;
+/** One page of a conversation, oldest first: the newest messages, or those older than `before` (an id). */
+export async function fetchChatMessages(
+  driverId: Id,
+  customerId: Id,
+  before?: string,
+): Promise<ChatMessage[]> {
+  const query = { driver_id: driverId, customer_id: customerId, ...(before ? { before } : {}) };
+  const data = (await ApiClient.get('/chat/messages', query)).data;
   return recordsOf<ChatMessage>(data);
 }
 

@@ -92,6 +92,33 @@ describe('history', () => {
     expect(fake.sent('GET', '/chat/messages')[0].params).toEqual({ driver_id: 'd1', customer_id: 'c1' });
   });
 
+  test('scrolling up to the oldest message reads the page before it, once, until a short page', async () => {
+    const long = conversation(60);
+    let answerOlder: (reply: FakeReply) => void = () => {};
+    fake.on('GET', '/chat/messages', (request) =>
+      request.params.before === 'm11'
+        ? new Promise<FakeReply>((resolve) => (answerOlder = resolve))
+        : [200, long.slice(10)],
+    );
+    renderChat(PAIR);
+    await screen.findByText('Message number 60');
+    await settle();
+    const list = screen.UNSAFE_getByType(FlatList);
+    fireEvent(list, 'onEndReached');
+    fireEvent(list, 'onEndReached');
+    const asked = () => fake.sent('GET', '/chat/messages').map((request) => request.params.before);
+    await settle();
+    expect(asked()).toEqual([undefined, 'm11']);
+    answerOlder([200, long.slice(0, 10)]);
+    await settle();
+    expect(list.props.data).toHaveLength(60);
+    expect(list.props.data.at(-1)._id).toBe('m1');
+    // Ten is less than a page: there is nothing older to ask for.
+    fireEvent(list, 'onEndReached');
+    await settle();
+    expect(asked()).toEqual([undefined, 'm11']);
+  });
+
   test('without a customer id nothing is requested and Send does nothing', async () => {
     renderChat({ driverId: 'd1' });
     await connected();

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -63,12 +63,18 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   const insets = useSafeAreaInsets();
   const { driverId, customerId, myId } = resolveParticipants(route?.params, user);
   const customerName = titleOf(route?.params);
-  const { messages, outgoing, loading, failure, retry, listRef, handleSend, retrySend, scrollToEndSoon } =
-    useChat({
-      driverId,
-      customerId,
-      myId,
-    });
+  const {
+    messages,
+    outgoing,
+    loading,
+    failure,
+    retry,
+    loadOlder,
+    listRef,
+    handleSend,
+    retrySend,
+    scrollToEndSoon,
+  } = useChat({ driverId, customerId, myId });
 
   const onKeyboardShown = useCallback(() => scrollToEndSoon(true), [scrollToEndSoon]);
   const keyboardSpace = useKeyboardSpace({ bottomInset: insets.bottom, onShown: onKeyboardShown });
@@ -80,6 +86,10 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
     setLeft({ loaded: !loading, out: loading ? 0 : Math.max(0, messages.length - TAIL_ROWS) });
   }
   const leftOut = OLDEST_FIRST ? left.out : 0;
+  const leftOutNow = useRef(leftOut);
+  useEffect(() => {
+    leftOutNow.current = leftOut;
+  }, [leftOut]);
   // Unsent messages come after everything the backend holds, the newest of them last. The phone's
   // list is inverted, newest first: it opens at the newest message and draws only the rows near it,
   // however long the conversation is.
@@ -120,19 +130,24 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   // grows the list faster than it scrolls, and that growth alone must not leave the driver behind.
   const following = useRef(true);
   const lastY = useRef(0);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const y = contentOffset.y;
-    // The distance from the newest message, at the top of the inverted list or the bottom of the other.
-    const fromEnd = OLDEST_FIRST ? contentSize.height - layoutMeasurement.height - y : y;
-    const movedAway = OLDEST_FIRST ? y < lastY.current : y > lastY.current;
-    if (fromEnd <= NEAR_END) following.current = true;
-    else if (movedAway) following.current = false;
-    lastY.current = y;
-    if (OLDEST_FIRST && movedAway && y < EARLIER_AT) {
-      setLeft((now) => (now.out > 0 ? { ...now, out: Math.max(0, now.out - TAIL_ROWS) } : now));
-    }
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const y = contentOffset.y;
+      // The distance from the newest message, at the top of the inverted list or the bottom of the other.
+      const fromEnd = OLDEST_FIRST ? contentSize.height - layoutMeasurement.height - y : y;
+      const movedAway = OLDEST_FIRST ? y < lastY.current : y > lastY.current;
+      if (fromEnd <= NEAR_END) following.current = true;
+      else if (movedAway) following.current = false;
+      lastY.current = y;
+      // Near the top: the next batch of rows already loaded, or else the next page from the backend.
+      if (OLDEST_FIRST && movedAway && y < EARLIER_AT) {
+        if (leftOutNow.current > 0) setLeft((now) => ({ ...now, out: Math.max(0, now.out - TAIL_ROWS) }));
+        else loadOlder();
+      }
+    },
+    [loadOlder],
+  );
   const onContentSizeChange = useCallback(() => {
     if (!following.current) return;
     if (OLDEST_FIRST) listRef.current?.scrollToEnd({ animated: false });
@@ -192,6 +207,9 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
         onScroll={onScroll}
         scrollEventThrottle={100}
         onContentSizeChange={onContentSizeChange}
+        // The end of the phone's inverted list is its top, the oldest message: older pages load there.
+        onEndReached={OLDEST_FIRST ? undefined : loadOlder}
+        onEndReachedThreshold={0.5}
         // A new message draws its own row only, not every row on view.
         strictMode
         initialNumToRender={20}

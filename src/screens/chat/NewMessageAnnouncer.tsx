@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, Text, type TextInstance } from 'react-native';
 
 import type { ChatMessage } from '../../backend/records';
-import { messageGist, messageKey } from './chatMessages';
+import { messageGist, messageId, messageKey } from './chatMessages';
 
 interface Props {
   /** Oldest first, as the chat holds them. */
@@ -30,7 +30,8 @@ export function NewMessageAnnouncer({ messages, myId, loading }: Props) {
   // undefined until the history has loaded: what was there by then is not news.
   const seen = useRef<string | null | undefined>(undefined);
   const last = messages.length > 0 ? messages[messages.length - 1] : undefined;
-  const key = last ? messageKey(last, messages.length - 1) : null;
+  // By its id where it has one: older pages put in front change the last message's position, not it.
+  const key = last ? (messageId(last) ?? messageKey(last, messages.length - 1)) : null;
 
   useEffect(() => {
     if (loading) return;

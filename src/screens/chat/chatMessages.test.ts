@@ -6,6 +6,7 @@ import {
   getEntityId,
   mergeHistory,
   messageKey,
+  prependOlder,
   messageTime,
   resolveParticipants,
   visibleOutgoing,
@@ -71,6 +72,41 @@ describe('mergeHistory', () => {
       'm3',
       'm4',
     ]);
+  });
+});
+
+describe('history in pages', () => {
+  const ids = (list: ChatMessage[]) => list.map((m) => m._id ?? m.text);
+  const at = (minute: number) => new Date(Date.UTC(2025, 0, 1, 10, minute)).toISOString();
+  const m = (n: number): ChatMessage => ({ _id: `m${n}`, text: `t${n}`, createdAt: at(n) });
+
+  test('an older page goes in front, without the messages already on view', () => {
+    expect(ids(prependOlder([m(3), m(4)], [m(1), m(2), m(3)]))).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect(ids(prependOlder([], [m(1)]))).toEqual(['m1']);
+  });
+
+  test.each<[string, ChatMessage[], ChatMessage[], string[]]>([
+    [
+      'older pages read before stay in front of the newest page',
+      [m(1), m(2), m(3)],
+      [m(2), m(3), m(4)],
+      ['m1', 'm2', 'm3', 'm4'],
+    ],
+    [
+      'with no message in common, the shown ones older than the page go',
+      [m(1), m(2)],
+      [m(5), m(6)],
+      ['m5', 'm6'],
+    ],
+    [
+      'with no message in common, one sent since the page was read stays',
+      [m(1), m(9)],
+      [m(5), m(6)],
+      ['m5', 'm6', 'm9'],
+    ],
+    ['an empty page keeps what is shown', [m(1), m(2)], [], ['m1', 'm2']],
+  ])('merging: %s', (_what, shown, page, expected) => {
+    expect(ids(mergeHistory(shown, page))).toEqual(expected);
   });
 });
 

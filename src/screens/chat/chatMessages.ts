@@ -7,6 +7,9 @@ import type { ChatParams } from '../../navigation/types';
 /** The most the backend takes in one message. */
 export const MESSAGE_LIMIT = 2000;
 
+/** Messages in one page of history as the backend answers it: a full page means older ones may follow. */
+export const HISTORY_PAGE = 50;
+
 const absent = (value: unknown): boolean =>
   value === undefined || value === null || value === '' || value === 0 || value === false;
 
@@ -48,13 +51,24 @@ const sameContent = (a: ChatMessage, b: ChatMessage): boolean =>
   idText(getEntityId(a.sender_id)) === idText(getEntityId(b.sender_id));
 
 /**
- * The history as loaded again after the connection came back, merged into what is shown: the
- * backend's order first, then shown messages it does not hold (sent or received since the request
- * left). Messages without an identifier are matched by sender, text and time so they do not double.
+ * The newest page of history as loaded again after the connection came back, merged into what is
+ * shown: older pages read before stay in front of it, then the backend's order, then shown messages it
+ * does not hold (sent or received since the request left). Messages without an identifier are matched
+ * by sender, text and time so they do not double. When the page and the shown list share no message,
+ * more came meanwhile than a page holds: the shown messages older than the page go (scrolling up reads
+ * them again), so the list never jumps over a gap.
  */
 export function mergeHistory(shown: readonly ChatMessage[], history: readonly ChatMessage[]): ChatMessage[] {
-  let merged: ChatMessage[] = history.slice();
-  for (const message of shown) {
+  const inPage = new Set(history.map(messageId).filter((id) => id !== undefined));
+  const overlap = shown.findIndex((message) => inPage.has(messageId(message) as string));
+  const first = Date.parse(history[0]?.createdAt ?? '');
+  const older = overlap > 0 ? shown.slice(0, overlap) : [];
+  const rest =
+    overlap >= 0
+      ? shown.slice(overlap)
+      : shown.filter((message) => !(Date.parse(message.createdAt ?? '') < first));
+  let merged: ChatMessage[] = [...older, ...history];
+  for (const message of rest) {
     if (messageId(message) !== undefined) merged = addMessageOnce(merged, message);
     else if (!merged.some((other) => messageId(other) === undefined && sameContent(other, message))) {
       merged = [...merged, message];
@@ -82,6 +96,12 @@ export function resolveParticipants(
   if (account.role === 'driver' && driverId === undefined) driverId = myId;
   if (account.role === 'customer' && customerId === undefined) customerId = myId;
   return { driverId, customerId, myId };
+}
+
+/** An older page put in front of the list, without the messages the list already holds. */
+export function prependOlder(shown: readonly ChatMessage[], older: readonly ChatMessage[]): ChatMessage[] {
+  const held = new Set(shown.map(messageId).filter((id) => id !== undefined));
+  return [...older.filter((message) => !held.has(messageId(message) as string)), ...shown];
 }
 
 /** Whether a live message belongs to this conversation's pair. */

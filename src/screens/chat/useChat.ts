@@ -10,9 +10,11 @@ import { getSocket } from '../../realtime/getSocket';
 import {
   addMessageOnce,
   belongsToPair,
+  HISTORY_PAGE,
   MESSAGE_LIMIT,
   mergeHistory,
   messageId,
+  prependOlder,
   type Participants,
 } from './chatMessages';
 import {
@@ -45,6 +47,8 @@ export interface ChatState {
   failure: string | null;
   /** Loads the history again, keeping the messages on view. */
   retry: () => void;
+  /** Reads the page of messages before the oldest on view, when the backend may hold older ones. */
+  loadOlder: () => void;
   /** The driver's messages the backend has not taken yet, oldest first: sending, or failed. */
   outgoing: Outgoing[];
   listRef: React.RefObject<FlatList<ChatMessage> | null>;
@@ -72,6 +76,13 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
   // The pair on screen now; answers that come back for an earlier pair are dropped.
   const currentPair = useRef(pairKey);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Whether the backend may hold messages older than those on view, and whether a page of them is on
+  // its way; both belong to the pair they were learnt for.
+  const older = useRef({ pair: pairKey, more: false, loading: false });
+  const latest = useRef(conversation);
+  useEffect(() => {
+    latest.current = conversation;
+  }, [conversation]);
 
   const update = useCallback((key: string | null, change: (list: ChatMessage[]) => ChatMessage[]) => {
     setConversation((shown) => ({ pair: key, list: change(shown.pair === key ? shown.list : []) }));
@@ -105,6 +116,9 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
         .then((history) => {
           if (currentPair.current !== key) return;
           update(key, (shown) => (mode === 'replace' ? history : mergeHistory(shown, history)));
+          if (mode === 'replace' || older.current.pair !== key) {
+            older.current = { pair: key, more: history.length >= HISTORY_PAGE, loading: false };
+          } else if (history.length >= HISTORY_PAGE) older.current.more = true;
           setFailure(null);
           scrollToEndSoon(false);
         })
@@ -123,6 +137,28 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
     currentPair.current = pairKey;
     void fetchMessages('replace');
   }, [pairKey, fetchMessages]);
+
+  // Older messages come a page at a time as the driver scrolls up to them; a failure stops quietly and
+  // the next scroll tries again.
+  const loadOlder = useCallback(() => {
+    if (driverId === undefined || customerId === undefined) return;
+    const key = pairKeyOf(driverId, customerId);
+    const state = older.current;
+    const shown = latest.current.pair === key ? latest.current.list : [];
+    const oldest = shown.length > 0 ? messageId(shown[0]) : undefined;
+    if (state.pair !== key || !state.more || state.loading || oldest === undefined) return;
+    state.loading = true;
+    fetchChatMessages(driverId, customerId, oldest)
+      .then((page) => {
+        if (currentPair.current !== key || older.current !== state) return;
+        update(key, (list) => prependOlder(list, page));
+        state.more = page.length >= HISTORY_PAGE;
+      })
+      .catch((failed: unknown) => logFailure('Driver fetchOlderMessages error', failed))
+      .finally(() => {
+        state.loading = false;
+      });
+  }, [driverId, customerId, update]);
 
   useEffect(() => {
     if (myId === undefined) return;
@@ -216,6 +252,7 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
     loading: pairKey !== null && loadedPair !== pairKey,
     failure: failure !== null && failure.pair === pairKey ? failure.text : null,
     retry: () => void fetchMessages('merge'),
+    loadOlder,
     outgoing,
     listRef,
     handleSend,
