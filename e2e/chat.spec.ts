@@ -96,6 +96,43 @@ test('from a match, "Chat with customer" shows the pair\'s history', async ({ pa
   await page.screenshot({ path: test.info().outputPath('chat-history.png') });
 });
 
+test('a long conversation opens at its newest page and reads older pages as the driver scrolls up', async ({
+  page,
+}) => {
+  const pair = await matchedPair(CUSTOMER, 'Chat pages');
+  const run = tag();
+  for (let i = 0; i < 120; i++) await customerSays(pair, `Paged ${i} ${run}`);
+  const asked: (string | null)[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/api/chat/messages?')) {
+      asked.push(new URL(request.url()).searchParams.get('before'));
+    }
+  });
+
+  await openChatFromMatch(page, pair);
+  await expect(bubble(page, `Paged 119 ${run}`)).toBeInViewport();
+  // Only the newest page came with the first answers.
+  await expect(bubble(page, `Paged 0 ${run}`)).toHaveCount(0);
+  expect(asked.every((before) => before === null)).toBe(true);
+
+  await bubble(page, `Paged 119 ${run}`).hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -2500);
+        return bubble(page, `Paged 0 ${run}`).count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  // Each older page was asked for once, by the oldest message on view.
+  const older = asked.filter((before) => before !== null);
+  expect(older.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(older).size).toBe(older.length);
+  await expect(bubble(page, `Paged 60 ${run}`)).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('chat-older-pages.png') });
+});
+
 test('a history of 2,000 messages opens at the newest one, drawing only the rows near it', async ({
   page,
 }) => {

@@ -34,6 +34,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       TRIP_LIMIT_PER_HOUR: '1000',
       CHAT_LIMIT_PER_MINUTE: '1000',
       OFFER_LIMIT_PER_MINUTE: '1000',
+      // ... and as the same seeded customers.
+      REQUEST_LIMIT_PER_HOUR: '1000',
+      JOIN_LIMIT_PER_MINUTE: '1000',
       SOCKETS_PER_ACCOUNT: '100',
       WEB_DIR: webDir,
       PUBLIC_URL: url,

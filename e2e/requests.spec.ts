@@ -89,7 +89,8 @@ test('the list shows seeded requests, and an expired one has a grey, disabled "A
 }) => {
   const customer = await signIn(DEMO_CUSTOMER);
   const destination = uniqueName('Parys');
-  await postRequest(customer, destination, -2 * HOUR);
+  // Just departed: the backend takes a departure up to a minute back, for clocks that run slow.
+  await postRequest(customer, destination, -20_000);
 
   await openTripRequests(page);
   await expect(page.getByText('Review trip requests and accept the ones you can help with.')).toBeVisible();

@@ -67,6 +67,8 @@ function backendEnv(port: number, dataDir: string, webDir: string, url: string) 
     CHAT_LIMIT_PER_MINUTE: '100000',
     TRIP_LIMIT_PER_HOUR: '100000',
     OFFER_LIMIT_PER_MINUTE: '100000',
+    REQUEST_LIMIT_PER_HOUR: '100000',
+    JOIN_LIMIT_PER_MINUTE: '100000',
     SOCKETS_PER_ACCOUNT: '1000',
     WEB_DIR: webDir,
     PUBLIC_URL: url,
