@@ -110,6 +110,7 @@ export function readNumbersInQueries(app: FastifyInstance): void {
 /** Fastify's Ajv settings: no quiet conversion, and the keywords above. */
 export const ajvSettings: NonNullable<FastifyServerOptions['ajv']> = {
   customOptions: { coerceTypes: false },
+  // Fastify's Ajv is a copy of its own (version 8), whose types are not ours to import: this shape fits it.
   plugins: [textAndMoneyKeywords as never],
 };
 
