@@ -1,7 +1,7 @@
 import type { Page, Route, WebSocketRoute } from '@playwright/test';
 
 import { expect, test } from './support/watch';
-import { api, idOf, SECOND_DRIVER, signIn, type Account } from './support/backend';
+import { api, idOf, SECOND_DRIVER, SEED_PASSWORD, signIn, type Account } from './support/backend';
 import { signInAsDriver, tab } from './support/driver';
 
 // Chat needs a live match between the pair, so every test makes its own: a fresh customer request
@@ -99,7 +99,13 @@ test('from a match, "Chat with customer" shows the pair\'s history', async ({ pa
 test('a long conversation opens at its newest page and reads older pages as the driver scrolls up', async ({
   page,
 }) => {
-  const pair = await matchedPair(CUSTOMER, 'Chat pages');
+  // A customer of its own: a hundred messages in a shared conversation would push other tests' few
+  // out of its newest page.
+  const email = `pages-${tag()}@example.com`;
+  await api('POST', '/auth/register', {
+    body: { name: 'Thandi Nkosi', email, password: SEED_PASSWORD, role: 'customer' },
+  });
+  const pair = await matchedPair(email, 'Chat pages');
   const run = tag();
   for (let i = 0; i < 120; i++) await customerSays(pair, `Paged ${i} ${run}`);
   const asked: (string | null)[] = [];

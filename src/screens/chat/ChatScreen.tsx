@@ -58,6 +58,8 @@ const titleOf = (params: unknown): string | undefined => {
 export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   const { colors } = useTheme();
   const styles = useStyles();
+  // What the list does just before older messages go in front of it (set below, once the list is known).
+  const keepPlace = useRef(() => {});
   const session = useAuth();
   const user = session?.user ?? null;
   const insets = useSafeAreaInsets();
@@ -74,7 +76,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
     handleSend,
     retrySend,
     scrollToEndSoon,
-  } = useChat({ driverId, customerId, myId });
+  } = useChat({ driverId, customerId, myId, beforeOlder: useCallback(() => keepPlace.current(), []) });
 
   const onKeyboardShown = useCallback(() => scrollToEndSoon(true), [scrollToEndSoon]);
   const keyboardSpace = useKeyboardSpace({ bottomInset: insets.bottom, onShown: onKeyboardShown });
@@ -130,6 +132,15 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   // grows the list faster than it scrolls, and that growth alone must not leave the driver behind.
   const following = useRef(true);
   const lastY = useRef(0);
+  // The browser keeps the rows on view in place when rows go in above them, except at the very top,
+  // where the driver would be left at the oldest row with no scroll left to ask for more: a pixel down
+  // first, and the rows stay where they were.
+  const keepOffTop = useCallback(() => {
+    if (OLDEST_FIRST && lastY.current < 1) listRef.current?.scrollToOffset({ offset: 1, animated: false });
+  }, [listRef]);
+  useEffect(() => {
+    keepPlace.current = keepOffTop;
+  }, [keepOffTop]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -142,12 +153,15 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
       lastY.current = y;
       // Near the top: the next batch of rows already loaded, or else the next page from the backend.
       if (OLDEST_FIRST && movedAway && y < EARLIER_AT) {
-        if (leftOutNow.current > 0) setLeft((now) => ({ ...now, out: Math.max(0, now.out - TAIL_ROWS) }));
-        else loadOlder();
+        if (leftOutNow.current > 0) {
+          keepOffTop();
+          setLeft((now) => ({ ...now, out: Math.max(0, now.out - TAIL_ROWS) }));
+        } else loadOlder();
       }
     },
-    [loadOlder],
+    [loadOlder, keepOffTop],
   );
+
   const onContentSizeChange = useCallback(() => {
     if (!following.current) return;
     if (OLDEST_FIRST) listRef.current?.scrollToEnd({ animated: false });

@@ -65,7 +65,15 @@ export interface ChatState {
 }
 
 /** The conversation of one driver and one customer: its history, live messages and sending. */
-export function useChat({ driverId, customerId, myId }: Participants): ChatState {
+export function useChat({
+  driverId,
+  customerId,
+  myId,
+  beforeOlder,
+}: Participants & {
+  /** Runs just before an older page goes in front of the list (the screen keeps its place). */
+  beforeOlder?: () => void;
+}): ChatState {
   const pairKey = pairKeyOf(driverId, customerId);
   // The list is kept with the pair it belongs to, so another conversation never shows it.
   const [conversation, setConversation] = useState<Conversation>({ pair: pairKey, list: [] });
@@ -151,6 +159,7 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
     fetchChatMessages(driverId, customerId, oldest)
       .then((page) => {
         if (currentPair.current !== key || older.current !== state) return;
+        if (page.length > 0) beforeOlder?.();
         update(key, (list) => prependOlder(list, page));
         state.more = page.length >= HISTORY_PAGE;
       })
@@ -158,7 +167,7 @@ export function useChat({ driverId, customerId, myId }: Participants): ChatState
       .finally(() => {
         state.loading = false;
       });
-  }, [driverId, customerId, update]);
+  }, [driverId, customerId, update, beforeOlder]);
 
   useEffect(() => {
     if (myId === undefined) return;
