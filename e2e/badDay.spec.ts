@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { SECOND_DRIVER, SEED_PASSWORD } from './support/backend';
-import { loginFields, signInAsDriver, submitLogin, tab } from './support/driver';
+import { loginFields, signInAsDriver, tab } from './support/driver';
 import { expect, test } from './support/watch';
 
 // A bad day for the app: no signal at start, a slow network, two tabs, a piece of the page that
