@@ -30,7 +30,7 @@ export type SessionEvent =
   /** Another tab signed out, or in as another account. */
   | { type: 'endedElsewhere' };
 
-export const initialSession: SessionState = { status: 'restoring', token: null };
+const initialSession: SessionState = { status: 'restoring', token: null };
 
 const signedOut = (notice: string | null = null): SessionState => ({ status: 'signedOut', notice });
 
