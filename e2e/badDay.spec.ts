@@ -163,6 +163,8 @@ test.describe('a piece of the page that fails to load', () => {
     );
     await page.goto('/');
     await expect.poll(() => failures).toBeGreaterThan(0);
+    // The loader takes its script out of the page once it failed, just before the app hears of it.
+    await page.waitForFunction(() => !document.querySelector('script[src*="accountScreens-"]'));
 
     await page.getByRole('link', { name: 'Forgot password?' }).click();
 

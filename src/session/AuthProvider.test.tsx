@@ -308,7 +308,7 @@ describe('a start without a connection', () => {
     act(() => reportReachable());
     await waitFor(() => expect(current().user).toEqual(renamed));
     expect(fake.sent('GET', '/auth/me').at(-1)?.headers.Authorization).toBe('Bearer tok-1');
-    expect(await storedUser()).toEqual(renamed);
+    await waitFor(async () => expect(await storedUser()).toEqual(renamed));
 
     // Checked once: going offline again and back asks nothing more.
     act(() => reportUnreachable());

@@ -90,9 +90,9 @@ async function check(token: string, restoring: boolean): Promise<void> {
   }
   session.dispatch({ type: 'confirmed', token, user: me });
   if (tokenOf(session.get()) !== token) return;
-  await userStore
-    .save(me)
-    .catch((failure: unknown) => logFailure('Driver auth init error', messageOnly(failure)));
+  // The first frame waits for the restore, not for the cached copy (sealed and written to IndexedDB
+  // in the browser).
+  userStore.save(me).catch((failure: unknown) => logFailure('Driver auth init error', messageOnly(failure)));
   if (restoring) void syncPushToken();
 }
 
