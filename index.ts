@@ -2,8 +2,9 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { loadSignedInScreens } from './src/navigation/signedInLoader';
-import { sessionMayBeStored, startRestoreEarly } from './src/session/restore';
+import { signedInPiece } from './src/navigation/signedInLoader';
+import { restoreSession, sessionMayBeStored } from './src/session/sessionOwner';
+import { session } from './src/session/sessionState';
 import { prepareDateFormats } from './src/ui/format';
 
 // The stored session is read (in the browser also decrypted) and checked from the first moment, and
@@ -14,10 +15,10 @@ let signedInScreens: Promise<unknown> | undefined;
 let canFetchPieces = false;
 let signedInWanted = false;
 const fetchSignedInScreens = () => {
-  if (canFetchPieces) signedInScreens ??= loadSignedInScreens();
+  if (canFetchPieces) signedInScreens ??= signedInPiece.load();
   else signedInWanted = true;
 };
-const restoring = startRestoreEarly({
+const restoring = restoreSession({
   onToken: () => {
     fetchSignedInScreens();
     setTimeout(prepareDateFormats, 0);
@@ -26,7 +27,9 @@ const restoring = startRestoreEarly({
 
 // A restored session's first render waits for the signed-in screens too: drawn before they are in,
 // the navigator suspends, and React draws the retry in slices, which took about 250 ms longer.
-const restored = restoring.then((session) => (session ? signedInScreens?.catch(() => undefined) : undefined));
+const restored = restoring.then(() =>
+  session.get().status === 'signedIn' ? signedInScreens?.catch(() => undefined) : undefined,
+);
 
 // The rest of the app is evaluated only after the entry has started the restore, and in the browser
 // one piece per task, so that no task holds the page for the whole bundle. The phone's inline

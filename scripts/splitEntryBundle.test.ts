@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { COMPILE_HINT, splitEntryBundle } from './splitEntryBundle';
+import { COMPILE_HINT, splitEntryBundle, splitEntryBundleOrFail } from './splitEntryBundle';
 
 const JS = '_expo/static/js/web';
 const RUNTIME = `/${JS}/__expo-metro-runtime-aaaa1111bbbb2222cccc3333dddd4444.js`;
@@ -106,5 +106,7 @@ describe('splitEntryBundle', () => {
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(page);
     expect(readFileSync(join(dir, ENTRY), 'utf8')).toBe(bundle);
     expect(readdirSync(join(dir, JS))).toHaveLength(2);
+    // The build itself stops there rather than ship a bundle left whole.
+    expect(() => splitEntryBundleOrFail(dir, 20)).toThrow(/was not split/);
   });
 });

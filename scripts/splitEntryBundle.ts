@@ -89,3 +89,17 @@ function parses(piece: string): boolean {
     return false;
   }
 }
+
+/**
+ * The build's step: splits the entry bundle or fails the build. A bundle left whole would still run,
+ * only slower, and nobody would notice that the split had stopped finding its entry.
+ */
+export function splitEntryBundleOrFail(outDir: string, count = ENTRY_PIECES): string[] {
+  const written = splitEntryBundle(outDir, count);
+  if (written.length === 0) {
+    throw new Error(
+      `The web export in ${outDir} was not split: its page has no entry bundle that could be cut into pieces`,
+    );
+  }
+  return written;
+}

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { precompressWebExport } from '../server/src/web';
 import { writeIconFont } from './iconFont';
-import { splitEntryBundle } from './splitEntryBundle';
+import { splitEntryBundleOrFail } from './splitEntryBundle';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -85,7 +85,7 @@ export async function buildWebExport(options: { outDir: string; serverUrl?: stri
     env,
     options.quiet ?? false,
   );
-  splitEntryBundle(options.outDir);
+  splitEntryBundleOrFail(options.outDir);
   // Compressed once here, so that the server sends brotli or gzip without compressing on every request.
   await precompressWebExport(options.outDir);
 }

@@ -1,5 +1,5 @@
 import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { resetStores, secureStoreMock, seedToken } from '../testing/fakeStores';
+import { resetStores, seedToken } from '../testing/fakeStores';
 import { ApiClient, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './client';
 import { isReachable, reportReachable, reportUnreachable, resetReachability } from './reachability';
 
@@ -7,7 +7,6 @@ let fake: FakeBackend;
 
 beforeEach(async () => {
   await resetStores();
-  ApiClient.clearAuthorization();
   resetReachability();
   fake = installFakeBackend();
   fake.on('GET', '/anything', () => [200, {}]);
@@ -15,38 +14,68 @@ beforeEach(async () => {
 
 afterEach(() => {
   fake.restore();
-  ApiClient.clearAuthorization();
+  ApiClient.setTokenSource(() => null);
 });
 
-describe('request hook', () => {
-  test.each([
-    { name: 'no stored token and no default', stored: null, byDefault: null, sent: undefined },
-    { name: 'stored token only', stored: 'new', byDefault: null, sent: 'Bearer new' },
-    { name: 'stored token differs from the default', stored: 'new', byDefault: 'old', sent: 'Bearer new' },
-    { name: 'stored token removed, default still set', stored: null, byDefault: 'old', sent: 'Bearer old' },
-  ])('$name', async ({ stored, byDefault, sent }) => {
-    if (stored) seedToken(stored);
-    if (byDefault) ApiClient.setAuthorization(byDefault);
+describe('the token', () => {
+  let sessionToken: string | null;
+  beforeEach(() => {
+    sessionToken = null;
+    ApiClient.setTokenSource(() => sessionToken);
+  });
 
+  // The store may hold another tab's token and a caller may pass a header: only the session's goes.
+  test.each([
+    { name: 'no session, nothing stored', session: null, stored: null, passed: undefined, sent: undefined },
+    {
+      name: 'no session, a token stored',
+      session: null,
+      stored: 'other',
+      passed: undefined,
+      sent: undefined,
+    },
+    {
+      name: 'no session, the caller passes one',
+      session: null,
+      stored: null,
+      passed: 'caller',
+      sent: undefined,
+    },
+    { name: "the session's", session: 'mine', stored: null, passed: undefined, sent: 'Bearer mine' },
+    {
+      name: 'another account stored',
+      session: 'mine',
+      stored: 'other',
+      passed: undefined,
+      sent: 'Bearer mine',
+    },
+    {
+      name: 'over the caller’s header',
+      session: 'mine',
+      stored: null,
+      passed: 'caller',
+      sent: 'Bearer mine',
+    },
+  ])('$name', async ({ session, stored, passed, sent }) => {
+    sessionToken = session;
+    if (stored) seedToken(stored);
+    const headers = passed ? { authorization: `Bearer ${passed}` } : undefined;
+
+    await ApiClient.get('/anything', undefined, { headers });
+
+    const header = Object.entries(fake.requests[0].headers).filter(
+      ([n]) => n.toLowerCase() === 'authorization',
+    );
+    expect(header.map(([, value]) => value)).toEqual(sent ? [sent] : []);
+  });
+
+  test('is read for each request, so a changed session is followed at once', async () => {
+    sessionToken = 'first';
+    await ApiClient.get('/anything');
+    sessionToken = 'second';
     await ApiClient.get('/anything');
 
-    expect(fake.requests[0].headers.Authorization).toBe(sent);
-  });
-
-  test('the stored token also replaces an Authorization header the caller passed', async () => {
-    seedToken('new');
-    fake.on('POST', '/anything', () => [200, {}]);
-
-    await ApiClient.post('/anything', {}, { headers: { Authorization: 'Bearer caller' } });
-
-    expect(fake.requests[0].headers.Authorization).toBe('Bearer new');
-  });
-
-  test('a failing protected store fails the request and sends nothing', async () => {
-    secureStoreMock.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
-
-    await expect(ApiClient.get('/anything')).rejects.toThrow('keystore locked');
-    expect(fake.requests).toHaveLength(0);
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer first', 'Bearer second']);
   });
 });
 
@@ -159,13 +188,13 @@ describe('a 401', () => {
     await ApiClient.post('/auth/login', { email: 'a', password: 'b' }).catch(() => {});
     expect(heard).not.toHaveBeenCalled();
 
-    seedToken('tok-1');
+    ApiClient.setTokenSource(() => 'tok-1');
     await ApiClient.get('/anything').catch(() => {});
     expect(heard).toHaveBeenCalledWith('tok-1');
   });
 
   test('other refusals do not end anything', async () => {
-    seedToken('tok-1');
+    ApiClient.setTokenSource(() => 'tok-1');
     fake.on('GET', '/anything', () => [403, { message: 'Not yours' }]);
 
     await ApiClient.get('/anything').catch(() => {});

@@ -1,11 +1,8 @@
 import { Platform } from 'react-native';
 
-import { protectedStore } from '../platform/protectedStore';
 import { API_URL } from './config';
 import type { Failure } from './errors';
 import { reportReachable, reportUnreachable } from './reachability';
-
-export const TOKEN_KEY = 'qv_token';
 
 /** Long enough for a slow mobile network; a dead one fails like no connection at all. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -126,7 +123,8 @@ function setHeader(headers: Record<string, string>, name: string, value: string 
   if (value !== undefined) headers[name] = value;
 }
 
-const defaults: Record<string, string> = {};
+// The session's token, read for every request; the session owner puts its getter here.
+let tokenSource: () => string | null = () => null;
 /** Yields true when the token's session is over, so nobody is left to read the answer. */
 type UnauthorizedListener = (sentToken: string) => boolean;
 let onUnauthorized: UnauthorizedListener | null = null;
@@ -143,12 +141,13 @@ async function request<T>(
   options: RequestOptions = {},
   query?: Query,
 ) {
-  const headers: Record<string, string> = { Accept: 'application/json', ...defaults };
+  const headers: Record<string, string> = { Accept: 'application/json' };
   for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
 
-  // The stored token wins over any Authorization header the request already has, the default one
-  // included; with no stored token the request keeps what it has. A store that fails fails the request.
-  const token = await protectedStore.getItem(TOKEN_KEY);
+  // Only the session's token is ever sent: it replaces any Authorization header the caller passed,
+  // and without a session none goes.
+  setHeader(headers, 'Authorization', undefined);
+  const token = tokenSource();
   if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
 
   const multipart = isFormData(body);
@@ -205,15 +204,9 @@ export const ApiClient = {
   delete: <T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> =>
     request<T>('DELETE', path, undefined, options),
 
-  setAuthorization(token: string): void {
-    defaults.Authorization = `Bearer ${token}`;
-  },
-  clearAuthorization(): void {
-    delete defaults.Authorization;
-  },
-  /** The default Authorization header, for tests and diagnostics. */
-  defaultAuthorization(): string | undefined {
-    return defaults.Authorization;
+  /** Where every request takes its token from: the session owner's getter. */
+  setTokenSource(source: () => string | null): void {
+    tokenSource = source;
   },
   /**
    * Called with the token a request carried when the backend answered it 401; the session store ends the

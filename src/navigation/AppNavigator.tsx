@@ -6,8 +6,9 @@ import { Platform, View } from 'react-native';
 import { makeStyles } from '../ui/theme';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { useAuth } from '../session/useAuth';
+import type { Piece } from '../ui/lazyPiece';
 import { OfflineBanner } from '../ui/OfflineBanner';
-import { loadAccountScreens, loadedAccountScreens, type AccountScreens } from './accountLoader';
+import { accountPiece, type AccountScreens } from './accountLoader';
 import { DriverBottomNav } from './DriverBottomNav';
 import { DriverProfileButton } from './DriverProfileButton';
 import { useNotificationNavigation } from './notifications';
@@ -21,20 +22,16 @@ import {
   STACK_ROUTES,
   type StackRoute,
 } from './routes';
-import { loadedSignedInScreens, loadSignedInScreens, type SignedInScreens } from './signedInLoader';
+import { signedInPiece, type SignedInScreens } from './signedInLoader';
 import { LoadingScreen, screenLayout } from './screenLayout';
 import type { RootStackParamList, RouteName } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A screen from a set that the browser may still be fetching: it suspends until the set is there. */
-function onDemand<S, K extends keyof S & string>(
-  loaded: () => S | undefined,
-  load: () => Promise<S>,
-  name: K,
-) {
+function onDemand<S, K extends keyof S & string>(piece: Piece<S>, name: K) {
   function OnDemandScreen(props: object) {
-    const screens = loaded() ?? use(load());
+    const screens = piece.loaded() ?? use(piece.read());
     const Screen = screens[name] as ComponentType<object>;
     return <Screen {...props} />;
   }
@@ -42,10 +39,8 @@ function onDemand<S, K extends keyof S & string>(
   return OnDemandScreen;
 }
 
-const signedIn = <K extends keyof SignedInScreens & string>(name: K) =>
-  onDemand(loadedSignedInScreens, loadSignedInScreens, name);
-const account = <K extends keyof AccountScreens & string>(name: K) =>
-  onDemand(loadedAccountScreens, loadAccountScreens, name);
+const signedIn = <K extends keyof SignedInScreens & string>(name: K) => onDemand(signedInPiece, name);
+const account = <K extends keyof AccountScreens & string>(name: K) => onDemand(accountPiece, name);
 
 // One component per route, made once, so a navigator never sees a new screen type.
 const components = Object.fromEntries(
@@ -88,9 +83,10 @@ export function AppNavigator() {
   useEffect(() => {
     if (!signedOut) return;
     const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 500));
+    // A failed fetch is only a head start missed: the screen that needs the piece asks again.
     idle(() => {
-      void loadAccountScreens();
-      void loadSignedInScreens();
+      accountPiece.load().catch(() => undefined);
+      signedInPiece.load().catch(() => undefined);
     });
   }, [signedOut]);
 

@@ -1,6 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { makeStyles, useTheme } from '../ui/theme';
 
 export function LoadingScreen() {
@@ -13,9 +14,12 @@ export function LoadingScreen() {
   );
 }
 
-// A screen still loading shows the loading view in its own place, not over the whole navigator.
+// A screen still loading shows the loading view in its own place, not over the whole navigator, and
+// one that failed to load says so there, with "Try again".
 export const screenLayout = ({ children }: { children: ReactNode }) => (
-  <Suspense fallback={<LoadingScreen />}>{children}</Suspense>
+  <ErrorBoundary>
+    <Suspense fallback={<LoadingScreen />}>{children}</Suspense>
+  </ErrorBoundary>
 );
 
 const useStyles = makeStyles(({ colors }) => ({

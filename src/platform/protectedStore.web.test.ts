@@ -40,6 +40,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   localStorage.clear();
+  sessionStorage.clear();
   mockDb.keys.clear();
   mockDb.values.clear();
   jest.restoreAllMocks();
@@ -157,6 +158,49 @@ describe('the browser protected store', () => {
     localStorage.clear();
     expect(await loadStore().getItem('qv_token')).toBe(TOKEN);
     expect(loadStore().mayHold('qv_token')).toBe(true);
+  });
+
+  test("a value kept for the tab's life is sealed in the tab's own storage and leaves the device's alone", async () => {
+    // jsdom's typed arrays come from another realm than Node's Web Crypto, which refuses them.
+    const decrypt = globalThis.crypto.subtle.decrypt.bind(globalThis.crypto.subtle);
+    jest.spyOn(globalThis.crypto.subtle, 'decrypt').mockImplementation((algorithm, key, data) => {
+      const gcm = algorithm as AesGcmParams & { iv: Uint8Array };
+      return decrypt({ ...gcm, iv: Buffer.from(gcm.iv) }, key, Buffer.from(data as ArrayBuffer));
+    });
+    const store = loadStore();
+    await store.setItem('qv_token', 'device-token');
+    await store.setItem('qv_token', TOKEN, 'tab');
+
+    // A reload of the tab finds it; the device keeps its own value, which a new tab would read.
+    const reloaded = loadStore();
+    expect(await reloaded.getItem('qv_token')).toBe(TOKEN);
+    expect(reloaded.mayHold('qv_token')).toBe(true);
+    expect(JSON.stringify({ ...sessionStorage })).not.toContain(TOKEN);
+    // Without a lifetime a write stays where the value lives.
+    await reloaded.setItem('qv_token', 'refreshed');
+    expect(await loadStore().getItem('qv_token')).toBe('refreshed');
+
+    await reloaded.removeItem('qv_token');
+    expect(await loadStore().getItem('qv_token')).toBe('device-token');
+    sessionStorage.clear();
+    expect(await loadStore().getItem('qv_token')).toBe('device-token');
+  });
+
+  test("another tab's change of a value calls its listeners; other keys do not", async () => {
+    const store = loadStore();
+    const heard = jest.fn();
+    const stop = store.onChangeElsewhere('qv_token', heard);
+
+    window.dispatchEvent(new StorageEvent('storage', { key: 'qv_protected_held:qv_user' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'unrelated' }));
+    expect(heard).not.toHaveBeenCalled();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'qv_protected_held:qv_token' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: null }));
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    stop();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'qv_protected_held:qv_token' }));
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 
   test('a failed key load is retried on the next call', async () => {

@@ -49,19 +49,58 @@ function noteHeld(name: string, held: boolean): void {
   }
 }
 
-// What this page read or wrote last, by name: the request hook reads the token before every request,
-// and IndexedDB plus the decryption need not run again for an answer the page already has. Another tab
-// that writes or removes a value changes its note, which drops what this page kept.
+// What this page read or wrote last, by name: IndexedDB plus the decryption need not run again for an
+// answer the page already has. Another tab that writes or removes a value changes its note, which
+// drops what this page kept.
 const known = new Map<string, string | null>();
 // Bumped by every write and removal, so a read that began before one is not kept after it.
 let changes = 0;
 
+const elsewhere = new Map<string, Set<() => void>>();
+
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   window.addEventListener('storage', (event) => {
     changes += 1;
+    if (event.key !== null && !event.key.startsWith(HELD_PREFIX)) return;
+    const names = event.key === null ? [...elsewhere.keys()] : [event.key.slice(HELD_PREFIX.length)];
     if (event.key === null) known.clear();
-    else if (event.key.startsWith(HELD_PREFIX)) known.delete(event.key.slice(HELD_PREFIX.length));
+    for (const name of names) {
+      // A value this tab keeps for itself is not the one the other tab changed.
+      if (event.key !== null && !tabCopy(name)) known.delete(name);
+      for (const listener of [...(elsewhere.get(name) ?? [])]) listener();
+    }
   });
+}
+
+// A value kept for the tab's life is sealed like the others and kept in the tab's own session
+// storage, which other tabs cannot see and which goes with the tab.
+const TAB_PREFIX = 'qv_protected_tab:';
+
+const toBase64 = (bytes: Uint8Array): string => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string): Uint8Array<ArrayBuffer> =>
+  Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+function tabCopy(name: string): string | null {
+  try {
+    return globalThis.sessionStorage?.getItem(TAB_PREFIX + name) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function openTabCopy(name: string, copy: string): Promise<string | null> {
+  try {
+    const { iv, data } = JSON.parse(copy) as { iv: string; data: string };
+    return await openSealed(await storeKey(), name, { iv: fromBase64(iv), data: fromBase64(data).buffer });
+  } catch {
+    return null;
+  }
+}
+
+async function writeTabCopy(name: string, value: string): Promise<void> {
+  const { iv, data } = await sealText(await storeKey(), name, value);
+  const copy = JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) });
+  globalThis.sessionStorage.setItem(TAB_PREFIX + name, copy);
 }
 
 async function readItem(name: string): Promise<string | null> {
@@ -79,26 +118,44 @@ export const protectedStore: ProtectedStore = {
   async getItem(name) {
     if (known.has(name)) return known.get(name) ?? null;
     const before = changes;
-    const value = await readItem(name);
+    const copy = tabCopy(name);
+    const value = copy !== null ? await openTabCopy(name, copy) : await readItem(name);
     // Kept only when nothing was written or removed meanwhile; a failed read is not kept at all.
     if (changes === before) known.set(name, value);
     return value;
   },
-  async setItem(name, value) {
+  async setItem(name, value, lifetime) {
     changes += 1;
     known.delete(name);
-    const sealed = await sealText(await storeKey(), name, value);
-    await writeSealed(name, sealed);
-    noteHeld(name, true);
+    if (lifetime === 'tab' || (lifetime === undefined && tabCopy(name) !== null)) {
+      await writeTabCopy(name, value);
+    } else {
+      globalThis.sessionStorage?.removeItem(TAB_PREFIX + name);
+      const sealed = await sealText(await storeKey(), name, value);
+      await writeSealed(name, sealed);
+      noteHeld(name, true);
+    }
     changes += 1;
     known.set(name, value);
   },
   async removeItem(name) {
     changes += 1;
     known.delete(name);
+    if (tabCopy(name) !== null) {
+      globalThis.sessionStorage.removeItem(TAB_PREFIX + name);
+      return;
+    }
     // Noted first: a removal that fails half-way leaves the value unread rather than a stale note.
     noteHeld(name, false);
     await deleteSealed(name);
   },
-  mayHold: (name) => heldNote(name) === true,
+  mayHold: (name) => tabCopy(name) !== null || heldNote(name) === true,
+  onChangeElsewhere(name, listener) {
+    const listeners = elsewhere.get(name) ?? new Set();
+    elsewhere.set(name, listeners);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
 };

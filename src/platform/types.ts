@@ -3,11 +3,21 @@
 // which platform it is on. The two must share their extension (`x.tsx` with `x.web.tsx`): Metro tries
 // one extension at a time, so `x.ts` would win over `x.web.tsx` in the browser build.
 
+/**
+ * How long a protected value is kept: on the device until removed, or for this tab's life only (on the
+ * phone, which has no tabs, for as long as the app runs, in memory).
+ */
+export type Lifetime = 'device' | 'tab';
+
 /** Encrypted key-value store for secrets (the bearer token). */
 export interface ProtectedStore {
   getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
+  /** Without a lifetime the value stays where the key lives now (the device when it lives nowhere). */
+  setItem(key: string, value: string, lifetime?: Lifetime): Promise<void>;
+  /** Removes the value from where the key lives: a value kept for this tab leaves the device's alone. */
   removeItem(key: string): Promise<void>;
+  /** Calls `listener` when another tab changed the value kept on the device; returns the unsubscribe. */
+  onChangeElsewhere(key: string, listener: () => void): () => void;
   /**
    * Known at once, without reading the store: false when `key` is not known to hold a value, so that
    * the start need not wait for a read that finds nothing. A read still settles it either way.

@@ -43,15 +43,8 @@ jest.mock('socket.io-client', () => ({
   }),
 }));
 
-const mockStore = { token: null as string | null, fail: false };
-jest.mock('../platform/protectedStore', () => ({
-  protectedStore: {
-    getItem: jest.fn(async (key: string) => {
-      if (mockStore.fail) throw new Error('keystore locked');
-      return key === 'qv_token' ? mockStore.token : null;
-    }),
-  },
-}));
+const mockSession = { token: null as string | null };
+jest.mock('../session/sessionState', () => ({ session: { token: () => mockSession.token } }));
 
 // Every test starts from an app run without a connection.
 function freshModule(): typeof import('./getSocket') {
@@ -64,12 +57,11 @@ const fake = (socket: Socket) => socket as unknown as MockSocket;
 
 beforeEach(() => {
   mockCreated.length = 0;
-  mockStore.token = 'tok-1';
-  mockStore.fail = false;
+  mockSession.token = 'tok-1';
 });
 
 describe('getSocket', () => {
-  test('the first call creates one websocket-only connection carrying the stored token', async () => {
+  test('the first call creates one websocket-only connection carrying the session token', async () => {
     const getSocket = freshGetSocket();
     const [a, b] = await Promise.all([getSocket(), getSocket()]);
 
@@ -96,7 +88,7 @@ describe('getSocket', () => {
     const heard: unknown[] = [];
     socket.on('chat:newMessage', (m: unknown) => heard.push(m));
 
-    mockStore.token = 'tok-2';
+    mockSession.token = 'tok-2';
     expect(await getSocket()).toBe(socket);
     await getSocket();
 
@@ -110,11 +102,11 @@ describe('getSocket', () => {
   test.each([
     ['creates', null, [] as string[]],
     ['switches', 'tok-1', ['disconnect:undefined', 'connect:undefined']],
-  ])('with no stored token it %s a connection whose handshake has no token', async (_, before, calls) => {
+  ])('with no session it %s a connection whose handshake has no token', async (_, before, calls) => {
     const getSocket = freshGetSocket();
-    mockStore.token = before;
+    mockSession.token = before;
     await getSocket();
-    mockStore.token = null;
+    mockSession.token = null;
     const socket = await getSocket();
 
     expect(mockCreated).toHaveLength(1);
@@ -122,55 +114,36 @@ describe('getSocket', () => {
     expect(fake(socket).calls).toEqual(calls);
   });
 
-  test('a failed store read fails the call and leaves the connection as it was', async () => {
-    const getSocket = freshGetSocket();
-    const socket = await getSocket();
-    mockStore.fail = true;
+  test('a call that waited for the client while the session changed carries the token of now', async () => {
+    jest.resetModules();
+    const client = jest.requireActual<typeof import('./socketClient')>('./socketClient');
+    let release: () => void = () => {};
+    jest
+      .spyOn(client, 'loadSocketClient')
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (release = () => resolve(jest.requireMock('socket.io-client').io))),
+      );
+    const { getSocket } = jest.requireActual<typeof import('./getSocket')>('./getSocket');
 
-    await expect(getSocket()).rejects.toThrow('keystore locked');
-    expect(fake(socket).auth).toEqual({ token: 'tok-1' });
-    expect(fake(socket).calls).toEqual([]);
+    const waiting = getSocket();
+    mockSession.token = 'tok-2';
+    release();
+
+    const socket = await waiting;
+    expect(mockCreated).toHaveLength(1);
+    expect(fake(socket).opts.auth).toEqual({ token: 'tok-2' });
   });
 
-  test('a store read that answers after a newer one does not bring the old token back', async () => {
-    const getSocket = freshGetSocket();
-    const socket = await getSocket();
-    const { protectedStore } = jest.requireMock('../platform/protectedStore') as {
-      protectedStore: { getItem: jest.Mock };
-    };
-    let answerOld: (token: string) => void = () => {};
-    protectedStore.getItem.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
-
-    const older = getSocket();
-    mockStore.token = 'tok-2';
-    await getSocket();
-    answerOld('tok-1');
-    await older;
-
-    expect(fake(socket).auth).toEqual({ token: 'tok-2' });
-    expect(fake(socket).calls).toEqual(['disconnect:tok-2', 'connect:tok-2']);
-  });
-
-  test('closing at sign-out ends the connection; the next call opens a new one, never with the old token', async () => {
+  test('closing ends the connection; the next call opens a new one with the token of then', async () => {
     const { getSocket, closeSocket } = freshModule();
     const first = await getSocket();
-    const { protectedStore } = jest.requireMock('../platform/protectedStore') as {
-      protectedStore: { getItem: jest.Mock };
-    };
-    let answerOld: (token: string) => void = () => {};
-    protectedStore.getItem.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
-    const startedBefore = getSocket();
 
     closeSocket();
-    answerOld('tok-1');
-    const late = await startedBefore;
-    mockStore.token = 'tok-2';
+    mockSession.token = 'tok-2';
     const next = await getSocket();
 
     expect(fake(first).calls).toEqual(['disconnect:tok-1']);
-    expect(late).not.toBe(first);
-    expect(fake(late).opts.auth).toEqual({});
-    expect(next).toBe(late);
-    expect(fake(next).auth).toEqual({ token: 'tok-2' });
+    expect(next).not.toBe(first);
+    expect(fake(next).opts.auth).toEqual({ token: 'tok-2' });
   });
 });

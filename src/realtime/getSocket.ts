@@ -1,21 +1,14 @@
 import type { Socket } from 'socket.io-client';
 
-import { TOKEN_KEY } from '../backend/client';
 import { SOCKET_URL } from '../backend/config';
-import { protectedStore } from '../platform/protectedStore';
+import { session } from '../session/sessionState';
 import { loadSocketClient } from './socketClient';
 import { watchSocketReachability } from './socketReachability';
 
-// The app's one realtime connection. It is created by the first caller, closed when the session ends,
-// and its handshake credentials follow the stored token.
+// The app's one realtime connection. It is created by the first caller, closed when the session's
+// token changes or goes, and its handshake carries the session's token.
 
 let shared: Socket | null = null;
-// Each call numbers its store read; a read that started before the one whose token the connection
-// already carries must not put an older token back.
-let readsStarted = 0;
-let appliedRead = 0;
-// Reads numbered up to this one started before the last close.
-let closedAtRead = 0;
 
 const authFor = (token: string | null): { token?: string } => (token ? { token } : {});
 
@@ -26,16 +19,12 @@ const tokenOf = (socket: Socket): string | undefined => {
   return typeof token === 'string' && token ? token : undefined;
 };
 
-/** The shared connection, created on first use; a changed stored token reconnects it once. */
+/** The shared connection, created on first use; a changed session token reconnects it once. */
 export async function getSocket(): Promise<Socket> {
-  const read = ++readsStarted;
-  const [io, stored] = await Promise.all([loadSocketClient(), protectedStore.getItem(TOKEN_KEY)]);
-  // A read from before the session ended may hold the old token; it must not open a connection with it.
-  const token = typeof stored === 'string' && stored && read > closedAtRead ? stored : null;
-
-  // From here to the end nothing awaits, so overlapping calls cannot both create a connection.
+  const io = await loadSocketClient();
+  // Read after the wait: the token is the session's as it stands now, never one it held before.
+  const token = session.token();
   if (!shared) {
-    appliedRead = read;
     const socket = io(SOCKET_URL, { transports: ['websocket'], auth: authFor(token) });
     // A server that shuts down closes its sockets itself, and the client then stops reconnecting:
     // after a backend restart the chat would get no live messages for the rest of the run.
@@ -46,8 +35,6 @@ export async function getSocket(): Promise<Socket> {
     shared = socket;
     return shared;
   }
-  if (read < appliedRead) return shared;
-  appliedRead = read;
   if (tokenOf(shared) !== (token ?? undefined)) {
     shared.auth = authFor(token);
     // The next handshake carries the new token; listeners stay attached to the same object.
@@ -57,9 +44,8 @@ export async function getSocket(): Promise<Socket> {
   return shared;
 }
 
-/** Closes the connection at sign-out; the next `getSocket` opens a new one with the token then stored. */
+/** Closes the connection when the session's token goes; the next `getSocket` opens a new one. */
 export function closeSocket(): void {
-  closedAtRead = readsStarted;
   if (!shared) return;
   const socket = shared;
   shared = null;

@@ -7,6 +7,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost } from '../platform/alert';
 import { startFocusHistory } from '../platform/focusReturn';
 import { AuthProvider } from '../session/AuthProvider';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useTheme } from '../ui/theme';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
 
@@ -36,7 +37,9 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ThemeProvider>
         <AuthProvider>
-          <AppNavigator />
+          <ErrorBoundary>
+            <AppNavigator />
+          </ErrorBoundary>
           <ThemedStatusBar />
           <AlertHost />
         </AuthProvider>

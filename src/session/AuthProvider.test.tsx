@@ -5,13 +5,15 @@ import { StrictMode, useEffect } from 'react';
 
 import { dropAhead } from '../backend/aheadOfScreen';
 import { fetchMe, listMyTrips } from '../backend/api';
-import { ApiClient, REQUEST_TIMEOUT_MS } from '../backend/client';
+import { REQUEST_TIMEOUT_MS } from '../backend/client';
+import { reportReachable, reportUnreachable, resetReachability } from '../backend/reachability';
 import type { User } from '../backend/records';
 import { protectedStore } from '../platform/protectedStore';
 import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { resetStores, secureStoreMock, seedToken, storedToken, storedUser } from '../testing/fakeStores';
 import { AuthProvider } from './AuthProvider';
-import { startRestoreEarly } from './restore';
+import { restoreSession } from './sessionOwner';
+import { SESSION_ENDED } from './sessionState';
 import type { SessionValue } from './types';
 import { useAuth } from './useAuth';
 
@@ -74,13 +76,16 @@ async function start(strict = false) {
 /** Lets background work (the push-token sync) run to its end. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+const cacheUser = (user: User) =>
+  act(() => require('@react-native-async-storage/async-storage').setItem('qv_user', JSON.stringify(user)));
+
 const logged = (text: string) =>
   log.mock.calls.filter(([first]) => first === text).map(([, detail]) => detail);
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await resetStores();
-  ApiClient.clearAuthorization();
+  resetReachability();
   session = null;
   fake = installFakeBackend();
   fake.on('POST', '/auth/push-token', () => [200, {}]);
@@ -119,7 +124,6 @@ describe('restore at start', () => {
 
     expect(current().user).toEqual(driver);
     expect(await storedUser()).toEqual(driver);
-    expect(ApiClient.defaultAuthorization()).toBe('Bearer tok-1');
     expect(fake.sent('GET', '/auth/me')[0].headers.Authorization).toBe('Bearer tok-1');
     const [push] = fake.sent('POST', '/auth/push-token');
     expect(push.body).toEqual({ expoPushToken: PUSH_TOKEN });
@@ -143,7 +147,11 @@ describe('restore at start', () => {
       () => [401, { message: 'Invalid token' }],
       'Request failed with status code 401',
     ],
-    ['the backend cannot be reached', 'down', 'Network Error'],
+    [
+      'the backend refuses the account',
+      () => [403, { message: 'Account suspended' }],
+      'Request failed with status code 403',
+    ],
     [
       'the account is a customer',
       () => [200, { user: { ...driver, role: 'customer' } }],
@@ -159,13 +167,10 @@ describe('restore at start', () => {
       () => [200, '<html>proxy</html>'],
       'Driver account required. Please sign in with a driver account.',
     ],
-  ] as const)('%s: both keys removed, no default header, signed out', async (_name, answer, message) => {
+  ] as const)('%s: both keys removed, signed out', async (_name, answer, message) => {
     seedToken('tok-old');
-    await act(() =>
-      require('@react-native-async-storage/async-storage').setItem('qv_user', JSON.stringify(driver)),
-    );
-    if (answer === 'down') fake.fail('GET', '/auth/me');
-    else fake.on('GET', '/auth/me', answer as () => [number, unknown]);
+    await cacheUser(driver);
+    fake.on('GET', '/auth/me', answer as () => [number, unknown]);
 
     await start();
     await settle();
@@ -173,7 +178,6 @@ describe('restore at start', () => {
     expect(current().user).toBeNull();
     expect(storedToken()).toBeNull();
     expect(await storedUser()).toBeNull();
-    expect(ApiClient.defaultAuthorization()).toBeUndefined();
     expect(logged('Driver auth init error')).toEqual([message]);
     expect(fake.sent('POST', '/auth/push-token')).toHaveLength(0);
   });
@@ -216,9 +220,7 @@ describe('restore started by the entry, before the first render', () => {
     seedToken('tok-1');
     fake.on('GET', '/auth/me', () => [200, { user: driver }]);
     const onToken = jest.fn();
-    await act(async () => {
-      await startRestoreEarly({ onToken });
-    });
+    await act(() => restoreSession({ onToken }));
     expect(onToken).toHaveBeenCalledTimes(1);
 
     const seen = renderNotingLoading();
@@ -237,41 +239,25 @@ describe('restore started by the entry, before the first render', () => {
     expect(fake.sent('GET', '/auth/me')).toHaveLength(2);
   });
 
-  // The browser draws at once when its store notes no session; a session stored before the store kept
-  // that note is still found by the read, and takes over.
-  test.each([
-    ['nothing stored', null, null],
-    ['a session stored before the note', 'tok-1', driver],
-  ])('no session noted (%s): the first render is signed out, not loading', async (_label, token, after) => {
-    if (token) seedToken(token);
-    fake.on('GET', '/auth/me', () => [200, { user: driver }]);
+  test('no session noted: the first render is signed out and the store is not read', async () => {
+    seedToken('tok-1');
     const noted = jest.spyOn(protectedStore, 'mayHold').mockReturnValue(false);
-    let restoring: Promise<unknown> = Promise.resolve();
-    act(() => {
-      restoring = startRestoreEarly();
-    });
+    act(() => void restoreSession());
 
     const seen = renderNotingLoading();
     noted.mockRestore();
+
     expect(seen[0]).toBe(false);
     expect(current().user).toBeNull();
-    await act(async () => {
-      await restoring;
-    });
-    await waitFor(() => expect(current().user).toEqual(after));
-    expect(current().loading).toBe(false);
+    expect(secureStoreMock.getItemAsync).not.toHaveBeenCalled();
   });
 
   test('a refused token keeps nothing ahead: the next reads go to the backend', async () => {
     seedToken('tok-old');
     fake.on('GET', '/auth/me', () => [401, { message: 'Invalid token' }]);
-    let restored: unknown;
-    await act(async () => {
-      restored = await startRestoreEarly();
-    });
+    await act(() => restoreSession());
     await start();
 
-    expect(restored).toBeNull();
     expect(current().user).toBeNull();
     expect(storedToken()).toBeNull();
     // The list left with the check; its answer is dropped with the refusal, not handed to a screen.
@@ -283,8 +269,71 @@ describe('restore started by the entry, before the first render', () => {
   });
 });
 
+describe('a start without a connection', () => {
+  test.each([
+    ['no answer', () => fake.fail('GET', '/auth/me')],
+    ['a server error', () => fake.on('GET', '/auth/me', () => [502, '<html>Bad gateway</html>'])],
+  ])('%s: home opens from the cached driver and the stored session stays', async (_name, failCheck) => {
+    seedToken('tok-1');
+    await cacheUser(driver);
+    failCheck();
+
+    await start();
+
+    expect(current().user).toEqual(driver);
+    expect(storedToken()).toBe('tok-1');
+    expect(await storedUser()).toEqual(driver);
+    expect(fake.sent('POST', '/auth/push-token')).toHaveLength(0);
+  });
+
+  test('without a cached driver the sign-in shows, and the stored session stays for the next start', async () => {
+    seedToken('tok-1');
+    fake.fail('GET', '/auth/me');
+
+    await start();
+
+    expect(current().user).toBeNull();
+    expect(storedToken()).toBe('tok-1');
+  });
+
+  test('once the backend answers the session is checked: taken, it stands; refused, it ends', async () => {
+    seedToken('tok-1');
+    await cacheUser(driver);
+    fake.fail('GET', '/auth/me');
+    await start();
+    reportUnreachable();
+
+    const renamed = { ...driver, name: 'Thandi M.' };
+    fake.on('GET', '/auth/me', () => [200, { user: renamed }]);
+    act(() => reportReachable());
+    await waitFor(() => expect(current().user).toEqual(renamed));
+    expect(fake.sent('GET', '/auth/me').at(-1)?.headers.Authorization).toBe('Bearer tok-1');
+    await waitFor(async () => expect(await storedUser()).toEqual(renamed));
+
+    // Checked once: going offline again and back asks nothing more.
+    act(() => reportUnreachable());
+    act(() => reportReachable());
+    expect(fake.sent('GET', '/auth/me')).toHaveLength(2);
+  });
+
+  test('a refusal when the backend answers ends the session with the message', async () => {
+    seedToken('tok-1');
+    await cacheUser(driver);
+    fake.fail('GET', '/auth/me');
+    await start();
+    reportUnreachable();
+
+    fake.on('GET', '/auth/me', () => [401, { message: 'Invalid token' }]);
+    act(() => reportReachable());
+
+    await waitFor(() => expect(current().notice).toBe(SESSION_ENDED));
+    expect(current().user).toBeNull();
+    await waitFor(() => expect(storedToken()).toBeNull());
+  });
+});
+
 describe('login', () => {
-  test('stores token and user, sets the header, signs in, registers the push token', async () => {
+  test('stores token and user, signs in, registers the push token with the new token', async () => {
     fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
     await start();
 
@@ -298,8 +347,27 @@ describe('login', () => {
     expect(current().user).toEqual(driver);
     expect(storedToken()).toBe('tok-2');
     expect(await storedUser()).toEqual(driver);
-    expect(ApiClient.defaultAuthorization()).toBe('Bearer tok-2');
     expect(fake.sent('POST', '/auth/push-token')[0].headers.Authorization).toBe('Bearer tok-2');
+  });
+
+  // The phone has no tabs: a session not to be remembered lasts as long as the app runs.
+  test('with "Remember me" off nothing is stored, and the session works until the app ends', async () => {
+    seedToken('tok-earlier');
+    fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
+    fake.on('GET', '/trips/me', () => [200, { results: [] }]);
+    await start();
+    dropAhead();
+
+    await act(() => current().login('thandi@example.co.za', 'pw', false));
+    await listMyTrips();
+
+    expect(current().user).toEqual(driver);
+    expect(fake.sent('GET', '/trips/me').at(-1)?.headers.Authorization).toBe('Bearer tok-2');
+    expect(storedToken()).toBeNull();
+    expect(await storedUser()).toBeNull();
+
+    await act(() => current().logout());
+    expect(await protectedStore.getItem('qv_token')).toBeNull();
   });
 
   test.each([
@@ -322,7 +390,6 @@ describe('login', () => {
     expect(current().user).toBeNull();
     expect(storedToken()).toBeNull();
     expect(await storedUser()).toBeNull();
-    expect(ApiClient.defaultAuthorization()).toBeUndefined();
   });
 
   test('a driver answer without a token is refused before anything is stored', async () => {
@@ -398,21 +465,21 @@ async function signedIn() {
 }
 
 describe('logout', () => {
-  test('tells the backend while the token is stored, closes the realtime connection, then forgets', async () => {
+  test('tells the backend with the token, closes the realtime connection and forgets', async () => {
     await signedIn();
-    const storedAtClose: unknown[] = [];
-    closeSocket.mockImplementation(() => storedAtClose.push(storedToken()));
 
     await act(() => current().logout());
 
     expect(fake.sent('DELETE', '/auth/push-token')[0].headers.Authorization).toBe('Bearer tok-1');
     expect(fake.sent('POST', '/auth/logout')[0].headers.Authorization).toBe('Bearer tok-1');
-    expect(storedAtClose).toEqual(['tok-1']);
+    expect(closeSocket).toHaveBeenCalledTimes(1);
     expect(current().user).toBeNull();
     expect(current().notice).toBeNull();
     expect(storedToken()).toBeNull();
     expect(await storedUser()).toBeNull();
-    expect(ApiClient.defaultAuthorization()).toBeUndefined();
+    fake.on('GET', '/trips/me', () => [200, { results: [] }]);
+    await listMyTrips();
+    expect(fake.sent('GET', '/trips/me').at(-1)?.headers.Authorization).toBeUndefined();
   });
 
   test('with the backend unreachable it still signs out and only logs', async () => {
@@ -424,7 +491,6 @@ describe('logout', () => {
     expect(current().user).toBeNull();
     expect(storedToken()).toBeNull();
     expect(await storedUser()).toBeNull();
-    expect(ApiClient.defaultAuthorization()).toBeUndefined();
     expect(closeSocket).toHaveBeenCalledTimes(1);
     expect(logged('Driver push token cleanup error')).toEqual(['Network Error']);
     expect(logged('Driver logout error')).toEqual(['Network Error']);
@@ -450,8 +516,6 @@ describe('logout', () => {
 });
 
 describe('a session that ended elsewhere', () => {
-  const SESSION_ENDED = 'Your session has ended. Please sign in again.';
-
   test('the first 401 signs out once, with the message, and drops the refused answers; the next sign-in clears it', async () => {
     await signedIn();
     fake.on('GET', '/trips/me', () => [401, { message: SESSION_ENDED }]);
@@ -472,7 +536,6 @@ describe('a session that ended elsewhere', () => {
     expect(closeSocket).toHaveBeenCalledTimes(1);
     expect(storedToken()).toBeNull();
     expect(await storedUser()).toBeNull();
-    expect(ApiClient.defaultAuthorization()).toBeUndefined();
     expect(fake.sent('POST', '/auth/logout')).toEqual([]);
 
     fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
@@ -480,11 +543,14 @@ describe('a session that ended elsewhere', () => {
     expect(current().notice).toBeNull();
   });
 
-  test('a late 401 for the old token leaves the new session alone', async () => {
+  test('a late 401 for the old token never answers its screen and leaves the new session alone', async () => {
     await signedIn();
     let refuseOld: (reply: [number, unknown]) => void = () => {};
     fake.on('GET', '/trips/me', () => new Promise((resolve) => (refuseOld = resolve)));
-    void listMyTrips().catch(() => {});
+    let settled = false;
+    void listMyTrips()
+      .finally(() => (settled = true))
+      .catch(() => {});
     await act(() => current().logout());
     fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
     await act(() => current().login('thandi@example.co.za', 'pw'));
@@ -492,6 +558,7 @@ describe('a session that ended elsewhere', () => {
     refuseOld([401, { message: SESSION_ENDED }]);
     await settle();
 
+    expect(settled).toBe(false);
     expect(current().user).toEqual(driver);
     expect(current().notice).toBeNull();
     expect(storedToken()).toBe('tok-2');
@@ -506,6 +573,24 @@ describe('a session that ended elsewhere', () => {
     expect(current().user).toBeNull();
     expect(current().notice).toBeNull();
   });
+});
+
+test('a new session never takes the answers read ahead for the one before', async () => {
+  seedToken('tok-1');
+  fake.on('GET', '/auth/me', () => [200, { user: driver }]);
+  fake.on('GET', '/trips/me', () => [200, { results: [] }]);
+  await start();
+  // The restore's list read is waiting for a home screen that never came.
+  await act(() => current().logout());
+  fake.on('POST', '/auth/login', () => [200, { token: 'tok-2', user: driver }]);
+  await act(() => current().login('thandi@example.co.za', 'pw'));
+
+  await listMyTrips();
+
+  expect(fake.sent('GET', '/trips/me').map((r) => r.headers.Authorization)).toEqual([
+    'Bearer tok-1',
+    'Bearer tok-2',
+  ]);
 });
 
 describe('profile', () => {
@@ -540,7 +625,7 @@ describe('profile', () => {
     expect(await storedUser()).toEqual(driver);
   });
 
-  test('setUser writes the cached user, and removes it with none', async () => {
+  test("setUser writes the cached user; another account's copy, or one after sign-out, is dropped", async () => {
     await signedIn();
     const changed = { ...driver, name: 'T. Mokoena' };
 
@@ -548,7 +633,11 @@ describe('profile', () => {
     expect(current().user).toEqual(changed);
     expect(await storedUser()).toEqual(changed);
 
-    await act(() => current().setUser(null));
+    const setUser = current().setUser;
+    await act(() => setUser({ ...driver, _id: 'd2', name: 'Sipho' }));
+    expect(current().user).toEqual(changed);
+    await act(() => current().logout());
+    await act(() => setUser(changed));
     expect(current().user).toBeNull();
     expect(await storedUser()).toBeNull();
   });

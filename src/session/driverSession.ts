@@ -3,6 +3,7 @@ import { AppFailure, logFailure } from '../backend/errors';
 import type { User } from '../backend/records';
 import { registerForPushNotificationsAsync } from '../device/push';
 
+export const TOKEN_KEY = 'qv_token';
 export const USER_KEY = 'qv_user';
 
 export const DRIVER_ACCOUNT_REQUIRED = 'DRIVER_ACCOUNT_REQUIRED';
@@ -18,6 +19,18 @@ export function assertDriverAccount(user: unknown): asserts user is User {
       'Driver account required. Please sign in with a driver account.',
       DRIVER_ACCOUNT_REQUIRED,
     );
+  }
+}
+
+/** The cached user as stored: a driver's record, or null when it is missing or not one. */
+export function cachedUserOf(text: string | null): User | null {
+  if (!text) return null;
+  try {
+    const user = JSON.parse(text) as unknown;
+    assertDriverAccount(user);
+    return typeof user._id === 'string' || typeof user._id === 'number' ? user : null;
+  } catch {
+    return null;
   }
 }
 

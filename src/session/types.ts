@@ -10,8 +10,10 @@ export interface SessionValue {
   loading: boolean;
   /** Why the driver was signed out without asking (a session that ended elsewhere); shown on the sign-in screen. */
   notice?: string | null;
-  setUser: (user: User | null) => Promise<void>;
-  login: (email: string, password: string) => Promise<void>;
+  /** Takes a newer copy of the signed-in driver (one of another account is dropped). */
+  setUser: (user: User) => Promise<void>;
+  /** With `remember` off the session lasts for this tab's life on the web, the app's run on the phone. */
+  login: (email: string, password: string, remember?: boolean) => Promise<void>;
   register: (form: FormData | object, options?: RegisterOptions) => Promise<void>;
   logout: () => Promise<void>;
   updateProfile: (fields: ProfileFields) => Promise<void>;

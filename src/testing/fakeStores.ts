@@ -6,6 +6,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { resetSessionState } from '../session/sessionState';
+
 const secrets = new Map<string, string>();
 
 export const secureStoreMock = {
@@ -19,7 +21,9 @@ export const secureStoreMock = {
   isAvailableAsync: jest.fn(async () => true),
 };
 
+/** Empties the stores, and the session that was read from them: the next provider restores anew. */
 export async function resetStores(): Promise<void> {
+  resetSessionState();
   secrets.clear();
   await AsyncStorage.clear();
 }

@@ -63,8 +63,8 @@ export function holdConnection(): () => void {
   };
 }
 
-/** Calls fail until reset, as when the token cannot be read. */
-export function failConnection(error = new Error('keystore unavailable')): void {
+/** Calls fail until reset, as when the realtime client cannot be loaded. */
+export function failConnection(error = new Error('Loading chunk failed')): void {
   failure = error;
 }
 

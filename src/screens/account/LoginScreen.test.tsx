@@ -111,7 +111,7 @@ describe('LoginScreen sign-in', () => {
     expect(fake.sent('POST', '/auth/login')).toHaveLength(1);
   });
 
-  test('"Remember me" off signs in and keeps the session just the same', async () => {
+  test('"Remember me" off signs in and keeps the session for this run of the app only', async () => {
     fake.on('POST', '/auth/login', () => [200, { token: 'tok-1', user: driver }]);
     await renderLogin();
     const remember = screen.getByRole('checkbox', { name: 'Remember me' });
@@ -119,8 +119,8 @@ describe('LoginScreen sign-in', () => {
     fireEvent.press(screen.getByText('Remember me'));
     expect(remember).not.toBeChecked();
     await signIn('driver@example.com', 'driver-demo-1');
-    expect(storedToken()).toBe('tok-1');
-    expect(await storedUser()).toEqual(driver);
+    expect(storedToken()).toBeNull();
+    expect(await storedUser()).toBeNull();
     expect(alerts()).toHaveLength(0);
   });
 });

@@ -62,7 +62,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { run: onLogin, busy: signingIn } = useSingleFlight(async () => {
     try {
       if (!auth) throw new Error('Could not complete the request.');
-      await auth.login(email.trim(), password);
+      await auth.login(email.trim(), password, rememberMe);
     } catch (failure) {
       showAlert('Login failed', getNetworkErrorMessage(failure));
     }

@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { useEffect } from 'react';
 
-import { ApiClient } from '../../backend/client';
 import { getNetworkErrorMessage } from '../../backend/errors';
 import { alerts, resetAlerts } from '../../platform/testing';
 import { DriverProfileScreen } from '../../screens/account/DriverProfileScreen';
@@ -91,7 +90,6 @@ async function expectSessionEnded(): Promise<void> {
   expect(current().notice).toBe('Your session has ended. Please sign in again.');
   expect(storedToken()).toBeNull();
   expect(await storedUser()).toBeNull();
-  expect(ApiClient.defaultAuthorization()).toBeUndefined();
 }
 
 const PENDING = Symbol('still pending');
@@ -121,7 +119,6 @@ test('the session store survives any restore, sign-in, profile and picture answe
       async (restore, login, profile, upload, push) => {
         fake.reset();
         await resetStores();
-        ApiClient.clearAuthorization();
         session = null;
         seedToken('stored-1');
         fake.on('GET', '/auth/me', () => replyOf(restore));
@@ -141,17 +138,18 @@ test('the session store survives any restore, sign-in, profile and picture answe
           await settle(() => session !== null && !current().loading);
           expect(current().loading).toBe(false);
 
-          // Restore: only a driver account is let in; anything else forgets the stored session.
+          // Restore: only a driver account is let in; a refusal or another account forgets the stored
+          // session, and a failure to answer keeps it (no driver is cached here to open home with).
           const restored = succeeded(restore) ? userIn(received(restore)) : undefined;
+          const kept = !succeeded(restore) && restore.status !== 401 && restore.status !== 403;
           if (isDriver(restored)) {
             expect(current().user).toEqual(restored);
             expect(storedToken()).toBe('stored-1');
             expect(await storedUser()).toEqual(restored);
           } else {
             expect(current().user).toBeNull();
-            expect(storedToken()).toBeNull();
+            expect(storedToken()).toBe(kept ? 'stored-1' : null);
             expect(await storedUser()).toBeNull();
-            expect(ApiClient.defaultAuthorization()).toBeUndefined();
             expect(watch.logs.map((line) => line[0])).toContain('Driver auth init error');
 
             // Sign-in: signed in with exactly the issued token, or refused with nothing stored.
@@ -166,7 +164,7 @@ test('the session store survives any restore, sign-in, profile and picture answe
               expect(failure).not.toBeNull();
               expect(getNetworkErrorMessage(failure)).toEqual(expect.any(String));
               expect(getNetworkErrorMessage(failure)).not.toBe('');
-              expect(storedToken()).toBeNull();
+              expect(storedToken()).toBe(kept ? 'stored-1' : null);
               expect(await storedUser()).toBeNull();
               expect(current().user).toBeNull();
               return;
