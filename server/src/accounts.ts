@@ -1,6 +1,8 @@
 import { isoNow, type Context, type Role, type UserRow } from './context';
 import { HttpError, badRequest, conflict, forbidden } from './errors';
 import { queueMail } from './outbox';
+import { isUniqueViolation, type Queryable } from './store';
+import { own, part } from './store/nest';
 import {
   hashPassword,
   hashResetCode,
@@ -40,15 +42,18 @@ const lastUseResolutionMs = (ctx: Context): number =>
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
-export function getUser(ctx: Context, id: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
+export const getUser = (ctx: Context, id: string, q: Queryable = ctx.db): Promise<UserRow | undefined> =>
+  q.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 
-export function findUserByEmail(ctx: Context, email: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
-    | UserRow
-    | undefined;
-}
+export const findUserByEmail = (ctx: Context, email: string): Promise<UserRow | undefined> =>
+  ctx.db.get<UserRow>('SELECT * FROM users WHERE email = ?', [normaliseEmail(email)]);
+
+/**
+ * Holds the account's row until the transaction ends, so that checks and writes about the account made
+ * by two requests at once run one after the other (SQLite's write transactions already do).
+ */
+export const lockAccount = (tx: Queryable, userId: string): Promise<number> =>
+  tx.run('UPDATE users SET updated_at = updated_at WHERE id = ?', [userId]);
 
 export interface NewAccount extends ProfileFields {
   role: Role;
@@ -68,14 +73,12 @@ export async function createAccount(ctx: Context, account: NewAccount): Promise<
   const now = isoNow(ctx);
   const text = (field: ProfileField) => account[field] ?? '';
   try {
-    ctx.db
-      .prepare(
-        `INSERT INTO users (id, role, email, password_hash, name, phone, occupation, avatar, car_make, car_model,
-           car_color, car_plate, driver_license_number, vehicle_registration_number, verification_status,
-           verification_notes, simulated, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    await ctx.db.run(
+      `INSERT INTO users (id, role, email, password_hash, name, phone, occupation, avatar, car_make, car_model,
+         car_color, car_plate, driver_license_number, vehicle_registration_number, verification_status,
+         verification_notes, simulated, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         id,
         account.role,
         normaliseEmail(account.email),
@@ -95,21 +98,24 @@ export async function createAccount(ctx: Context, account: NewAccount): Promise<
         account.simulated ? 1 : 0,
         now,
         now,
-      );
+      ],
+    );
   } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailTaken();
+    if (isUniqueViolation(error)) throw emailTaken();
     throw error;
   }
-  return getUser(ctx, id)!;
+  return (await getUser(ctx, id))!;
 }
 
 export const emailTaken = (): HttpError => conflict('An account with this email already exists');
 
-export function createSession(ctx: Context, userId: string): string {
+export async function createSession(ctx: Context, userId: string): Promise<string> {
   const token = newToken();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(sha256(token), userId, isoNow(ctx));
+  await ctx.db.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', [
+    sha256(token),
+    userId,
+    isoNow(ctx),
+  ]);
   return token;
 }
 
@@ -128,47 +134,58 @@ function expired(ctx: Context, session: SessionRow): boolean {
 }
 
 /** Whether a session still stands, without counting this as a use (for open sockets). */
-export function sessionLive(ctx: Context, tokenHash: string): boolean {
-  const session = ctx.db
-    .prepare('SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash) as SessionRow | undefined;
+export async function sessionLive(ctx: Context, tokenHash: string): Promise<boolean> {
+  const session = await readSession(ctx, tokenHash);
   return !!session && !expired(ctx, session);
 }
 
+const readSession = (ctx: Context, tokenHash: string) =>
+  ctx.db.get<SessionRow>('SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?', [
+    tokenHash,
+  ]);
+
 /** The account of a live session; an expired one is removed (and its sockets closed) on the way. */
-export function sessionUser(ctx: Context, token: string): { user: UserRow; tokenHash: string } | undefined {
+export async function sessionUser(
+  ctx: Context,
+  token: string,
+): Promise<{ user: UserRow; tokenHash: string } | undefined> {
   const tokenHash = sha256(token);
-  const session = ctx.db
-    .prepare('SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash) as SessionRow | undefined;
-  if (!session) return undefined;
+  // The session and its account in one statement: every signed-in request starts here.
+  const row = await ctx.db.get<Record<string, unknown>>(
+    `SELECT u.*, s.created_at AS session__created_at, s.last_used_at AS session__last_used_at
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    [tokenHash],
+  );
+  if (!row) return undefined;
+  const user = own<UserRow>(row);
+  const session: SessionRow = { user_id: user.id, ...part<Omit<SessionRow, 'user_id'>>(row, 'session') };
   const now = ctx.now();
   const lastUsed = session.last_used_at ? Date.parse(session.last_used_at) : Date.parse(session.created_at);
   if (expired(ctx, session)) {
-    revokeSession(ctx, tokenHash);
+    await revokeSession(ctx, tokenHash);
     ctx.disconnect(session.user_id, tokenHash);
     return undefined;
   }
   if (now - lastUsed >= lastUseResolutionMs(ctx)) {
-    ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(isoNow(ctx), tokenHash);
+    await ctx.db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [isoNow(ctx), tokenHash]);
   }
-  const user = getUser(ctx, session.user_id);
-  return user ? { user, tokenHash } : undefined;
+  return { user, tokenHash };
 }
 
 /** Deletes the sessions past their absolute or idle lifetime; yields how many went. */
-export function deleteEndedSessions(ctx: Context): number {
+export function deleteEndedSessions(ctx: Context): Promise<number> {
   const now = ctx.now();
   // Stored times are ISO text of one form, so they compare as text.
   const bornBefore = new Date(now - ctx.sessionTtlMs).toISOString();
   const usedBefore = new Date(now - ctx.sessionIdleMs).toISOString();
-  return ctx.db
-    .prepare('DELETE FROM sessions WHERE created_at <= ? OR COALESCE(last_used_at, created_at) <= ?')
-    .run(bornBefore, usedBefore).changes;
+  return ctx.db.run('DELETE FROM sessions WHERE created_at <= ? OR COALESCE(last_used_at, created_at) <= ?', [
+    bornBefore,
+    usedBefore,
+  ]);
 }
 
-export function revokeSession(ctx: Context, tokenHash: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+export async function revokeSession(ctx: Context, tokenHash: string): Promise<void> {
+  await ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
 }
 
 // Compared against when the address is unknown, so that a miss takes as long as a wrong password.
@@ -186,7 +203,7 @@ export async function signIn(ctx: Context, email: string, password: string): Pro
   // Held per address, known or not, so that the hold itself tells nothing; the right password waits too.
   const key = normaliseEmail(email);
   ctx.limiter.assertRoom('signIn', key);
-  const user = findUserByEmail(ctx, email);
+  const user = await findUserByEmail(ctx, email);
   const ok = await verifyPassword(password, user?.password_hash ?? (await decoy(ctx.scryptCost)));
   if (!user || !ok) {
     ctx.limiter.note('signIn', key);
@@ -195,93 +212,102 @@ export async function signIn(ctx: Context, email: string, password: string): Pro
   return user;
 }
 
-export function updateProfile(ctx: Context, user: UserRow, fields: ProfileFields): UserRow {
+export async function updateProfile(ctx: Context, user: UserRow, fields: ProfileFields): Promise<UserRow> {
   const changes = PROFILE_FIELDS.filter((field) => fields[field] !== undefined);
   if (fields.name !== undefined && !fields.name.trim()) throw badRequest('Enter your name');
   const now = isoNow(ctx);
-  ctx.db.transaction(() => {
-    const update = ctx.db.prepare(
-      'UPDATE users SET updated_at = @now, name = @name, phone = @phone, occupation = @occupation, car_make = @car_make, car_model = @car_model, car_color = @car_color, car_plate = @car_plate, driver_license_number = @driver_license_number, vehicle_registration_number = @vehicle_registration_number WHERE id = @id',
-    );
-    const next: Record<string, string> = {};
-    for (const field of PROFILE_FIELDS) {
-      next[field] = changes.includes(field) ? (fields[field] as string) : user[field];
-    }
-    next.name = next.name.trim();
-    update.run({ ...next, now, id: user.id });
+  await ctx.db.transaction(async (tx) => {
+    // Only the fields sent are written, so that two saves at once keep each other's changes.
+    const sets = changes.map((field) => `${field} = ?`);
+    const values = changes.map((field) => (field === 'name' ? fields.name!.trim() : fields[field]!));
+    await tx.run(`UPDATE users SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`, [
+      ...values,
+      now,
+      user.id,
+    ]);
     // Saving a rejected application sends it back for review.
-    if (user.role === 'driver' && user.verification_status === 'rejected' && changes.length > 0) {
-      ctx.db
-        .prepare("UPDATE users SET verification_status = 'pending', verification_notes = '' WHERE id = ?")
-        .run(user.id);
+    if (user.role === 'driver' && changes.length > 0) {
+      await tx.run(
+        "UPDATE users SET verification_status = 'pending', verification_notes = '' WHERE id = ? AND verification_status = 'rejected'",
+        [user.id],
+      );
     }
-  })();
-  return getUser(ctx, user.id)!;
+  });
+  return (await getUser(ctx, user.id))!;
 }
 
-export function setPushToken(ctx: Context, userId: string, token: string | null): void {
-  ctx.db.transaction(() => {
+export async function setPushToken(ctx: Context, userId: string, token: string | null): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
     // A device token belongs to whoever signed in on that device last.
     if (token)
-      ctx.db
-        .prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?')
-        .run(token, userId);
-    ctx.db
-      .prepare('UPDATE users SET push_token = ?, updated_at = ? WHERE id = ?')
-      .run(token, isoNow(ctx), userId);
-  })();
+      await tx.run('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?', [token, userId]);
+    await tx.run('UPDATE users SET push_token = ?, updated_at = ? WHERE id = ?', [
+      token,
+      isoNow(ctx),
+      userId,
+    ]);
+  });
 }
 
 /** Sets the new picture and yields the old file name, for the caller to remove. */
-export function setAvatar(ctx: Context, userId: string, fileName: string): string | null {
-  const old = getUser(ctx, userId)?.avatar ?? null;
-  ctx.db
-    .prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?')
-    .run(fileName, isoNow(ctx), userId);
-  return old;
+export function setAvatar(ctx: Context, userId: string, fileName: string): Promise<string | null> {
+  return ctx.db.transaction(async (tx) => {
+    // Two uploads at once: each removes the picture it replaced, none is left behind unnamed.
+    await lockAccount(tx, userId);
+    const old = (await getUser(ctx, userId, tx))?.avatar ?? null;
+    await tx.run('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?', [fileName, isoNow(ctx), userId]);
+    return old;
+  });
 }
 
-function recentResetEvents(ctx: Context, userId: string, kind: 'issued' | 'wrong'): number {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM reset_events WHERE user_id = ? AND kind = ? AND at > ?')
-    .get(userId, kind, ctx.now() - RESET_WINDOW_MS) as { n: number };
-  return row.n;
+async function recentResetEvents(
+  ctx: Context,
+  q: Queryable,
+  userId: string,
+  kind: 'issued' | 'wrong',
+): Promise<number> {
+  const row = await q.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM reset_events WHERE user_id = ? AND kind = ? AND at > ?',
+    [userId, kind, ctx.now() - RESET_WINDOW_MS],
+  );
+  return row?.n ?? 0;
 }
 
-function noteResetEvent(ctx: Context, userId: string, kind: 'issued' | 'wrong'): void {
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM reset_events WHERE user_id = ? AND at <= ?')
-      .run(userId, ctx.now() - RESET_WINDOW_MS);
-    ctx.db
-      .prepare('INSERT INTO reset_events (user_id, kind, at) VALUES (?, ?, ?)')
-      .run(userId, kind, ctx.now());
-  })();
+async function noteResetEvent(ctx: Context, tx: Queryable, userId: string, kind: 'issued' | 'wrong') {
+  await tx.run('DELETE FROM reset_events WHERE user_id = ? AND at <= ?', [
+    userId,
+    ctx.now() - RESET_WINDOW_MS,
+  ]);
+  await tx.run('INSERT INTO reset_events (user_id, kind, at) VALUES (?, ?, ?)', [userId, kind, ctx.now()]);
 }
 
 /** Mails a fresh code, unless the account has had its share of codes lately (then the last one stays). */
-export function requestPasswordReset(ctx: Context, email: string): void {
-  const user = findUserByEmail(ctx, email);
+export async function requestPasswordReset(ctx: Context, email: string): Promise<void> {
+  const user = await findUserByEmail(ctx, email);
   if (!user) return;
-  if (recentResetEvents(ctx, user.id, 'issued') >= RESET_CODES_ISSUED) return;
-  noteResetEvent(ctx, user.id, 'issued');
-  const code = newResetCode();
-  const salt = crypto.randomBytes(16).toString('hex');
-  ctx.db
-    .prepare(
+  await ctx.db.transaction(async (tx) => {
+    // Counted and noted under the account's lock, so that requests at once cannot pass the limit together.
+    await lockAccount(tx, user.id);
+    if ((await recentResetEvents(ctx, tx, user.id, 'issued')) >= RESET_CODES_ISSUED) return;
+    await noteResetEvent(ctx, tx, user.id, 'issued');
+    const code = newResetCode();
+    const salt = crypto.randomBytes(16).toString('hex');
+    await tx.run(
       `INSERT INTO password_resets (user_id, code_hash, salt, expires_at, attempts, created_at)
        VALUES (?, ?, ?, ?, 0, ?)
        ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
          expires_at = excluded.expires_at, attempts = 0, created_at = excluded.created_at`,
-    )
-    .run(user.id, hashResetCode(code, salt), salt, ctx.now() + RESET_CODE_LIFETIME_MS, isoNow(ctx));
-  queueMail(
-    ctx,
-    user.email,
-    'Your password reset code',
-    `Hello ${user.name},\n\nYour password reset code is ${code}. It is valid for 15 minutes.\n\n` +
-      'If you did not ask for it, you can ignore this message; your password stays as it is.',
-  );
+      [user.id, hashResetCode(code, salt), salt, ctx.now() + RESET_CODE_LIFETIME_MS, isoNow(ctx)],
+    );
+    await queueMail(
+      ctx,
+      user.email,
+      'Your password reset code',
+      `Hello ${user.name},\n\nYour password reset code is ${code}. It is valid for 15 minutes.\n\n` +
+        'If you did not ask for it, you can ignore this message; your password stays as it is.',
+      tx,
+    );
+  });
 }
 
 interface ResetRow {
@@ -315,53 +341,64 @@ function noteUnknownWrongCode(ctx: Context, email: string): void {
   }
 }
 
+const tooManyWrongCodes = (): HttpError =>
+  new HttpError(429, 'Too many wrong codes. Please wait 15 minutes and try again.');
+
+const readReset = (q: Queryable, userId: string) =>
+  q.get<ResetRow>('SELECT * FROM password_resets WHERE user_id = ?', [userId]);
+
+const codeFits = (ctx: Context, reset: ResetRow | undefined, code: string): reset is ResetRow =>
+  !!reset &&
+  reset.expires_at > ctx.now() &&
+  sameHash(hashResetCode(code.trim(), reset.salt), reset.code_hash);
+
 export async function resetPassword(
   ctx: Context,
   email: string,
   code: string,
   password: string,
 ): Promise<void> {
-  const user = findUserByEmail(ctx, email);
-  const reset = user
-    ? (ctx.db.prepare('SELECT * FROM password_resets WHERE user_id = ?').get(user.id) as ResetRow | undefined)
-    : undefined;
-  // Counted across every code issued, so that asking for a new code does not buy more guesses.
-  const wrongSoFar = user
-    ? recentResetEvents(ctx, user.id, 'wrong')
-    : recentUnknownWrongCodes(ctx, email).length;
-  if (wrongSoFar >= RESET_WRONG_CODES) {
-    throw new HttpError(429, 'Too many wrong codes. Please wait 15 minutes and try again.');
-  }
-  // Every miss counts alike (no account, no code asked for, an expired or a wrong one), so that neither
-  // the answer nor the lock-out tells which addresses have accounts.
-  const valid =
-    !!user &&
-    !!reset &&
-    reset.expires_at > ctx.now() &&
-    sameHash(hashResetCode(code.trim(), reset.salt), reset.code_hash);
-  if (!user || !reset || !valid) {
-    if (!user) noteUnknownWrongCode(ctx, email);
-    else {
-      if (reset)
-        ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
-      noteResetEvent(ctx, user.id, 'wrong');
-    }
+  const user = await findUserByEmail(ctx, email);
+  if (!user) {
+    if (recentUnknownWrongCodes(ctx, email).length >= RESET_WRONG_CODES) throw tooManyWrongCodes();
+    noteUnknownWrongCode(ctx, email);
     throw invalidCode();
   }
-  const passwordHash = await hashPassword(password, ctx.scryptCost);
-  ctx.db.transaction(() => {
-    // The code is spent by this one write: of two requests that checked it at once, only one gets a row.
-    const spent = ctx.db
-      .prepare('DELETE FROM password_resets WHERE user_id = ? AND code_hash = ?')
-      .run(user.id, reset.code_hash);
-    if (spent.changes !== 1) throw invalidCode();
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-      .run(passwordHash, isoNow(ctx), user.id);
-    ctx.db.prepare("DELETE FROM reset_events WHERE user_id = ? AND kind = 'wrong'").run(user.id);
+  // Counted across every code issued, so that asking for a new code does not buy more guesses.
+  if ((await recentResetEvents(ctx, ctx.db, user.id, 'wrong')) >= RESET_WRONG_CODES)
+    throw tooManyWrongCodes();
+  // The new password is hashed before the account is locked, and only for a code that looks right.
+  const passwordHash = codeFits(ctx, await readReset(ctx.db, user.id), code)
+    ? await hashPassword(password, ctx.scryptCost)
+    : undefined;
+  // Under the account's lock the guess is counted and the code is spent, each once, whatever else arrives.
+  const outcome = await ctx.db.transaction(async (tx): Promise<'reset' | 'miss' | 'locked'> => {
+    await lockAccount(tx, user.id);
+    if ((await recentResetEvents(ctx, tx, user.id, 'wrong')) >= RESET_WRONG_CODES) return 'locked';
+    const reset = await readReset(tx, user.id);
+    // Every miss counts alike (no code asked for, an expired or a wrong one), so that neither the answer
+    // nor the lock-out tells which addresses have accounts.
+    if (!codeFits(ctx, reset, code)) {
+      if (reset)
+        await tx.run('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?', [user.id]);
+      await noteResetEvent(ctx, tx, user.id, 'wrong');
+      return 'miss';
+    }
+    // Fitted before the lock but not hashed then: a code issued meanwhile; tried again, it works.
+    if (!passwordHash) return 'miss';
+    await tx.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
+      passwordHash,
+      isoNow(ctx),
+      user.id,
+    ]);
+    await tx.run('DELETE FROM password_resets WHERE user_id = ?', [user.id]);
+    await tx.run("DELETE FROM reset_events WHERE user_id = ? AND kind = 'wrong'", [user.id]);
     // Whoever knew the old password is signed out everywhere.
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-  })();
+    await tx.run('DELETE FROM sessions WHERE user_id = ?', [user.id]);
+    return 'reset';
+  });
+  if (outcome === 'locked') throw tooManyWrongCodes();
+  if (outcome !== 'reset') throw invalidCode();
   ctx.disconnect(user.id);
 }
 

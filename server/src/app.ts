@@ -8,7 +8,6 @@ import type { Server } from 'socket.io';
 
 import { deleteEndedSessions } from './accounts';
 import { createEvents, type Context } from './context';
-import { openDatabase } from './db';
 import { installErrorHandling, refusal } from './errors';
 import type { HostAllowlist } from './hosts';
 import {
@@ -26,15 +25,20 @@ import { customerRoutes } from './routes/customer';
 import { devRoutes } from './routes/dev';
 import { driverRoutes } from './routes/driver';
 import { DEFAULT_SCRYPT_COST } from './security';
+import { replies } from './schemas';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_SESSION_IDLE_SECONDS, DEFAULT_SESSION_TTL_SECONDS } from './settings';
 import { startCustomerSimulator } from './simulator';
+import { openStore } from './store';
 import { ajvSettings, readNumbersInQueries } from './validation';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { contentSecurityPolicy, HASHED, readIndexHtml, serveWebApp } from './web';
 
 export interface ServerOptions {
+  /** The SQLite file, unless `databaseUrl` names a PostgreSQL database. */
   databasePath: string;
+  /** postgres://…: the database that several instances share. */
+  databaseUrl?: string;
   uploadsDir: string;
   /** Password of every seeded account; used only when the database is empty. */
   seedPassword: string;
@@ -60,6 +64,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** log2 of scrypt's N for new password hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** Told of every database statement before it runs; tests count them. */
+  onStatement?: (sql: string) => void;
   /** The clock, in milliseconds; tests move it. */
   now?: () => number;
   /** Time limits on a request's headers, its whole body and an upload's; tests shorten them. */
@@ -72,7 +78,7 @@ export interface ReferenceServer {
   app: FastifyInstance;
   io: Server;
   /** Deletes ended sessions and closes their sockets; runs every minute by itself. */
-  closeEndedSessions: () => void;
+  closeEndedSessions: () => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -86,7 +92,12 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
     ...httpServerOptions(timeouts),
     ajv: ajvSettings,
   });
-  const db = openDatabase(options.databasePath);
+  const db = await openStore({
+    databaseUrl: options.databaseUrl,
+    databasePath: options.databasePath,
+    log: (text, error) => app.log.warn({ err: error }, text),
+    onStatement: options.onStatement,
+  });
   fs.mkdirSync(options.uploadsDir, { recursive: true });
 
   let io: Server | undefined;
@@ -109,9 +120,9 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   const onRefusedOrigin = refusedOriginNotice(options.warn ?? ((text) => console.warn(text)));
 
   try {
-    await seedIfEmpty(ctx, options.seedPassword);
+    await db.exclusively(() => seedIfEmpty(ctx, options.seedPassword));
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -158,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
     return reply.status(404).send(refusal(`No route for ${request.method} ${request.url.split('?')[0]}`));
   });
 
-  app.get('/health', async () => ({ ok: true }));
+  app.get('/health', { schema: { response: replies.health } }, async () => ({ ok: true }));
 
   const routeOptions = { publicUrl: options.publicUrl };
   await app.register(
@@ -178,11 +189,15 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   hardenRawServer(app.server);
   // Ended sessions are deleted, and a socket outliving its session (an app left open on the chat) is
   // closed, within a minute.
-  const sweepSessions = () => {
-    deleteEndedSessions(ctx);
-    closeEndedSessions(realtime, ctx);
+  const sweepSessions = async () => {
+    await deleteEndedSessions(ctx);
+    await closeEndedSessions(realtime, ctx);
   };
-  const sweep = setInterval(sweepSessions, SESSION_SWEEP_MS);
+  const sweep = setInterval(
+    () =>
+      void sweepSessions().catch((error: unknown) => app.log.warn({ err: error }, 'session sweep failed')),
+    SESSION_SWEEP_MS,
+  );
   sweep.unref();
 
   const simulator = options.simulateCustomers
@@ -199,7 +214,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
     realtime.engine.close();
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
 
   await app.ready();

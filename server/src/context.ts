@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 
-import type { Db } from './db';
+import type { Store } from './store';
 import type { AccountLimiter } from './limits';
 
 export type Role = 'driver' | 'customer';
@@ -28,6 +28,35 @@ export interface UserRow {
   updated_at: string;
 }
 
+/** What other accounts may be shown of an account: its person and its car. */
+export const PERSON_COLUMNS = [
+  'id',
+  'name',
+  'email',
+  'avatar',
+  'phone',
+  'car_make',
+  'car_model',
+  'car_color',
+  'car_plate',
+] as const;
+export type Person = Pick<UserRow, (typeof PERSON_COLUMNS)[number]>;
+
+export const TRIP_COLUMNS = [
+  'id',
+  'driver_id',
+  'from_place',
+  'destination',
+  'to_place',
+  'seats_available',
+  'price_per_seat',
+  'date_time',
+  'notes',
+  'status',
+  'created_at',
+  'updated_at',
+] as const;
+
 export interface TripRow {
   id: string;
   driver_id: string;
@@ -42,6 +71,30 @@ export interface TripRow {
   created_at: string;
   updated_at: string;
 }
+
+export const TRIP_REQUEST_COLUMNS = [
+  'id',
+  'customer_id',
+  'is_parcel',
+  'from_place',
+  'pickup_address',
+  'destination',
+  'to_place',
+  'pickup_point',
+  'dropoff_point',
+  'date_time',
+  'seats_requested',
+  'note',
+  'description',
+  'luggage_type',
+  'luggage_weight',
+  'parcel_type',
+  'parcel_weight',
+  'parcel_dimensions',
+  'status',
+  'created_at',
+  'updated_at',
+] as const;
 
 export interface TripRequestRow {
   id: string;
@@ -117,7 +170,7 @@ export interface MarketEvents {
 }
 
 export interface Context {
-  db: Db;
+  db: Store;
   /** Milliseconds since the epoch; tests move it to expire reset codes. */
   now: () => number;
   events: EventEmitter<MarketEvents>;

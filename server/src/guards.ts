@@ -22,7 +22,7 @@ export function requireAccount(ctx: Context, roles?: Role[]) {
   return async (request: FastifyRequest): Promise<void> => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
     if (!match) throw new HttpError(401, 'Sign in to continue');
-    const session = sessionUser(ctx, match[1]);
+    const session = await sessionUser(ctx, match[1]);
     if (!session) throw new HttpError(401, 'Your session has ended. Please sign in again.');
     if (roles && !roles.includes(session.user.role)) throw new HttpError(403, ROLE_TEXT[roles[0]]);
     request.account = session.user;

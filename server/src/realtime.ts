@@ -61,9 +61,16 @@ export function attachRealtime(
   io.engine.on('connection', (connection: EngineConnection) => waiting.open(connection));
 
   // The bearer token travels in the handshake's `auth`; a refusal reaches the client as connect_error.
-  io.use((socket, next) => {
+  io.use(async (socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
-    const session = typeof token === 'string' && token ? sessionUser(ctx, token) : undefined;
+    let session;
+    try {
+      session = typeof token === 'string' && token ? await sessionUser(ctx, token) : undefined;
+    } catch {
+      // The database could not answer: the client tries again, as after any refused handshake.
+      next(new Error('Server unavailable'));
+      return;
+    }
     if (!session) {
       next(new Error('Unauthorized'));
       return;
@@ -126,10 +133,10 @@ function unauthenticatedCount() {
 }
 
 /** Closes the sockets whose session has expired or gone since they connected. */
-export function closeEndedSessions(io: Server, ctx: Context): void {
-  for (const socket of io.of('/').sockets.values()) {
+export async function closeEndedSessions(io: Server, ctx: Context): Promise<void> {
+  for (const socket of [...io.of('/').sockets.values()]) {
     const data = socket.data as Partial<SocketData>;
-    if (!data.tokenHash || !sessionLive(ctx, data.tokenHash)) socket.disconnect(true);
+    if (!data.tokenHash || !(await sessionLive(ctx, data.tokenHash))) socket.disconnect(true);
   }
 }
 

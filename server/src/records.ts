@@ -3,6 +3,7 @@ import type {
   JoinRequestRow,
   Lifecycle,
   MatchedRow,
+  Person,
   ResponseRow,
   TripRequestRow,
   TripRow,
@@ -52,7 +53,7 @@ export function toUser(row: UserRow, avatar: AvatarUrl) {
  * fields are absent and the app shows the name.
  */
 export function toPerson(
-  row: Pick<UserRow, 'id' | 'name' | 'email' | 'avatar' | 'phone'>,
+  row: Pick<Person, 'id' | 'name' | 'email' | 'avatar' | 'phone'>,
   avatar: AvatarUrl,
   contact = true,
 ): { _id: string; id: string; name: string; avatar: string; email?: string; phone?: string } {
@@ -88,7 +89,7 @@ export function toTrip(row: TripRow, now: number) {
 
 export function toTripRequest(
   row: TripRequestRow,
-  customer: UserRow,
+  customer: Person,
   avatar: AvatarUrl,
   now: number,
   contact = true,
@@ -123,7 +124,7 @@ export function toTripRequest(
 export function toJoinRequest(
   row: JoinRequestRow,
   trip: TripRow,
-  customer: UserRow,
+  customer: Person,
   avatar: AvatarUrl,
   now: number,
   contact: boolean,
@@ -151,7 +152,7 @@ export const MATCH_STATUS: Record<Lifecycle, string> = {
 };
 
 /** The part of a match that does not depend on its source: its state, chat, review and customer. */
-function matchState(row: MatchedRow, reviewed: boolean, customer: UserRow, avatar: AvatarUrl) {
+function matchState(row: MatchedRow, reviewed: boolean, customer: Person, avatar: AvatarUrl) {
   const lifecycle = row.lifecycle ?? 'scheduled';
   return {
     status: MATCH_STATUS[lifecycle],
@@ -165,7 +166,7 @@ function matchState(row: MatchedRow, reviewed: boolean, customer: UserRow, avata
 export function joinRequestMatch(
   row: JoinRequestRow,
   trip: TripRow,
-  customer: UserRow,
+  customer: Person,
   reviewed: boolean,
   avatar: AvatarUrl,
 ) {
@@ -200,7 +201,7 @@ export function joinRequestMatch(
 export function responseMatch(
   row: ResponseRow,
   request: TripRequestRow,
-  customer: UserRow,
+  customer: Person,
   reviewed: boolean,
   avatar: AvatarUrl,
 ) {

@@ -193,3 +193,248 @@ export const customerChatBody = object(
 
 export const mailOutboxQuery = object({ to: text(254) });
 export const pushOutboxQuery = object({ user_id: id });
+
+// Answers. Fastify writes each answer from its schema (fast-json-stringify): a field not named here is
+// not sent. These are the shapes the app reads, written down once.
+
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+const num = { type: 'number' } as const;
+const bool = { type: 'boolean' } as const;
+const orNull = <const T extends 'string' | 'integer' | 'number'>(type: T) =>
+  ({ type: [type, 'null'] }) as const;
+
+const shape = <const P extends Record<string, JSONSchema>>(properties: P) =>
+  ({ type: 'object', properties }) as const;
+const list = <const S extends JSONSchema>(items: S) => ({ type: 'array', items }) as const;
+
+const ids = { _id: str, id: str } as const;
+
+const userAnswer = shape({
+  ...ids,
+  role: str,
+  name: str,
+  email: str,
+  phone: str,
+  occupation: str,
+  avatar: str,
+  car_make: str,
+  car_model: str,
+  car_color: str,
+  car_plate: str,
+  driver_license_number: str,
+  vehicle_registration_number: str,
+  verification_status: str,
+  verification_notes: str,
+  createdAt: str,
+  updatedAt: str,
+});
+
+const personFields = { ...ids, name: str, email: str, avatar: str, phone: str } as const;
+const person = shape(personFields);
+const carFields = { car_make: str, car_model: str, car_color: str, car_plate: str } as const;
+
+const tripFields = {
+  ...ids,
+  driver_id: str,
+  from: str,
+  destination: str,
+  to: str,
+  seats_available: int,
+  price_per_seat: num,
+  date_time: str,
+  notes: str,
+  status: str,
+  is_expired: bool,
+  createdAt: str,
+  updatedAt: str,
+} as const;
+const tripAnswer = shape(tripFields);
+
+const tripRequestFields = {
+  ...ids,
+  is_parcel: bool,
+  customer_id: person,
+  from: str,
+  pickup_address: str,
+  destination: str,
+  to: str,
+  pickup_point: str,
+  dropoff_point: str,
+  date_time: orNull('string'),
+  is_expired: bool,
+  createdAt: str,
+  seats_requested: orNull('integer'),
+  note: str,
+  status: str,
+  description: str,
+  luggage_type: str,
+  luggage_weight: orNull('number'),
+  parcel_type: str,
+  parcel_weight: orNull('number'),
+  parcel_dimensions: str,
+} as const;
+const tripRequestAnswer = shape(tripRequestFields);
+
+/** A match of either source; the fields only one source has are left out for the other. */
+const matchAnswer = shape({
+  ...ids,
+  match_source: str,
+  trip_id: orNull('string'),
+  join_request_id: orNull('string'),
+  bid_id: orNull('string'),
+  request_id: str,
+  type: str,
+  status: str,
+  lifecycle_status: str,
+  chat_disabled: bool,
+  review_submitted: bool,
+  customer: person,
+  driver_id: str,
+  from: str,
+  pickup_address: str,
+  to: str,
+  destination: str,
+  pickup_point: str,
+  dropoff_point: str,
+  date_time: orNull('string'),
+  seats_requested: orNull('integer'),
+  seats: orNull('integer'),
+  parcel_weight: orNull('number'),
+  parcel_dimensions: orNull('string'),
+  seats_available: orNull('integer'),
+  price_per_seat: orNull('number'),
+  offer_amount: orNull('number'),
+  notes: str,
+  note: str,
+  matched_at: orNull('string'),
+});
+
+const messageAnswer = shape({
+  ...ids,
+  driver_id: str,
+  customer_id: str,
+  sender_id: str,
+  text: str,
+  createdAt: str,
+  client_id: str,
+});
+
+/** A driver's response (offer) as the driver sees it. */
+const responseAnswer = shape({
+  ...ids,
+  request_id: str,
+  offer_amount: orNull('number'),
+  status: str,
+  lifecycle_status: orNull('string'),
+});
+
+/** An offer as the customer sees it, with its driver and car. */
+const offerAnswer = shape({
+  ...ids,
+  request_id: str,
+  offer_amount: orNull('number'),
+  status: str,
+  lifecycle_status: orNull('string'),
+  match_status: orNull('string'),
+  chat_disabled: bool,
+  driver: shape({ ...personFields, ...carFields }),
+  createdAt: str,
+});
+
+/** A join request as the driver sees it. */
+const joinRequestAnswer = shape({
+  ...ids,
+  trip_id: tripAnswer,
+  customer_id: person,
+  status: str,
+  seats: int,
+  pickup_point: str,
+  dropoff_point: str,
+  createdAt: str,
+});
+
+/** A join request as its rider sees it. */
+const riderJoinAnswer = shape({
+  ...ids,
+  trip_id: tripAnswer,
+  driver_id: str,
+  status: str,
+  lifecycle_status: orNull('string'),
+  chat_disabled: bool,
+  seats: int,
+  pickup_point: str,
+  dropoff_point: str,
+  driver: person,
+  createdAt: str,
+});
+
+/** Every refusal: the reason under both names. */
+const refusalAnswer = shape({ message: str, error: str });
+
+/** The answers of one route: `ok` under its status, and the refusals. */
+const answers = <const S extends JSONSchema>(ok: S, status: 200 | 201 = 200) =>
+  ({ [status]: ok, '4xx': refusalAnswer, '5xx': refusalAnswer }) as { [K in typeof status]: S } & {
+    '4xx': typeof refusalAnswer;
+    '5xx': typeof refusalAnswer;
+  };
+
+const messageOnly = shape({ message: str });
+const page = <const S extends JSONSchema>(items: S) =>
+  shape({ results: list(items), limit: int, hasMore: bool });
+
+export const replies = {
+  health: { 200: shape({ ok: bool }) },
+  session: answers(shape({ token: str, user: userAnswer })),
+  registered: answers(shape({ token: str, user: userAnswer }), 201),
+  user: answers(shape({ user: userAnswer })),
+  message: answers(messageOnly),
+  trips: answers(page(tripAnswer)),
+  trip: answers(shape({ trip: tripAnswer })),
+  tripCreated: answers(shape({ trip: tripAnswer }), 201),
+  driverRequests: answers(page(tripRequestAnswer)),
+  responseCreated: answers(shape({ response: responseAnswer }), 201),
+  response: answers(shape({ response: responseAnswer })),
+  matches: answers(shape({ results: list(matchAnswer) })),
+  joinRequests: answers(page(joinRequestAnswer)),
+  joinDecision: answers(shape({ join_request: shape({ ...ids, status: str, seats: int }) })),
+  reviewCreated: answers(
+    shape({ review: shape({ ...ids, match_source: str, match_id: str, rating: int }) }),
+    201,
+  ),
+  messages: answers(list(messageAnswer)),
+  messageCreated: answers(messageAnswer, 201),
+  openTrips: answers(
+    shape({
+      results: list(
+        shape({
+          ...tripFields,
+          driver: shape({ ...personFields, car_make: str, car_model: str, car_color: str }),
+        }),
+      ),
+    }),
+  ),
+  tripRequestCreated: answers(shape({ request: tripRequestAnswer }), 201),
+  tripRequest: answers(shape({ request: tripRequestAnswer })),
+  customerRequests: answers(
+    shape({ results: list(shape({ ...tripRequestFields, responses: list(offerAnswer) })) }),
+  ),
+  offer: answers(shape({ response: offerAnswer })),
+  riderJoins: answers(shape({ results: list(riderJoinAnswer) })),
+  riderJoin: answers(shape({ join_request: riderJoinAnswer })),
+  riderJoinCreated: answers(shape({ join_request: riderJoinAnswer }), 201),
+  mail: answers(list(shape({ id: str, to: str, subject: str, text: str, createdAt: str }))),
+  push: answers(
+    list(
+      shape({
+        id: str,
+        user_id: str,
+        token: orNull('string'),
+        title: str,
+        body: str,
+        data: shape({ type: str, driver_id: str, customer_id: orNull('string') }),
+        createdAt: str,
+      }),
+    ),
+  ),
+};

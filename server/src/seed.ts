@@ -1,5 +1,6 @@
 import type { Context, Lifecycle } from './context';
 import { hashPassword, newId } from './security';
+import type { Param } from './store';
 
 // Demo data for an empty database: accounts, open requests over several pages, posted trips and
 // matches in every state, and a chat history. Times are relative to the moment of seeding.
@@ -173,50 +174,59 @@ const PARCELS: [string, string, string, number, string, string][] = [
   ['Bloemfontein', 'Johannesburg', 'Bag of clothes', 6, '50 x 40 x 30 cm', ''],
 ];
 
-/** Fills an empty database. Does nothing when any account exists. */
+const hasAccounts = async (q: Pick<Context['db'], 'get'>): Promise<boolean> =>
+  !!(await q.get('SELECT 1 AS any FROM users LIMIT 1'));
+
+/**
+ * Fills an empty database. Does nothing when any account exists, also when another instance seeded it
+ * meanwhile (the check is made again in the seeding transaction).
+ */
 export async function seedIfEmpty(ctx: Context, password: string): Promise<boolean> {
-  const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (count.n > 0) return false;
+  if (await hasAccounts(ctx.db)) return false;
 
   const hashes = await Promise.all(ACCOUNTS.map(() => hashPassword(password, ctx.scryptCost)));
   const now = ctx.now();
   const at = (offset: number): string => new Date(now + offset).toISOString();
-  const db = ctx.db;
   const ids: Record<string, string> = {};
+  // The rows are made first and written in one transaction below.
+  const writes: [sql: string, params: Param[]][] = [];
+  const statement =
+    (sql: string) =>
+    (...params: Param[]) =>
+      writes.push([sql, params]);
 
-  const insertUser = db.prepare(
+  const insertUser = statement(
     `INSERT INTO users (id, role, email, password_hash, name, phone, occupation, car_make, car_model, car_color,
        car_plate, driver_license_number, vehicle_registration_number, verification_status, verification_notes,
        simulated, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertTrip = db.prepare(
+  const insertTrip = statement(
     `INSERT INTO trips (id, driver_id, from_place, destination, to_place, seats_available, price_per_seat, date_time,
        notes, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertRequest = db.prepare(
+  const insertRequest = statement(
     `INSERT INTO trip_requests (id, customer_id, is_parcel, from_place, pickup_address, destination, to_place,
        pickup_point, dropoff_point, date_time, seats_requested, note, description, luggage_type, luggage_weight,
        parcel_type, parcel_weight, parcel_dimensions, status, created_at, updated_at)
-     VALUES (@id, @customer, @is_parcel, @from, @from, @to, @to, @pickup, @dropoff, @date_time, @seats, @note,
-       @description, @luggage_type, @luggage_weight, @parcel_type, @parcel_weight, @size, @status, @created, @created)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertResponse = db.prepare(
+  const insertResponse = statement(
     `INSERT INTO responses (id, request_id, driver_id, offer_amount, status, lifecycle, chat_disabled, matched_at,
        created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertJoin = db.prepare(
+  const insertJoin = statement(
     `INSERT INTO join_requests (id, trip_id, customer_id, seats, pickup_point, dropoff_point, status, lifecycle,
        chat_disabled, matched_at, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertReview = db.prepare(
+  const insertReview = statement(
     `INSERT INTO reviews (id, driver_id, match_source, match_id, rating, review, suggestion, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertMessage = db.prepare(
+  const insertMessage = statement(
     `INSERT INTO chat_messages (id, driver_id, customer_id, sender_id, text, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
@@ -230,7 +240,7 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
     notes = '',
   ): string => {
     const id = newId();
-    insertTrip.run(
+    insertTrip(
       id,
       ids[driver],
       from,
@@ -264,26 +274,31 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
 
   const request = (seed: RequestSeed): string => {
     const id = newId();
-    insertRequest.run({
+    const from = seed.from;
+    const to = seed.to;
+    insertRequest(
       id,
-      customer: ids[seed.customer],
-      is_parcel: seed.parcel ? 1 : 0,
-      from: seed.from,
-      to: seed.to,
-      pickup: seed.pickup ?? '',
-      dropoff: seed.dropoff ?? '',
-      date_time: seed.departs === null ? null : at(seed.departs),
-      seats: seed.parcel ? null : (seed.seats ?? 1),
-      note: seed.note ?? '',
-      description: seed.parcel?.what ?? '',
-      luggage_type: seed.luggage?.[0] ?? '',
-      luggage_weight: seed.luggage?.[1] ?? null,
-      parcel_type: seed.parcel ? 'Parcel' : '',
-      parcel_weight: seed.parcel?.weight ?? null,
-      size: seed.parcel?.size ?? '',
-      status: seed.status ?? 'open',
-      created: at(seed.created),
-    });
+      ids[seed.customer],
+      seed.parcel ? 1 : 0,
+      from,
+      from,
+      to,
+      to,
+      seed.pickup ?? '',
+      seed.dropoff ?? '',
+      seed.departs === null ? null : at(seed.departs),
+      seed.parcel ? null : (seed.seats ?? 1),
+      seed.note ?? '',
+      seed.parcel?.what ?? '',
+      seed.luggage?.[0] ?? '',
+      seed.luggage?.[1] ?? null,
+      seed.parcel ? 'Parcel' : '',
+      seed.parcel?.weight ?? null,
+      seed.parcel?.size ?? '',
+      seed.status ?? 'open',
+      at(seed.created),
+      at(seed.created),
+    );
     return id;
   };
 
@@ -306,7 +321,7 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
     matchedAgo: number,
   ): string => {
     const id = newId();
-    insertResponse.run(id, requestId, ids[driver], offer, 'accepted', ...matchColumns(lifecycle, matchedAgo));
+    insertResponse(id, requestId, ids[driver], offer, 'accepted', ...matchColumns(lifecycle, matchedAgo));
     return id;
   };
 
@@ -320,7 +335,7 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
     ago: number,
   ): string => {
     const id = newId();
-    insertJoin.run(
+    insertJoin(
       id,
       tripId,
       ids[customer],
@@ -339,7 +354,7 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
     lines: [from: 'driver' | 'customer', text: string, ago: number][],
   ) => {
     for (const [from, text, ago] of lines) {
-      insertMessage.run(
+      insertMessage(
         newId(),
         ids[driver],
         ids[customer],
@@ -350,12 +365,12 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
     }
   };
 
-  db.transaction(() => {
+  {
     ACCOUNTS.forEach((account, i) => {
       const id = newId();
       ids[account.key] = id;
       const car = account.car ?? ['', '', '', '', '', ''];
-      insertUser.run(
+      insertUser(
         id,
         account.role,
         account.email,
@@ -532,7 +547,7 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
       departs: 2 * DAY,
       created: -4 * HOUR,
     });
-    insertResponse.run(
+    insertResponse(
       newId(),
       franschhoek,
       ids.thabo,
@@ -545,8 +560,8 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
       at(-3 * HOUR),
     );
 
-    insertReview.run(newId(), ids.thabo, 'join_request', reviewedJoin, 5, 'Smooth trip.', '', at(-3 * DAY));
-    insertReview.run(
+    insertReview(newId(), ids.thabo, 'join_request', reviewedJoin, 5, 'Smooth trip.', '', at(-3 * DAY));
+    insertReview(
       newId(),
       ids.thabo,
       'trip_request',
@@ -594,6 +609,10 @@ export async function seedIfEmpty(ctx: Context, password: string): Promise<boole
       ['driver', 'Sure, there is space.', 4 * HOUR],
       ['customer', 'Dankie!', 4 * HOUR - 10 * MINUTE],
     ]);
-  })();
-  return true;
+  }
+  return ctx.db.transaction(async (tx) => {
+    if (await hasAccounts(tx)) return false;
+    for (const [sql, params] of writes) await tx.run(sql, params);
+    return true;
+  });
 }

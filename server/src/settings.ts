@@ -94,6 +94,9 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   }
   if (seedPassword.length < 6) throw new Error('SEED_PASSWORD must have at least 6 characters');
   const databasePath = env.DATABASE_PATH?.trim() || 'data/reference.db';
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\/./.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user@host:5432/name');
   const devRoutes = flag(env.DEV_ROUTES, false);
   // The outbox shows reset codes: anyone who can reach it can take any account.
   if (devRoutes && !isLoopback(host)) {
@@ -121,6 +124,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     host,
     options: {
       databasePath,
+      ...(databaseUrl ? { databaseUrl } : {}),
       // Beside the database by default, so that a database elsewhere takes its pictures along.
       uploadsDir: env.UPLOADS_DIR?.trim() || join(dirname(databasePath), 'uploads'),
       seedPassword,

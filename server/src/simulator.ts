@@ -27,49 +27,49 @@ export function startCustomerSimulator(
   let replyIndex = 0;
   let stopped = false;
 
-  const later = (task: () => void) => {
+  const later = (task: () => Promise<unknown>) => {
     const wait = delayMs.min + Math.random() * (delayMs.max - delayMs.min);
     const timer = setTimeout(() => {
       timers.delete(timer);
       if (stopped) return;
-      try {
-        task();
-      } catch (error) {
-        // The world may have moved on meanwhile (the request was cancelled, the chat closed).
-        log('customer simulator step skipped', error);
-      }
+      // The world may have moved on meanwhile (the request was cancelled, the chat closed).
+      task().catch((error: unknown) => log('customer simulator step skipped', error));
     }, wait);
     timers.add(timer);
   };
 
-  const onResponse = (response: ResponseRow) => {
-    const request = getRequest(ctx, response.request_id);
-    const customer = request ? getUser(ctx, request.customer_id) : undefined;
-    if (!customer?.simulated) return;
-    later(() => {
-      const fresh = getUser(ctx, customer.id);
-      if (fresh) acceptOffer(ctx, fresh, response.id);
+  const onResponse = async (response: ResponseRow) => {
+    const request = await getRequest(ctx, response.request_id);
+    const customer = request ? await getUser(ctx, request.customer_id) : undefined;
+    if (!customer?.simulated || stopped) return;
+    later(async () => {
+      const fresh = await getUser(ctx, customer.id);
+      if (fresh) await acceptOffer(ctx, fresh, response.id);
     });
   };
 
-  const onMessage = (message: ChatMessageRow) => {
+  const onMessage = async (message: ChatMessageRow) => {
     if (message.sender_id !== message.driver_id) return;
-    const customer = getUser(ctx, message.customer_id);
-    if (!customer?.simulated) return;
-    later(() => {
+    const customer = await getUser(ctx, message.customer_id);
+    if (!customer?.simulated || stopped) return;
+    later(async () => {
       const text = REPLIES[replyIndex++ % REPLIES.length];
-      sendMessage(ctx, customer, message.driver_id, customer.id, text);
+      await sendMessage(ctx, customer, message.driver_id, customer.id, text);
     });
   };
+  const onResponseEvent = (response: ResponseRow) =>
+    void onResponse(response).catch((error: unknown) => log('customer simulator step skipped', error));
+  const onMessageEvent = (message: ChatMessageRow) =>
+    void onMessage(message).catch((error: unknown) => log('customer simulator step skipped', error));
 
-  ctx.events.on('responseCreated', onResponse);
-  ctx.events.on('chatMessage', onMessage);
+  ctx.events.on('responseCreated', onResponseEvent);
+  ctx.events.on('chatMessage', onMessageEvent);
 
   return {
     stop() {
       stopped = true;
-      ctx.events.off('responseCreated', onResponse);
-      ctx.events.off('chatMessage', onMessage);
+      ctx.events.off('responseCreated', onResponseEvent);
+      ctx.events.off('chatMessage', onMessageEvent);
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },

@@ -58,13 +58,15 @@ type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /** Everything a driver could change, to show that a refused request changed none of it. */
 const snapshot = () =>
-  [
-    'SELECT * FROM trips ORDER BY id',
-    'SELECT * FROM join_requests ORDER BY id',
-    'SELECT * FROM responses ORDER BY id',
-    'SELECT * FROM reviews ORDER BY id',
-    'SELECT * FROM chat_messages ORDER BY seq',
-  ].map((sql) => query(server, sql));
+  Promise.all(
+    [
+      'SELECT * FROM trips ORDER BY id',
+      'SELECT * FROM join_requests ORDER BY id',
+      'SELECT * FROM responses ORDER BY id',
+      'SELECT * FROM reviews ORDER BY id',
+      'SELECT * FROM chat_messages ORDER BY seq',
+    ].map((sql) => query(server, sql)),
+  );
 
 describe('without a valid token every protected endpoint answers 401', () => {
   const headers: [string, Record<string, string>][] = [
@@ -111,20 +113,23 @@ describe("a driver cannot reach another driver's records", () => {
   const ids: Record<string, string> = {};
   before(async () => {
     intruder = await login(server, 'driver2@example.com');
-    const one = (sql: string, ...params: unknown[]): string =>
-      query<{ id: string }>(server, sql, ...params)[0].id;
-    ids.driver = one("SELECT id FROM users WHERE email = 'driver@example.com'");
-    ids.customer = one("SELECT id FROM users WHERE email = 'customer@example.com'");
-    ids.trip = one("SELECT id FROM trips WHERE driver_id = ? AND status = 'active' LIMIT 1", ids.driver);
-    ids.join = one(
+    const one = async (sql: string, ...params: string[]): Promise<string> =>
+      (await query<{ id: string }>(server, sql, ...params))[0].id;
+    ids.driver = await one("SELECT id FROM users WHERE email = 'driver@example.com'");
+    ids.customer = await one("SELECT id FROM users WHERE email = 'customer@example.com'");
+    ids.trip = await one(
+      "SELECT id FROM trips WHERE driver_id = ? AND status = 'active' LIMIT 1",
+      ids.driver,
+    );
+    ids.join = await one(
       "SELECT j.id FROM join_requests j JOIN trips t ON t.id = j.trip_id WHERE t.driver_id = ? AND j.status = 'pending' LIMIT 1",
       ids.driver,
     );
-    ids.response = one(
+    ids.response = await one(
       "SELECT id FROM responses WHERE driver_id = ? AND status = 'accepted' AND lifecycle = 'scheduled' LIMIT 1",
       ids.driver,
     );
-    ids.completed = one(
+    ids.completed = await one(
       "SELECT id FROM responses WHERE driver_id = ? AND lifecycle = 'completed' LIMIT 1",
       ids.driver,
     );
@@ -163,11 +168,11 @@ describe("a driver cannot reach another driver's records", () => {
   ];
   for (const [what, method, url, body] of attempts) {
     test(`${what}: 403 or 404, and nothing changes`, async () => {
-      const before = snapshot();
+      const before = await snapshot();
       const res = await call(server, intruder, method, url(ids), body(ids));
       assert.ok([403, 404].includes(res.status), `got ${res.status}`);
       assert.equal(typeof res.body.message, 'string');
-      assert.deepEqual(snapshot(), before);
+      assert.deepEqual(await snapshot(), before);
     });
   }
 
@@ -189,13 +194,13 @@ describe("a driver cannot reach another driver's records", () => {
 
 test('a customer cannot act on another customer’s request', async () => {
   const other = await login(server, 'customer2@example.com');
-  const [own] = query<{ id: string }>(
+  const [own] = await query<{ id: string }>(
     server,
     "SELECT r.id FROM responses r JOIN trip_requests q ON q.id = r.request_id JOIN users u ON u.id = q.customer_id WHERE u.email = 'customer5@example.com' AND r.status = 'pending'",
   );
   const res = await call(server, other, 'POST', `/api/customer/responses/${own.id}/accept`);
   assert.equal(res.status, 404);
-  assert.deepEqual(query(server, 'SELECT status FROM responses WHERE id = ?', own.id), [
+  assert.deepEqual(await query(server, 'SELECT status FROM responses WHERE id = ?', own.id), [
     { status: 'pending' },
   ]);
 });

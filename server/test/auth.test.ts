@@ -112,12 +112,12 @@ describe('registration', () => {
   ];
   for (const [what, form, status, message] of refusals) {
     test(`refuses ${what} and writes nothing`, async () => {
-      const users = count(server, 'users');
+      const users = await count(server, 'users');
       const files = uploadsCount();
       const res = await register(form);
       assert.equal(res.statusCode, status);
       assert.match(res.json().message, message);
-      assert.equal(count(server, 'users'), users);
+      assert.equal(await count(server, 'users'), users);
       assert.equal(uploadsCount(), files);
     });
   }
@@ -169,10 +169,10 @@ describe('sign-in and session', () => {
 
   test('tokens are stored only as hashes', async () => {
     const session = await login(server, 'driver@example.com');
-    const rows = query<{ token_hash: string }>(server, 'SELECT token_hash FROM sessions');
+    const rows = await query<{ token_hash: string }>(server, 'SELECT token_hash FROM sessions');
     assert.ok(rows.length > 0);
     assert.ok(rows.every((row) => row.token_hash !== session.token && /^[0-9a-f]{64}$/.test(row.token_hash)));
-    const users = query<{ password_hash: string }>(server, 'SELECT password_hash FROM users');
+    const users = await query<{ password_hash: string }>(server, 'SELECT password_hash FROM users');
     assert.ok(
       users.every((row) => row.password_hash.startsWith('scrypt$') && !row.password_hash.includes(PASSWORD)),
     );
@@ -239,9 +239,9 @@ describe('profile', () => {
     );
     const holders = () =>
       query<{ email: string }>(server, 'SELECT email FROM users WHERE push_token = ?', token);
-    assert.deepEqual(holders(), [{ email: 'customer@example.com' }]);
+    assert.deepEqual(await holders(), [{ email: 'customer@example.com' }]);
     await call(server, second, 'DELETE', '/api/auth/push-token');
-    assert.deepEqual(holders(), []);
+    assert.deepEqual(await holders(), []);
     assert.equal((await call(server, first, 'POST', '/api/auth/push-token', {})).status, 400);
   });
 });
@@ -273,7 +273,7 @@ describe('password reset', () => {
     const old = await login(server, 'customer3@example.com');
     await call(server, undefined, 'POST', '/api/auth/forgot-password', { email: 'customer3@example.com' });
     const code = await codeFor('customer3@example.com');
-    assert.deepEqual(query(server, 'SELECT * FROM password_resets WHERE code_hash = ?', code), []);
+    assert.deepEqual(await query(server, 'SELECT * FROM password_resets WHERE code_hash = ?', code), []);
     assert.equal((await reset('customer3@example.com', code)).status, 200);
     assert.equal((await call(server, old, 'GET', '/api/auth/me')).status, 401);
     await login(server, 'customer3@example.com', 'fresh-pass-9');

@@ -38,7 +38,7 @@ describe('customer actions at the default limits', () => {
 
   test('100 requests posted at once meet a 429 and the rest are not stored', async () => {
     const customer = await newCustomer(server, 'burst@example.com');
-    const before = count(server, 'trip_requests');
+    const before = await count(server, 'trip_requests');
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
         call(server, customer, 'POST', '/api/customer/requests', {
@@ -51,13 +51,13 @@ describe('customer actions at the default limits', () => {
     const refused = answers.filter((res) => res.status === 429);
     assert.ok(refused.length > 0);
     assert.match(refused[0].body.message, /at most 20 requests an hour/);
-    assert.equal(count(server, 'trip_requests') - before, answers.length - refused.length);
+    assert.equal((await count(server, 'trip_requests')) - before, answers.length - refused.length);
     assert.ok(answers.length - refused.length <= 20);
   });
 
   test('join/cancel rounds meet a 429 within 70, and the driver’s phone gets a handful of pushes', async () => {
     const customer = await newCustomer(server, 'rounds@example.com');
-    const pushesBefore = count(server, 'push_outbox');
+    const pushesBefore = await count(server, 'push_outbox');
     let held: { status: number; body: any } | undefined;
     for (let round = 0; round < 70 && !held; round++) {
       const join = await call(server, customer, 'POST', '/api/customer/join-requests', { trip_id: tripId });
@@ -74,7 +74,7 @@ describe('customer actions at the default limits', () => {
     }
     assert.ok(held, 'no 429 within 70 rounds');
     assert.match(held.body.message, /too quickly\. Please wait a minute/);
-    assert.ok(count(server, 'push_outbox') - pushesBefore <= PUSHES_PER_PAIR);
+    assert.ok((await count(server, 'push_outbox')) - pushesBefore <= PUSHES_PER_PAIR);
   });
 });
 
@@ -131,11 +131,11 @@ describe('each customer limit', () => {
       const customer = await newCustomer(server, `limit${++seq}@example.com`);
       const other = await newCustomer(server, `other${seq}@example.com`);
       assert.ok([await act(customer), await act(customer)].every((res) => res.status !== 429));
-      const rows = table && count(server, table);
+      const rows = table && (await count(server, table));
       const refused = await act(customer);
       assert.equal(refused.status, 429);
       assert.match(refused.body.message, /Please (wait|try again)/);
-      if (table) assert.equal(count(server, table), rows);
+      if (table) assert.equal(await count(server, table), rows);
       assert.notEqual((await act(other)).status, 429);
       server.advance(window);
       assert.notEqual((await act(customer)).status, 429);

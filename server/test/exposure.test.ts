@@ -1,18 +1,17 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { call, login, startServer, type Session, type TestServer } from './helpers';
+import { call, execute, login, startServer, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
 
 before(async () => {
   server = await startServer();
   // A suspended driver has no seed of its own: driver2 becomes one in this file's database.
-  const db = new Database(path.join(server.dir, 'test.db'));
-  db.prepare("UPDATE users SET verification_status = 'suspended' WHERE email = 'driver2@example.com'").run();
-  db.close();
+  await execute(
+    server,
+    "UPDATE users SET verification_status = 'suspended' WHERE email = 'driver2@example.com'",
+  );
 });
 after(() => server.stop());
 

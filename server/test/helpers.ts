@@ -1,9 +1,53 @@
 import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
+import { startPostgres, type ThrowawayPostgres } from '../../scripts/postgres';
 import { buildServer, type ReferenceServer, type ServerOptions } from '../src/app';
+import type { Param } from '../src/store';
+import { numberPlaceholders } from '../src/store/postgres';
+
+/**
+ * The engine the tests run on: SQLite, or with TEST_ENGINE=postgres a database of its own for each server
+ * on the PostgreSQL at TEST_DATABASE_URL (`npm run test:server:pg` starts a throwaway one for the run),
+ * or without that address on a throwaway one started for this file.
+ */
+export const ENGINE = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let ownPostgres: Promise<ThrowawayPostgres> | undefined;
+
+/** The address of the PostgreSQL server itself (its `postgres` database). */
+async function postgresAdminUrl(): Promise<string> {
+  const given = process.env.TEST_DATABASE_URL?.trim();
+  if (given) return given;
+  ownPostgres ??= startPostgres().then((server) => {
+    process.once('beforeExit', () => void server.destroy());
+    return server;
+  });
+  return (await ownPostgres).url();
+}
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: await postgresAdminUrl() });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh, empty database on the test PostgreSQL; yields its address. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `test_${crypto.randomBytes(6).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(await postgresAdminUrl());
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 export const PASSWORD = 'test-pass-1';
 
@@ -18,6 +62,8 @@ export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]
 
 export interface TestServer extends ReferenceServer {
   dir: string;
+  /** The server's PostgreSQL database, when the tests run on PostgreSQL. */
+  databaseUrl?: string;
   /** Moves the server's clock. */
   advance: (ms: number) => void;
   stop: () => Promise<void>;
@@ -27,8 +73,10 @@ export interface TestServer extends ReferenceServer {
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reference-backend-'));
   let offset = 0;
+  const database = ENGINE === 'postgres' ? await freshPostgresDatabase() : undefined;
   const server = await buildServer({
     databasePath: path.join(dir, 'test.db'),
+    databaseUrl: database?.url,
     uploadsDir: path.join(dir, 'uploads'),
     seedPassword: PASSWORD,
     simulateCustomers: false,
@@ -41,14 +89,34 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   return {
     ...server,
     dir,
+    databaseUrl: database?.url,
     advance: (ms) => {
       offset += ms;
     },
     stop: async () => {
       await server.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A second instance on the same database as `server` (its own pool, clock and realtime), as an operator runs it. */
+export async function startTwin(
+  server: TestServer,
+  options: Partial<ServerOptions> = {},
+): Promise<ReferenceServer> {
+  return buildServer({
+    databasePath: path.join(server.dir, 'test.db'),
+    databaseUrl: server.databaseUrl,
+    uploadsDir: path.join(server.dir, 'uploads'),
+    seedPassword: PASSWORD,
+    simulateCustomers: false,
+    devRoutes: true,
+    scryptCost: 10,
+    authRateLimit: 10_000,
+    ...options,
+  });
 }
 
 export interface Session {
@@ -98,21 +166,37 @@ const COUNTS = {
   push_outbox: 'SELECT COUNT(*) AS n FROM push_outbox',
 } as const;
 
-/** Rows of a table, read straight from the database file, to prove that a refused request wrote nothing. */
-export function count(server: TestServer, table: keyof typeof COUNTS): number {
-  const db = new Database(path.join(server.dir, 'test.db'), { readonly: true });
-  try {
-    return (db.prepare(COUNTS[table]).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+/** Rows of a table, read straight from the database, to prove that a refused request wrote nothing. */
+export async function count(server: TestServer, table: keyof typeof COUNTS): Promise<number> {
+  const [row] = await query<{ n: number | string }>(server, COUNTS[table]);
+  return Number(row.n);
 }
 
-/** Runs a fixed read against the database file. */
-export function query<T>(server: TestServer, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(server.dir, 'test.db'), { readonly: true });
+/** Runs a fixed read against the server's database, beside the server's own connection. */
+export const query = <T>(server: TestServer, sql: string, ...params: Param[]): Promise<T[]> =>
+  statement<T>(server, true, sql, params);
+
+/** Changes the server's database behind its back: a state no request can make (a suspended driver). */
+export async function execute(server: TestServer, sql: string, ...params: Param[]): Promise<void> {
+  await statement(server, false, sql, params);
+}
+
+async function statement<T>(server: TestServer, read: boolean, sql: string, params: Param[]): Promise<T[]> {
+  if (server.databaseUrl) {
+    const client = new pg.Client({ connectionString: server.databaseUrl });
+    await client.connect();
+    try {
+      return (await client.query(numberPlaceholders(sql), params)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(path.join(server.dir, 'test.db'), { readonly: read });
   try {
-    return db.prepare(sql).all(...params) as T[];
+    const prepared = db.prepare(sql);
+    if (prepared.reader) return prepared.all(...params) as T[];
+    prepared.run(...params);
+    return [];
   } finally {
     db.close();
   }

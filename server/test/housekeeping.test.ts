@@ -11,9 +11,14 @@ describe('sessions', () => {
   });
   after(() => server.stop());
 
-  const rows = (session: Session) =>
-    query(server, 'SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.id = ?', session.id)
-      .length;
+  const rows = async (session: Session) =>
+    (
+      await query(
+        server,
+        'SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.id = ?',
+        session.id,
+      )
+    ).length;
 
   test('with a two-second idle lifetime, a token used every half second keeps working', async () => {
     const driver = await login(server, 'driver@example.com');
@@ -30,15 +35,15 @@ describe('sessions', () => {
     const busy = await login(server, 'customer3@example.com');
     const old = await login(server, 'customer4@example.com');
     await call(server, old, 'POST', '/api/auth/logout');
-    assert.equal(rows(old), 0, 'a signed-out session goes at once');
+    assert.equal(await rows(old), 0, 'a signed-out session goes at once');
     server.advance(1_500);
     assert.equal((await call(server, busy, 'GET', '/api/auth/me')).status, 200);
     server.advance(1_000);
-    server.closeEndedSessions();
-    assert.deepEqual([rows(idle), rows(busy)], [0, 1]);
+    await server.closeEndedSessions();
+    assert.deepEqual([await rows(idle), await rows(busy)], [0, 1]);
     server.advance(2_000);
-    server.closeEndedSessions();
-    assert.equal(rows(busy), 0);
+    await server.closeEndedSessions();
+    assert.equal(await rows(busy), 0);
   });
 });
 

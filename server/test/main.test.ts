@@ -111,6 +111,12 @@ describe('settings from the environment', () => {
     for (const [env, origins] of cases) assert.deepEqual(readSettings(env).options.corsOrigins, origins);
   });
 
+  test('DATABASE_URL selects PostgreSQL; without it the SQLite file', () => {
+    const url = 'postgres://app:secret@db.internal:5432/zephra';
+    assert.equal(readSettings({ DATABASE_URL: url }).options.databaseUrl, url);
+    assert.equal(readSettings({ DATABASE_URL: ' ' }).options.databaseUrl, undefined);
+  });
+
   test('the host names answered follow PUBLIC_URL, the bound address and ALLOWED_HOSTS', () => {
     const loopback = ['localhost', '127.0.0.1', '::1'];
     const open = { SEED_PASSWORD: 'a-long-secret' };
@@ -155,6 +161,7 @@ describe('settings from the environment', () => {
     ['a public address that is no address', { PUBLIC_URL: 'demo.example.com' }, /PUBLIC_URL/],
     ['a session lifetime of 0', { SESSION_TTL_SECONDS: '0' }, /SESSION_TTL_SECONDS/],
     ['a chat limit that is not a number', { CHAT_LIMIT_PER_MINUTE: 'lots' }, /CHAT_LIMIT_PER_MINUTE/],
+    ['a database address of another kind', { DATABASE_URL: 'mysql://db.internal/app' }, /DATABASE_URL/],
   ];
   for (const [what, env, message] of refused) {
     test(`refuses ${what}`, () => assert.throws(() => readSettings(env), message));

@@ -166,14 +166,14 @@ describe('chat', () => {
         ...(client_id === undefined ? {} : { client_id }),
       });
     const clientId = '3f2b8c1e-7d4a-4c2e-9b1a-5e6f7a8b9c0d';
-    const before = count(server, 'chat_messages');
+    const before = await count(server, 'chat_messages');
 
     const first = await tagged(' At the gate ', clientId);
     const again = await tagged(' At the gate ', clientId);
     assert.equal(first.status, 201);
     assert.equal(again.status, 201);
     assert.deepEqual(again.body, first.body);
-    assert.equal(count(server, 'chat_messages'), before + 1);
+    assert.equal(await count(server, 'chat_messages'), before + 1);
 
     // The same id in another sender's hands names that sender's own message.
     const theirs = await call(server, customer, 'POST', '/api/customer/chat/messages', {
@@ -193,7 +193,7 @@ describe('chat', () => {
     // Without an id every send is a new message, as always.
     assert.equal((await tagged('No id')).status, 201);
     assert.equal((await tagged('No id')).status, 201);
-    assert.equal(count(server, 'chat_messages'), before + 4);
+    assert.equal(await count(server, 'chat_messages'), before + 4);
 
     await until(() => box.length === 4, 'four messages on the customer socket');
     await sleep(100);
@@ -236,11 +236,11 @@ describe('chat', () => {
   ];
   for (const [what, body, status] of refused) {
     test(`sending with ${what} is refused with ${status} and stores nothing`, async () => {
-      const before = count(server, 'chat_messages');
+      const before = await count(server, 'chat_messages');
       const res = await call(server, driver, 'POST', '/api/chat/messages', body());
       assert.equal(res.status, status);
       assert.equal(typeof res.body.message, 'string');
-      assert.equal(count(server, 'chat_messages'), before);
+      assert.equal(await count(server, 'chat_messages'), before);
     });
   }
 });
@@ -250,8 +250,9 @@ test('the customer simulator takes offers and answers messages, and stops on clo
   try {
     const base = await listen(demo);
     const driver = await login(demo, 'driver@example.com');
-    const naledi = query<{ id: string }>(demo, "SELECT id FROM users WHERE email = 'customer@example.com'")[0]
-      .id;
+    const naledi = (
+      await query<{ id: string }>(demo, "SELECT id FROM users WHERE email = 'customer@example.com'")
+    )[0].id;
     const socket = await open(base, driver.token);
     const box = inbox(socket);
 

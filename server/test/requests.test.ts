@@ -146,7 +146,7 @@ describe('answering a request', () => {
       parcel_dimensions: '20 x 20 x 20 cm',
     });
     const ride = await customerWithRequest();
-    const responses = count(server, 'responses');
+    const responses = await count(server, 'responses');
     const missing = await call(server, driver, 'POST', '/api/requests/driver/accept', {
       request_id: ride.requestId,
     });
@@ -156,7 +156,7 @@ describe('answering a request', () => {
       offer_amount: 0,
     });
     assert.equal(zero.status, 400);
-    assert.equal(count(server, 'responses'), responses);
+    assert.equal(await count(server, 'responses'), responses);
     const ok = await call(server, driver, 'POST', '/api/requests/driver/accept', {
       request_id: parcel.requestId,
     });
@@ -327,9 +327,10 @@ describe('an offer-based match through its life', () => {
     const second = await call(server, driver, 'POST', '/api/reviews', { ...review, rating: 1 });
     assert.equal(second.status, 409);
     assert.match(second.body.message, /already reviewed/);
-    assert.deepEqual(query(server, 'SELECT rating, review FROM reviews WHERE match_id = ?', responseId), [
-      { rating: 4, review: 'Good' },
-    ]);
+    assert.deepEqual(
+      await query(server, 'SELECT rating, review FROM reviews WHERE match_id = ?', responseId),
+      [{ rating: 4, review: 'Good' }],
+    );
   });
 
   const badReviews: [string, Record<string, unknown>][] = [
@@ -341,12 +342,12 @@ describe('an offer-based match through its life', () => {
   ];
   for (const [what, change] of badReviews) {
     test(`a review with ${what} is refused with 400`, async () => {
-      const [completed] = query<{ id: string }>(
+      const [completed] = await query<{ id: string }>(
         server,
         "SELECT x.id FROM responses x WHERE x.driver_id = ? AND x.lifecycle = 'completed' AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.match_id = x.id)",
         driver.id,
       );
-      const reviews = count(server, 'reviews');
+      const reviews = await count(server, 'reviews');
       const res = await call(server, driver, 'POST', '/api/reviews', {
         match_source: 'trip_request',
         match_id: completed.id,
@@ -354,12 +355,12 @@ describe('an offer-based match through its life', () => {
         ...change,
       });
       assert.equal(res.status, 400);
-      assert.equal(count(server, 'reviews'), reviews);
+      assert.equal(await count(server, 'reviews'), reviews);
     });
   }
 
   test('a review without match_source finds a join-request match', async () => {
-    const [completed] = query<{ id: string }>(
+    const [completed] = await query<{ id: string }>(
       server,
       `SELECT j.id FROM join_requests j JOIN trips t ON t.id = j.trip_id
        WHERE t.driver_id = ? AND j.lifecycle = 'completed' AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.match_id = j.id)`,

@@ -97,11 +97,13 @@ describe('sessions', () => {
 
   const MINUTE = 60_000;
   const me = (session: Session) => call(short, session, 'GET', '/api/auth/me').then((res) => res.status);
-  const lastUse = (session: Session) =>
-    query<{ last_used_at: string | null }>(
-      short,
-      'SELECT last_used_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC LIMIT 1',
-      session.id,
+  const lastUse = async (session: Session) =>
+    (
+      await query<{ last_used_at: string | null }>(
+        short,
+        'SELECT last_used_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC LIMIT 1',
+        session.id,
+      )
     )[0]?.last_used_at;
 
   test('a session used now and then lives until its absolute lifetime, then ends', async () => {
@@ -113,7 +115,7 @@ describe('sessions', () => {
     }
     short.advance(7 * MINUTE);
     assert.equal(await me(session), 401);
-    assert.equal(lastUse(session), undefined, 'the expired session is removed');
+    assert.equal(await lastUse(session), undefined, 'the expired session is removed');
   });
 
   test('a socket is closed when its session expires, whether or not the app calls the API', async () => {
@@ -145,14 +147,14 @@ describe('sessions', () => {
   test('a session unused for longer than the idle lifetime ends; its last use is written once a minute', async () => {
     const session = await login(short, 'customer3@example.com');
     assert.equal(await me(session), 200);
-    assert.equal(lastUse(session), null, 'no write within the first minute');
+    assert.equal(await lastUse(session), null, 'no write within the first minute');
     short.advance(MINUTE);
     assert.equal(await me(session), 200);
-    const written = lastUse(session);
+    const written = await lastUse(session);
     assert.ok(written);
     short.advance(30_000);
     assert.equal(await me(session), 200);
-    assert.equal(lastUse(session), written, 'not written again within a minute');
+    assert.equal(await lastUse(session), written, 'not written again within a minute');
 
     short.advance(10 * MINUTE);
     const res = await call(short, session, 'GET', '/api/auth/me');
@@ -219,11 +221,11 @@ describe('per-account limits', () => {
     test(`${what}: over the limit is 429 with nothing stored, per account, until the window passes`, async () => {
       const first = [await act(driver), await act(driver)];
       assert.ok(first.every((res) => res.status !== 429));
-      const rows = table && count(limited, table);
+      const rows = table && (await count(limited, table));
       const refused = await act(driver);
       assert.equal(refused.status, 429);
       assert.match(refused.body.message, /Please (wait|try again)/);
-      if (table) assert.equal(count(limited, table), rows);
+      if (table) assert.equal(await count(limited, table), rows);
       if (what !== 'sending chat messages') assert.notEqual((await act(otherDriver)).status, 429);
       limited.advance(window);
       assert.notEqual((await act(driver)).status, 429);
@@ -290,7 +292,7 @@ describe('hardened HTTP', () => {
   });
 
   test('a malformed multipart body is refused with 400 and a JSON message', async () => {
-    const users = count(server, 'users');
+    const users = await count(server, 'users');
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/auth/register',
@@ -299,7 +301,7 @@ describe('hardened HTTP', () => {
     });
     assert.equal(res.statusCode, 400);
     assert.match(res.json().message, /form could not be read/);
-    assert.equal(count(server, 'users'), users);
+    assert.equal(await count(server, 'users'), users);
   });
 
   describe('time limits', () => {

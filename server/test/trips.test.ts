@@ -91,11 +91,11 @@ describe('posting and editing', () => {
   ];
   for (const [what, body] of bad) {
     test(`a trip with ${what} is refused with 400 and not stored`, async () => {
-      const before = count(server, 'trips');
+      const before = await count(server, 'trips');
       const res = await call(server, driver, 'POST', '/api/trips', body);
       assert.equal(res.status, 400);
       assert.equal(typeof res.body.message, 'string');
-      assert.equal(count(server, 'trips'), before);
+      assert.equal(await count(server, 'trips'), before);
     });
   }
 
@@ -174,10 +174,10 @@ describe('join requests', () => {
     const res = await call(server, driver, 'PATCH', `/api/join-requests/${second}`, { status: 'accepted' });
     assert.equal(res.status, 409);
     assert.match(res.body.message, /Not enough seats left on this trip: 1 seat requested, 0 available/);
-    assert.deepEqual(query(server, 'SELECT status FROM join_requests WHERE id = ?', second), [
+    assert.deepEqual(await query(server, 'SELECT status FROM join_requests WHERE id = ?', second), [
       { status: 'pending' },
     ]);
-    assert.deepEqual(query(server, 'SELECT seats_available FROM trips WHERE id = ?', tripId), [
+    assert.deepEqual(await query(server, 'SELECT seats_available FROM trips WHERE id = ?', tripId), [
       { seats_available: 0 },
     ]);
     // Rejecting it still works.
@@ -197,7 +197,7 @@ describe('join requests', () => {
       const joinId = await askToJoin(rider, tripId, 1);
       const res = await call(server, driver, 'PATCH', `/api/join-requests/${joinId}`, body);
       assert.equal(res.status, 400);
-      assert.deepEqual(query(server, 'SELECT status FROM join_requests WHERE id = ?', joinId), [
+      assert.deepEqual(await query(server, 'SELECT status FROM join_requests WHERE id = ?', joinId), [
         { status: 'pending' },
       ]);
     });
@@ -268,7 +268,7 @@ describe('trip lifecycle', () => {
     assert.equal(res.status, 200);
     const match = await matchOf(accepted);
     assert.deepEqual([match.status, match.chat_disabled], ['cancelled', true]);
-    assert.deepEqual(query(server, 'SELECT status FROM join_requests WHERE id = ?', pending), [
+    assert.deepEqual(await query(server, 'SELECT status FROM join_requests WHERE id = ?', pending), [
       { status: 'cancelled' },
     ]);
     assert.equal((await call(server, driver, 'POST', '/api/chat/messages', message)).status, 403);
@@ -288,7 +288,7 @@ describe('trip lifecycle', () => {
     await call(server, driver, 'PATCH', `/api/join-requests/${joinId}`, { status: 'accepted' });
     const res = await call(server, rider, 'POST', `/api/customer/join-requests/${joinId}/cancel`);
     assert.equal(res.status, 200);
-    assert.deepEqual(query(server, 'SELECT seats_available FROM trips WHERE id = ?', tripId), [
+    assert.deepEqual(await query(server, 'SELECT seats_available FROM trips WHERE id = ?', tripId), [
       { seats_available: 2 },
     ]);
     const match = await matchOf(joinId);

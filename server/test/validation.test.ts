@@ -56,23 +56,23 @@ describe('numbers are JSON numbers, finite, and prices have cents at most', () =
   ];
   for (const [what, overrides, message] of refused) {
     test(`${what} is refused with 400 and nothing is stored`, async () => {
-      const before = count(server, 'trips');
+      const before = await count(server, 'trips');
       const res = await call(server, driver, 'POST', '/api/trips', trip(overrides));
       assert.equal(res.status, 400);
       assert.match(res.body.message, message);
       assert.doesNotMatch(res.body.message, DEVELOPER_WORDS);
       assert.equal(res.body.error, res.body.message);
-      assert.equal(count(server, 'trips'), before);
+      assert.equal(await count(server, 'trips'), before);
     });
   }
 
   test('1e400 written as a JSON number is refused, not stored as Infinity', async () => {
-    const before = count(server, 'trips');
+    const before = await count(server, 'trips');
     const body = JSON.stringify(trip()).replace('"price_per_seat":40', '"price_per_seat":1e400');
     const res = await postRaw(driver, '/api/trips', body);
     assert.equal(res.statusCode, 400);
     assert.match(res.json().message, /price per seat/);
-    assert.equal(count(server, 'trips'), before);
+    assert.equal(await count(server, 'trips'), before);
   });
 
   test('prices in rand and cents pass and come back as sent', async () => {
@@ -131,11 +131,11 @@ describe('texts', () => {
   ];
   for (const [what, overrides, message] of refused) {
     test(`${what} is refused with 400 and nothing is stored`, async () => {
-      const before = count(server, 'trips');
+      const before = await count(server, 'trips');
       const res = await call(server, driver, 'POST', '/api/trips', trip(overrides));
       assert.equal(res.status, 400);
       assert.match(res.body.message, message);
-      assert.equal(count(server, 'trips'), before);
+      assert.equal(await count(server, 'trips'), before);
     });
   }
 
@@ -183,14 +183,14 @@ describe('departures', () => {
       date_time: '1970-01-01T00:00:00.000Z',
     });
     assert.equal(edit.status, 400);
-    const before = count(server, 'trip_requests');
+    const before = await count(server, 'trip_requests');
     const request = await call(server, rider, 'POST', '/api/customer/requests', {
       from: 'Observatory',
       destination: 'Muizenberg',
       date_time: '9999-01-01T00:00:00.000Z',
     });
     assert.equal(request.status, 400);
-    assert.equal(count(server, 'trip_requests'), before);
+    assert.equal(await count(server, 'trip_requests'), before);
   });
 });
 

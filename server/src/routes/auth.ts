@@ -6,6 +6,7 @@ import {
   createSession,
   emailTaken,
   findUserByEmail,
+  getUser,
   requestPasswordReset,
   resetPassword,
   revokeSession,
@@ -18,7 +19,15 @@ import type { Context } from '../context';
 import { badRequest } from '../errors';
 import { avatarUrls, requireAccount } from '../guards';
 import { toUser } from '../records';
-import { forgotBody, loginBody, profileBody, pushTokenBody, registerBody, resetBody } from '../schemas';
+import {
+  forgotBody,
+  loginBody,
+  profileBody,
+  pushTokenBody,
+  registerBody,
+  replies,
+  resetBody,
+} from '../schemas';
 import { assertImage, readMultipartForm, removeImage, storeImage } from '../uploads';
 
 export interface AuthRouteOptions {
@@ -35,10 +44,14 @@ export function authRoutes(scope: FastifyInstance, ctx: Context, options: AuthRo
 
   app.post(
     '/auth/register',
-    { config: limited, preValidation: readMultipartForm, schema: { body: registerBody } },
+    {
+      config: limited,
+      preValidation: readMultipartForm,
+      schema: { body: registerBody, response: replies.registered },
+    },
     async (request, reply) => {
       const body = request.body;
-      if (findUserByEmail(ctx, body.email)) throw emailTaken();
+      if (await findUserByEmail(ctx, body.email)) throw emailTaken();
       // Drivers show their face to riders; customers may add a picture later.
       if (body.role === 'driver' || request.upload) assertImage(request.upload);
       const avatar = request.upload ? await storeImage(ctx.uploadsDir, request.upload) : null;
@@ -49,67 +62,95 @@ export function authRoutes(scope: FastifyInstance, ctx: Context, options: AuthRo
         await removeImage(ctx.uploadsDir, avatar);
         throw error;
       }
-      const token = createSession(ctx, user.id);
+      const token = await createSession(ctx, user.id);
       return reply.status(201).send({ token, user: toUser(user, urls(request)) });
     },
   );
 
-  app.post('/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
-    const { email, password } = request.body;
-    const user = await signIn(ctx, email, password);
-    return { token: createSession(ctx, user.id), user: toUser(user, urls(request)) };
-  });
+  app.post(
+    '/auth/login',
+    { config: limited, schema: { body: loginBody, response: replies.session } },
+    async (request) => {
+      const { email, password } = request.body;
+      const user = await signIn(ctx, email, password);
+      return { token: await createSession(ctx, user.id), user: toUser(user, urls(request)) };
+    },
+  );
 
-  app.post('/auth/logout', { onRequest: signedIn }, async (request) => {
-    revokeSession(ctx, request.tokenHash);
-    ctx.disconnect(request.account.id, request.tokenHash);
-    return { message: 'Signed out' };
-  });
+  app.post(
+    '/auth/logout',
+    { onRequest: signedIn, schema: { response: replies.message } },
+    async (request) => {
+      await revokeSession(ctx, request.tokenHash);
+      ctx.disconnect(request.account.id, request.tokenHash);
+      return { message: 'Signed out' };
+    },
+  );
 
-  app.get('/auth/me', { onRequest: signedIn }, async (request) => ({
+  app.get('/auth/me', { onRequest: signedIn, schema: { response: replies.user } }, async (request) => ({
     user: toUser(request.account, urls(request)),
   }));
 
-  app.patch('/auth/me', { onRequest: signedIn, schema: { body: profileBody } }, async (request) => {
-    const user = updateProfile(ctx, request.account, request.body);
-    return { user: toUser(user, urls(request)) };
-  });
+  app.patch(
+    '/auth/me',
+    { onRequest: signedIn, schema: { body: profileBody, response: replies.user } },
+    async (request) => {
+      const user = await updateProfile(ctx, request.account, request.body);
+      return { user: toUser(user, urls(request)) };
+    },
+  );
 
-  app.post('/auth/push-token', { onRequest: signedIn, schema: { body: pushTokenBody } }, async (request) => {
-    setPushToken(ctx, request.account.id, request.body.expoPushToken.trim());
-    return { message: 'Push token saved' };
-  });
+  app.post(
+    '/auth/push-token',
+    { onRequest: signedIn, schema: { body: pushTokenBody, response: replies.message } },
+    async (request) => {
+      await setPushToken(ctx, request.account.id, request.body.expoPushToken.trim());
+      return { message: 'Push token saved' };
+    },
+  );
 
-  app.delete('/auth/push-token', { onRequest: signedIn }, async (request) => {
-    setPushToken(ctx, request.account.id, null);
-    return { message: 'Push token removed' };
-  });
+  app.delete(
+    '/auth/push-token',
+    { onRequest: signedIn, schema: { response: replies.message } },
+    async (request) => {
+      await setPushToken(ctx, request.account.id, null);
+      return { message: 'Push token removed' };
+    },
+  );
 
-  app.post('/auth/forgot-password', { config: limited, schema: { body: forgotBody } }, async (request) => {
-    requestPasswordReset(ctx, request.body.email);
-    // The same answer whether or not the address has an account.
-    return { message: 'If an account exists for that email, a reset code has been sent.' };
-  });
+  app.post(
+    '/auth/forgot-password',
+    { config: limited, schema: { body: forgotBody, response: replies.message } },
+    async (request) => {
+      await requestPasswordReset(ctx, request.body.email);
+      // The same answer whether or not the address has an account.
+      return { message: 'If an account exists for that email, a reset code has been sent.' };
+    },
+  );
 
-  app.post('/auth/reset-password', { config: limited, schema: { body: resetBody } }, async (request) => {
-    const { email, code, password } = request.body;
-    await resetPassword(ctx, email, code, password);
-    return { message: 'Your password has been reset. You can now sign in.' };
-  });
+  app.post(
+    '/auth/reset-password',
+    { config: limited, schema: { body: resetBody, response: replies.message } },
+    async (request) => {
+      const { email, code, password } = request.body;
+      await resetPassword(ctx, email, code, password);
+      return { message: 'Your password has been reset. You can now sign in.' };
+    },
+  );
 
   app.post(
     '/upload/avatar',
     {
       onRequest: signedIn,
       preValidation: readMultipartForm,
-      schema: { body: { type: 'object', additionalProperties: false } as const },
+      schema: { body: { type: 'object', additionalProperties: false } as const, response: replies.user },
     },
     async (request) => {
       if (!request.isMultipart()) throw badRequest('Send the picture as a multipart form');
       const name = await storeImage(ctx.uploadsDir, request.upload);
-      const old = setAvatar(ctx, request.account.id, name);
+      const old = await setAvatar(ctx, request.account.id, name);
       await removeImage(ctx.uploadsDir, old);
-      const user = findUserByEmail(ctx, request.account.email)!;
+      const user = (await getUser(ctx, request.account.id))!;
       return { user: toUser(user, urls(request)) };
     },
   );

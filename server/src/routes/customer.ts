@@ -1,8 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readConversation, sendMessage } from '../chat';
-import type { Context, JoinRequestRow, ResponseRow } from '../context';
-import { cancelJoinRequest, createJoinRequest, listCustomerJoinRequests } from '../joins';
+import type { Context, Person, ResponseRow } from '../context';
+import {
+  cancelJoinRequest,
+  createJoinRequest,
+  joinRequestForRider,
+  listCustomerJoinRequests,
+  type JoinRequestView,
+} from '../joins';
 import { matchedDriverIds } from '../matches';
 import { MATCH_STATUS, toMessage, toPerson, toTrip, toTripRequest, type AvatarUrl } from '../records';
 import {
@@ -12,8 +18,14 @@ import {
   declineOffer,
   listCustomerRequests,
 } from '../requests';
-import { customerChatBody, customerChatQuery, newJoinRequestBody, newTripRequestBody } from '../schemas';
-import { getTrip, listOpenTrips } from '../trips';
+import {
+  customerChatBody,
+  customerChatQuery,
+  newJoinRequestBody,
+  newTripRequestBody,
+  replies,
+} from '../schemas';
+import { listOpenTrips } from '../trips';
 import { getUser } from '../accounts';
 import { roleScope } from './roleScope';
 
@@ -27,8 +39,7 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
   // A driver's e-mail and phone reach the customer once they have a match, never from a listing or offer.
   const matched = (request: FastifyRequest) => matchedDriverIds(ctx, request.account.id);
 
-  const offerBody = (response: ResponseRow, avatar: AvatarUrl, contacts: Set<string>) => {
-    const driver = getUser(ctx, response.driver_id)!;
+  const offerBody = (response: ResponseRow, driver: Person, avatar: AvatarUrl, contacts: Set<string>) => {
     return {
       _id: response.id,
       id: response.id,
@@ -49,8 +60,15 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
     };
   };
 
-  const joinBody = (row: JoinRequestRow, avatar: AvatarUrl, contacts: Set<string>) => {
-    const trip = getTrip(ctx, row.trip_id)!;
+  /** An offer as its own answer: with its driver, read for it. */
+  const oneOffer = async (response: ResponseRow, request: FastifyRequest) =>
+    offerBody(response, (await getUser(ctx, response.driver_id))!, urls(request), await matched(request));
+
+  const joinBody = (
+    { row, trip, person: driver }: JoinRequestView,
+    avatar: AvatarUrl,
+    contacts: Set<string>,
+  ) => {
     return {
       _id: row.id,
       id: row.id,
@@ -62,16 +80,16 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
       seats: row.seats,
       pickup_point: row.pickup_point,
       dropoff_point: row.dropoff_point,
-      driver: toPerson(getUser(ctx, trip.driver_id)!, avatar, contacts.has(trip.driver_id)),
+      driver: toPerson(driver, avatar, contacts.has(trip.driver_id)),
       createdAt: row.created_at,
     };
   };
 
-  app.get('/customer/trips', async (request) => {
+  app.get('/customer/trips', { schema: { response: replies.openTrips } }, async (request) => {
     const avatar = urls(request);
-    const contacts = matched(request);
+    const contacts = await matched(request);
     return {
-      results: listOpenTrips(ctx).map(({ driver, ...trip }) => ({
+      results: (await listOpenTrips(ctx)).map(({ driver, ...trip }) => ({
         ...toTrip(trip, ctx.now()),
         driver: {
           ...toPerson(driver, avatar, contacts.has(driver.id)),
@@ -83,97 +101,107 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
     };
   });
 
-  app.post('/customer/requests', { schema: { body: newTripRequestBody } }, async (request, reply) => {
-    ctx.limiter.take('tripRequest', request.account.id);
-    const row = createTripRequest(ctx, request.account, request.body);
-    return reply.status(201).send({ request: toTripRequest(row, request.account, urls(request), ctx.now()) });
-  });
+  app.post(
+    '/customer/requests',
+    { schema: { body: newTripRequestBody, response: replies.tripRequestCreated } },
+    async (request, reply) => {
+      ctx.limiter.take('tripRequest', request.account.id);
+      const row = await createTripRequest(ctx, request.account, request.body);
+      return reply
+        .status(201)
+        .send({ request: toTripRequest(row, request.account, urls(request), ctx.now()) });
+    },
+  );
 
-  app.get('/customer/requests', async (request) => {
+  app.get('/customer/requests', { schema: { response: replies.customerRequests } }, async (request) => {
     const avatar = urls(request);
-    const contacts = matched(request);
+    const contacts = await matched(request);
     return {
-      results: listCustomerRequests(ctx, request.account.id).map(({ request: row, responses }) => ({
+      results: (await listCustomerRequests(ctx, request.account.id)).map(({ request: row, responses }) => ({
         ...toTripRequest(row, request.account, avatar, ctx.now()),
-        responses: responses.map(({ response }) => offerBody(response, avatar, contacts)),
+        responses: responses.map(({ response, driver }) => offerBody(response, driver, avatar, contacts)),
       })),
     };
   });
 
-  app.post('/customer/requests/:id/cancel', byId, async (request) => {
+  app.post('/customer/requests/:id/cancel', byId(replies.tripRequest), async (request) => {
     ctx.limiter.take('customerCancel', request.account.id);
-    const row = cancelTripRequest(ctx, request.account, request.params.id);
+    const row = await cancelTripRequest(ctx, request.account, request.params.id);
     return { request: toTripRequest(row, request.account, urls(request), ctx.now()) };
   });
 
-  app.post('/customer/responses/:id/accept', byId, async (request) => {
+  app.post('/customer/responses/:id/accept', byId(replies.offer), async (request) => {
     ctx.limiter.take('offerDecision', request.account.id);
-    return {
-      response: offerBody(
-        acceptOffer(ctx, request.account, request.params.id),
-        urls(request),
-        matched(request),
-      ),
-    };
+    return { response: await oneOffer(await acceptOffer(ctx, request.account, request.params.id), request) };
   });
 
-  app.post('/customer/responses/:id/decline', byId, async (request) => {
+  app.post('/customer/responses/:id/decline', byId(replies.offer), async (request) => {
     ctx.limiter.take('offerDecision', request.account.id);
-    return {
-      response: offerBody(
-        declineOffer(ctx, request.account, request.params.id),
-        urls(request),
-        matched(request),
-      ),
-    };
+    return { response: await oneOffer(await declineOffer(ctx, request.account, request.params.id), request) };
   });
 
-  app.get('/customer/join-requests', async (request) => {
+  app.get('/customer/join-requests', { schema: { response: replies.riderJoins } }, async (request) => {
     const avatar = urls(request);
-    const contacts = matched(request);
+    const contacts = await matched(request);
     return {
-      results: listCustomerJoinRequests(ctx, request.account.id).map(({ row }) =>
-        joinBody(row, avatar, contacts),
+      results: (await listCustomerJoinRequests(ctx, request.account.id)).map((view) =>
+        joinBody(view, avatar, contacts),
       ),
     };
   });
 
-  app.post('/customer/join-requests', { schema: { body: newJoinRequestBody } }, async (request, reply) => {
-    ctx.limiter.take('joinRequest', request.account.id);
-    const row = createJoinRequest(ctx, request.account, request.body);
-    return reply.status(201).send({ join_request: joinBody(row, urls(request), matched(request)) });
-  });
+  app.post(
+    '/customer/join-requests',
+    { schema: { body: newJoinRequestBody, response: replies.riderJoinCreated } },
+    async (request, reply) => {
+      ctx.limiter.take('joinRequest', request.account.id);
+      const row = await createJoinRequest(ctx, request.account, request.body);
+      const view = await joinRequestForRider(ctx, row.id);
+      return reply.status(201).send({ join_request: joinBody(view, urls(request), await matched(request)) });
+    },
+  );
 
-  app.post('/customer/join-requests/:id/cancel', byId, async (request) => {
+  app.post('/customer/join-requests/:id/cancel', byId(replies.riderJoin), async (request) => {
     ctx.limiter.take('customerCancel', request.account.id);
+    const row = await cancelJoinRequest(ctx, request.account, request.params.id);
     return {
-      join_request: joinBody(
-        cancelJoinRequest(ctx, request.account, request.params.id),
-        urls(request),
-        matched(request),
-      ),
+      join_request: joinBody(await joinRequestForRider(ctx, row.id), urls(request), await matched(request)),
     };
   });
 
-  app.get('/customer/chat/messages', { schema: { querystring: customerChatQuery } }, async (request) => {
-    const query = request.query;
-    return readConversation(ctx, request.account, query.driver_id, query.customer_id ?? request.account.id, {
-      limit: query.limit,
-      before: query.before,
-    });
-  });
+  app.get(
+    '/customer/chat/messages',
+    { schema: { querystring: customerChatQuery, response: replies.messages } },
+    async (request) => {
+      const query = request.query;
+      return readConversation(
+        ctx,
+        request.account,
+        query.driver_id,
+        query.customer_id ?? request.account.id,
+        {
+          limit: query.limit,
+          before: query.before,
+        },
+      );
+    },
+  );
 
-  app.post('/customer/chat/messages', { schema: { body: customerChatBody } }, async (request, reply) => {
-    const body = request.body;
-    ctx.limiter.take('chat', request.account.id);
-    const row = sendMessage(
-      ctx,
-      request.account,
-      body.driver_id,
-      body.customer_id ?? request.account.id,
-      body.text,
-      body.client_id,
-    );
-    return reply.status(201).send(toMessage(row));
-  });
+  app.post(
+    '/customer/chat/messages',
+    { schema: { body: customerChatBody, response: replies.messageCreated } },
+    async (request, reply) => {
+      const body = request.body;
+      ctx.limiter.take('chat', request.account.id);
+      const row = await sendMessage(
+        ctx,
+        request.account,
+        body.driver_id,
+        body.customer_id ?? request.account.id,
+        body.text,
+        body.client_id,
+      );
+      return reply.status(201).send(toMessage(row));
+    },
+  );
 }

@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { forbidden } from '../errors';
 import { ownOrigin } from '../http';
 import { listMail, listPush } from '../outbox';
-import { mailOutboxQuery, pushOutboxQuery } from '../schemas';
+import { mailOutboxQuery, pushOutboxQuery, replies } from '../schemas';
 
 /** Reading the outboxes, for tests and the demo. Registered only when dev routes are switched on. */
 export function devRoutes(scope: FastifyInstance, ctx: Context): void {
@@ -18,12 +18,15 @@ export function devRoutes(scope: FastifyInstance, ctx: Context): void {
     }
   });
   const devOnly = { config: { devOnly: true } };
-
-  app.get('/dev/outbox/mail', { ...devOnly, schema: { querystring: mailOutboxQuery } }, async (request) =>
-    listMail(ctx, request.query.to),
+  app.get(
+    '/dev/outbox/mail',
+    { ...devOnly, schema: { querystring: mailOutboxQuery, response: replies.mail } },
+    async (request) => listMail(ctx, request.query.to),
   );
 
-  app.get('/dev/outbox/push', { ...devOnly, schema: { querystring: pushOutboxQuery } }, async (request) =>
-    listPush(ctx, request.query.user_id),
+  app.get(
+    '/dev/outbox/push',
+    { ...devOnly, schema: { querystring: pushOutboxQuery, response: replies.push } },
+    async (request) => listPush(ctx, request.query.user_id),
   );
 }

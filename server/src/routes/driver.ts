@@ -15,6 +15,7 @@ import {
   joinDecisionBody,
   newTripBody,
   pageQuery,
+  replies,
   reviewBody,
   tripChangesBody,
   tripsQuery,
@@ -36,116 +37,148 @@ export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { pu
   const me = (request: FastifyRequest) => request.account;
 
   // Posted trips
-  app.get('/trips/me', { schema: { querystring: tripsQuery } }, async (request) => {
+  app.get('/trips/me', { schema: { querystring: tripsQuery, response: replies.trips } }, async (request) => {
     const { page, limit } = request.query;
     const paged = page !== undefined || limit !== undefined;
-    const list = listDriverTrips(ctx, me(request).id, page ?? 1, limit ?? MAX_TRIPS_LISTED);
+    const list = await listDriverTrips(ctx, me(request).id, page ?? 1, limit ?? MAX_TRIPS_LISTED);
     const results = list.rows.map((trip) => toTrip(trip, ctx.now()));
     // Unpaged, the answer keeps its plain shape: the newest trips, at most a page of the largest size.
     return paged ? { results, limit: limit ?? MAX_TRIPS_LISTED, hasMore: list.hasMore } : { results };
   });
 
-  app.post('/trips', { schema: { body: newTripBody } }, async (request, reply) => {
-    ctx.limiter.take('trip', me(request).id);
-    const trip = createTrip(ctx, me(request), request.body);
-    return reply.status(201).send({ trip: toTrip(trip, ctx.now()) });
-  });
+  app.post(
+    '/trips',
+    { schema: { body: newTripBody, response: replies.tripCreated } },
+    async (request, reply) => {
+      ctx.limiter.take('trip', me(request).id);
+      const trip = await createTrip(ctx, me(request), request.body);
+      return reply.status(201).send({ trip: toTrip(trip, ctx.now()) });
+    },
+  );
 
-  app.patch('/trips/:id', { schema: { params: idParams, body: tripChangesBody } }, async (request) => ({
-    trip: toTrip(updateTrip(ctx, me(request).id, request.params.id, request.body), ctx.now()),
+  app.patch(
+    '/trips/:id',
+    { schema: { params: idParams, body: tripChangesBody, response: replies.trip } },
+    async (request) => ({
+      trip: toTrip(await updateTrip(ctx, me(request).id, request.params.id, request.body), ctx.now()),
+    }),
+  );
+
+  app.patch('/trips/:id/cancel', byId(replies.trip), async (request) => ({
+    trip: toTrip(await cancelTrip(ctx, me(request).id, request.params.id), ctx.now()),
   }));
 
-  app.patch('/trips/:id/cancel', byId, async (request) => ({
-    trip: toTrip(cancelTrip(ctx, me(request).id, request.params.id), ctx.now()),
+  app.patch('/trips/:id/start', byId(replies.trip), async (request) => ({
+    trip: toTrip(await startTrip(ctx, me(request).id, request.params.id), ctx.now()),
   }));
 
-  app.patch('/trips/:id/start', byId, async (request) => ({
-    trip: toTrip(startTrip(ctx, me(request).id, request.params.id), ctx.now()),
-  }));
-
-  app.patch('/trips/:id/complete', byId, async (request) => ({
-    trip: toTrip(completeTrip(ctx, me(request).id, request.params.id), ctx.now()),
+  app.patch('/trips/:id/complete', byId(replies.trip), async (request) => ({
+    trip: toTrip(await completeTrip(ctx, me(request).id, request.params.id), ctx.now()),
   }));
 
   // Customers' trip and parcel requests
-  app.post('/requests/driver/list', { schema: { body: driverListBody } }, async (request) => {
-    const page = listRequestsForDriver(ctx, me(request).id, request.body);
-    const avatar = urls(request);
-    return {
-      results: page.rows.map((row) =>
-        toTripRequest(row, row.customer, avatar, ctx.now(), seesCustomerContacts(me(request))),
-      ),
-      ...(page.limit !== undefined ? { limit: page.limit } : {}),
-      hasMore: page.hasMore,
-    };
-  });
+  app.post(
+    '/requests/driver/list',
+    { schema: { body: driverListBody, response: replies.driverRequests } },
+    async (request) => {
+      const page = await listRequestsForDriver(ctx, me(request).id, request.body);
+      const avatar = urls(request);
+      return {
+        results: page.rows.map((row) =>
+          toTripRequest(row, row.customer, avatar, ctx.now(), seesCustomerContacts(me(request))),
+        ),
+        ...(page.limit !== undefined ? { limit: page.limit } : {}),
+        hasMore: page.hasMore,
+      };
+    },
+  );
 
-  app.post('/requests/driver/accept', { schema: { body: acceptRequestBody } }, async (request, reply) => {
-    const body = request.body;
-    ctx.limiter.take('offer', me(request).id);
-    const response = respondToRequest(ctx, me(request), body.request_id, body.offer_amount);
-    return reply.status(201).send({ response: responseBody(response) });
-  });
+  app.post(
+    '/requests/driver/accept',
+    { schema: { body: acceptRequestBody, response: replies.responseCreated } },
+    async (request, reply) => {
+      const body = request.body;
+      ctx.limiter.take('offer', me(request).id);
+      const response = await respondToRequest(ctx, me(request), body.request_id, body.offer_amount);
+      return reply.status(201).send({ response: responseBody(response) });
+    },
+  );
 
   // Matches
-  app.get('/requests/matches/driver', async (request) => ({
-    results: listDriverMatches(ctx, me(request).id, urls(request)),
+  app.get('/requests/matches/driver', { schema: { response: replies.matches } }, async (request) => ({
+    results: await listDriverMatches(ctx, me(request).id, urls(request)),
   }));
 
-  app.post('/requests/responses/:id/cancel', byId, async (request) => ({
-    response: responseBody(cancelResponse(ctx, me(request).id, request.params.id)),
+  app.post('/requests/responses/:id/cancel', byId(replies.response), async (request) => ({
+    response: responseBody(await cancelResponse(ctx, me(request).id, request.params.id)),
   }));
 
-  app.patch('/requests/responses/:id/start', byId, async (request) => ({
-    response: responseBody(moveResponse(ctx, me(request).id, request.params.id, 'start')),
+  app.patch('/requests/responses/:id/start', byId(replies.response), async (request) => ({
+    response: responseBody(await moveResponse(ctx, me(request).id, request.params.id, 'start')),
   }));
 
-  app.patch('/requests/responses/:id/complete', byId, async (request) => ({
-    response: responseBody(moveResponse(ctx, me(request).id, request.params.id, 'complete')),
+  app.patch('/requests/responses/:id/complete', byId(replies.response), async (request) => ({
+    response: responseBody(await moveResponse(ctx, me(request).id, request.params.id, 'complete')),
   }));
 
   // Join requests
-  app.get('/join-requests/driver', { schema: { querystring: pageQuery } }, async (request) => {
-    const { page, limit } = request.query;
-    const list = listDriverJoinRequests(ctx, me(request).id, page, limit);
-    const avatar = urls(request);
-    return {
-      results: list.rows.map(({ row, trip, customer }) =>
-        toJoinRequest(row, trip, customer, avatar, ctx.now(), seesCustomerContacts(me(request))),
-      ),
-      limit,
-      hasMore: list.hasMore,
-    };
-  });
+  app.get(
+    '/join-requests/driver',
+    { schema: { querystring: pageQuery, response: replies.joinRequests } },
+    async (request) => {
+      const { page, limit } = request.query;
+      const list = await listDriverJoinRequests(ctx, me(request).id, page, limit);
+      const avatar = urls(request);
+      return {
+        results: list.rows.map(({ row, trip, person }) =>
+          toJoinRequest(row, trip, person, avatar, ctx.now(), seesCustomerContacts(me(request))),
+        ),
+        limit,
+        hasMore: list.hasMore,
+      };
+    },
+  );
 
   app.patch(
     '/join-requests/:id',
-    { schema: { params: idParams, body: joinDecisionBody } },
+    { schema: { params: idParams, body: joinDecisionBody, response: replies.joinDecision } },
     async (request) => {
       const { status } = request.body;
       ctx.limiter.take('joinDecision', me(request).id);
-      const row = decideJoinRequest(ctx, me(request), request.params.id, status);
+      const row = await decideJoinRequest(ctx, me(request), request.params.id, status);
       return { join_request: { _id: row.id, id: row.id, status: row.status, seats: row.seats } };
     },
   );
 
   // Reviews of completed matches
-  app.post('/reviews', { schema: { body: reviewBody } }, async (request, reply) => {
-    return reply.status(201).send({ review: submitReview(ctx, me(request).id, request.body) });
-  });
+  app.post(
+    '/reviews',
+    { schema: { body: reviewBody, response: replies.reviewCreated } },
+    async (request, reply) => {
+      return reply.status(201).send({ review: await submitReview(ctx, me(request).id, request.body) });
+    },
+  );
 
   // Chat
-  app.get('/chat/messages', { schema: { querystring: chatQuery } }, async (request) => {
-    const { driver_id, customer_id, limit, before } = request.query;
-    return readConversation(ctx, me(request), driver_id, customer_id, { limit, before });
-  });
+  app.get(
+    '/chat/messages',
+    { schema: { querystring: chatQuery, response: replies.messages } },
+    async (request) => {
+      const { driver_id, customer_id, limit, before } = request.query;
+      return readConversation(ctx, me(request), driver_id, customer_id, { limit, before });
+    },
+  );
 
-  app.post('/chat/messages', { schema: { body: chatBody } }, async (request, reply) => {
-    const { driver_id, customer_id, text, client_id } = request.body;
-    ctx.limiter.take('chat', me(request).id);
-    const row = sendMessage(ctx, me(request), driver_id, customer_id, text, client_id);
-    return reply.status(201).send(toMessage(row));
-  });
+  app.post(
+    '/chat/messages',
+    { schema: { body: chatBody, response: replies.messageCreated } },
+    async (request, reply) => {
+      const { driver_id, customer_id, text, client_id } = request.body;
+      ctx.limiter.take('chat', me(request).id);
+      const row = await sendMessage(ctx, me(request), driver_id, customer_id, text, client_id);
+      return reply.status(201).send(toMessage(row));
+    },
+  );
 }
 
 const responseBody = (row: {

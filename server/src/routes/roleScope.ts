@@ -5,6 +5,9 @@ import type { Context, Role } from '../context';
 import { avatarUrls, requireAccount } from '../guards';
 import { idParams } from '../schemas';
 
+/** A route on one record named in its path, with the schema of its answers. */
+export const byIdAnswering = <const R>(response: R) => ({ schema: { params: idParams, response } });
+
 /** The routes of one kind of account: bodies typed from their schemas, every request signed in as `role`. */
 export function roleScope(scope: FastifyInstance, ctx: Context, role: Role, publicUrl: string | undefined) {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
@@ -12,6 +15,6 @@ export function roleScope(scope: FastifyInstance, ctx: Context, role: Role, publ
   return {
     app,
     urls: (request: FastifyRequest) => avatarUrls(request, publicUrl),
-    byId: { schema: { params: idParams } },
+    byId: byIdAnswering,
   };
 }

@@ -1,12 +1,45 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Engine } from './index';
 
-export type Db = Database.Database;
+// The schema, once for both engines: the few words where their dialects differ are filled in per engine.
+interface Dialect {
+  /** A growing integer key, numbered by the database. */
+  serial: string;
+  float: string;
+  /** Milliseconds since the epoch (past 32 bits). */
+  millis: string;
+  /**
+   * SQLite numbers every row in insertion order (its rowid), and lists break ties on it; PostgreSQL gets a
+   * column of that name so that ties break alike on both.
+   */
+  rowid: string;
+}
 
-// Each entry runs once, in order; the applied count is kept in SQLite's user_version.
-const MIGRATIONS: string[] = [
-  `
+const DIALECTS: Record<Engine, Dialect> = {
+  sqlite: {
+    serial: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+    float: 'REAL',
+    millis: 'INTEGER',
+    rowid: '',
+  },
+  postgres: {
+    serial: 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY',
+    float: 'DOUBLE PRECISION',
+    millis: 'BIGINT',
+    rowid: 'rowid BIGINT GENERATED ALWAYS AS IDENTITY,',
+  },
+};
+
+// SQLite gets fold() from the application (its own lower() folds A-Z only); PostgreSQL's lower() folds
+// beyond ASCII. instr() is SQLite's name for strpos().
+const POSTGRES_FUNCTIONS = `
+  CREATE FUNCTION fold(value TEXT) RETURNS TEXT LANGUAGE sql IMMUTABLE AS 'SELECT lower(value)';
+  CREATE FUNCTION instr(haystack TEXT, needle TEXT) RETURNS INTEGER LANGUAGE sql IMMUTABLE
+    AS 'SELECT strpos(haystack, needle)';
+`;
+
+/** Each entry runs once, in order, and is recorded in schema_migrations under its position (from 1). */
+const MIGRATIONS: ((d: Dialect, engine: Engine) => string)[] = [
+  (d, engine) => `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
     role TEXT NOT NULL CHECK (role IN ('driver', 'customer')),
@@ -41,19 +74,20 @@ const MIGRATIONS: string[] = [
     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
     code_hash TEXT NOT NULL,
     salt TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
+    expires_at ${d.millis} NOT NULL,
     attempts INTEGER NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   );
 
   CREATE TABLE trips (
+    ${d.rowid}
     id TEXT PRIMARY KEY,
     driver_id TEXT NOT NULL REFERENCES users(id),
     from_place TEXT NOT NULL,
     destination TEXT NOT NULL,
     to_place TEXT NOT NULL,
     seats_available INTEGER NOT NULL,
-    price_per_seat REAL NOT NULL,
+    price_per_seat ${d.float} NOT NULL,
     date_time TEXT NOT NULL,
     notes TEXT NOT NULL DEFAULT '',
     status TEXT NOT NULL DEFAULT 'active',
@@ -63,6 +97,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX trips_driver ON trips(driver_id);
 
   CREATE TABLE trip_requests (
+    ${d.rowid}
     id TEXT PRIMARY KEY,
     customer_id TEXT NOT NULL REFERENCES users(id),
     is_parcel INTEGER NOT NULL DEFAULT 0,
@@ -77,9 +112,9 @@ const MIGRATIONS: string[] = [
     note TEXT NOT NULL DEFAULT '',
     description TEXT NOT NULL DEFAULT '',
     luggage_type TEXT NOT NULL DEFAULT '',
-    luggage_weight REAL,
+    luggage_weight ${d.float},
     parcel_type TEXT NOT NULL DEFAULT '',
-    parcel_weight REAL,
+    parcel_weight ${d.float},
     parcel_dimensions TEXT NOT NULL DEFAULT '',
     status TEXT NOT NULL DEFAULT 'open',
     created_at TEXT NOT NULL,
@@ -89,10 +124,11 @@ const MIGRATIONS: string[] = [
 
   -- A driver's answer to a trip request. Once the customer accepts it, it is a match.
   CREATE TABLE responses (
+    ${d.rowid}
     id TEXT PRIMARY KEY,
     request_id TEXT NOT NULL REFERENCES trip_requests(id),
     driver_id TEXT NOT NULL REFERENCES users(id),
-    offer_amount REAL,
+    offer_amount ${d.float},
     status TEXT NOT NULL DEFAULT 'pending',
     lifecycle TEXT,
     chat_disabled INTEGER NOT NULL DEFAULT 0,
@@ -105,6 +141,7 @@ const MIGRATIONS: string[] = [
 
   -- A rider's request to join a posted trip. Once the driver accepts it, it is a match.
   CREATE TABLE join_requests (
+    ${d.rowid}
     id TEXT PRIMARY KEY,
     trip_id TEXT NOT NULL REFERENCES trips(id),
     customer_id TEXT NOT NULL REFERENCES users(id),
@@ -133,7 +170,7 @@ const MIGRATIONS: string[] = [
   );
 
   CREATE TABLE chat_messages (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    seq ${d.serial},
     id TEXT NOT NULL UNIQUE,
     driver_id TEXT NOT NULL REFERENCES users(id),
     customer_id TEXT NOT NULL REFERENCES users(id),
@@ -144,7 +181,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX chat_pair ON chat_messages(driver_id, customer_id, seq);
 
   CREATE TABLE push_outbox (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    seq ${d.serial},
     user_id TEXT NOT NULL REFERENCES users(id),
     token TEXT,
     title TEXT NOT NULL,
@@ -155,15 +192,16 @@ const MIGRATIONS: string[] = [
   CREATE INDEX push_outbox_user ON push_outbox(user_id, seq);
 
   CREATE TABLE mail_outbox (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    seq ${d.serial},
     to_email TEXT NOT NULL,
     subject TEXT NOT NULL,
     body TEXT NOT NULL,
     created_at TEXT NOT NULL
   );
   CREATE INDEX mail_outbox_to ON mail_outbox(to_email, seq);
+  ${engine === 'postgres' ? POSTGRES_FUNCTIONS : ''}
   `,
-  `
+  (d) => `
   -- Written at most once a minute, for the idle lifetime; NULL means unused since sign-in.
   ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
 
@@ -171,40 +209,32 @@ const MIGRATIONS: string[] = [
   CREATE TABLE reset_events (
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     kind TEXT NOT NULL CHECK (kind IN ('issued', 'wrong')),
-    at INTEGER NOT NULL
+    at ${d.millis} NOT NULL
   );
   CREATE INDEX reset_events_user ON reset_events(user_id, kind, at);
   `,
-  `
+  () => `
   -- The sender's own name for a message, so a send repeated after a lost answer is stored once.
   ALTER TABLE chat_messages ADD COLUMN client_id TEXT;
   CREATE UNIQUE INDEX chat_messages_client ON chat_messages(sender_id, client_id)
     WHERE client_id IS NOT NULL;
   `,
+  () => `
+  -- The lists by customer and the offers of each request read through these.
+  CREATE INDEX join_requests_customer ON join_requests(customer_id);
+  CREATE INDEX trip_requests_customer ON trip_requests(customer_id);
+  CREATE INDEX responses_request ON responses(request_id);
+  `,
 ];
 
-export function openDatabase(databasePath: string): Db {
-  if (databasePath !== ':memory:')
-    fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
-  const db = new Database(databasePath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // Case-insensitive search beyond ASCII (SQLite's own lower() only folds A-Z).
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? value.toLocaleLowerCase('en') : value,
-  );
-  migrate(db);
-  return db;
-}
+export const MIGRATION_COUNT = MIGRATIONS.length;
 
-function migrate(db: Db): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let i = applied; i < MIGRATIONS.length; i++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
-      // PRAGMA takes no bound parameters; the value is our own counter, never outside input.
-      db.pragma(`user_version = ${i + 1}`);
-    })();
-  }
-}
+/** The statements of migration `version` (from 1) for one engine. */
+export const migrationSql = (engine: Engine, version: number): string =>
+  MIGRATIONS[version - 1](DIALECTS[engine], engine);
+
+export const MIGRATIONS_TABLE = `
+  CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    applied_at TEXT NOT NULL
+  )`;
