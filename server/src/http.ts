@@ -170,6 +170,8 @@ export async function hardenHttp(
     const timer = setTimeout(() => {
       if (request.raw.complete) return;
       const socket = request.raw.socket;
+      // A request made in-process (fastify.inject) has no real socket to answer on.
+      if (typeof socket?.end !== 'function') return;
       if (!socket.destroyed) socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n');
       socket.destroySoon?.();
     }, options.timeouts.requestMs);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 
@@ -338,6 +339,21 @@ describe('hardened HTTP', () => {
     const body = JSON.stringify({ email: 'driver@example.com', password: PASSWORD });
     const head = (path: string, type: string, length: number) =>
       `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n`;
+
+    test('an in-process request slower than the limit is answered, not the process ended', async () => {
+      // inject's request has no real socket: the limit's timer must leave it alone.
+      const payload = new PassThrough();
+      const answer = slow.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      payload.write('{"email":"driver@example.com",');
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      payload.end(`"password":${JSON.stringify(PASSWORD)}}`);
+      assert.equal((await answer).statusCode, 200);
+    });
 
     test('headers that trickle in are cut off', async () => {
       const got = await trickle(['GET /health HTTP/1.1\r\n', 'Host: x\r\n', 'X-A: 1\r\n', 'X-B: 1\r\n'], 150);
