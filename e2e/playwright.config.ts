@@ -16,7 +16,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: process.env.CI ? 1 : 0,
+  // A road that fails once fails the run: a retry would hide a flaky one.
+  retries: 0,
   workers,
   reporter: [['list']],
   use: {

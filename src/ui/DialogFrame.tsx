@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useFocusReturn } from '../platform/focusReturn';
 import { layerName } from '../platform/WebDialog';
@@ -14,6 +14,11 @@ interface DialogFrameProps {
   cardStyle: StyleProp<ViewStyle>;
   children: ReactNode;
 }
+
+// On the web a modal keeps trapping focus until its closing animation has ended: a dialog opened in
+// that time (another tab's, a quick tap away) has its typing pulled into the closed one's first field.
+// So on the web a dialog animates in and is gone at once when it closes.
+const closing = Platform.OS === 'web' ? 'none' : undefined;
 
 /** A screen's own modal: backdrop and card, each in its caller's look, with focus given back on close. */
 export function DialogFrame({
@@ -30,7 +35,7 @@ export function DialogFrame({
     <Modal
       visible={visible}
       transparent
-      animationType={animationType}
+      animationType={visible ? animationType : (closing ?? animationType)}
       onRequestClose={onRequestClose}
       {...layerName(name)}
     >
