@@ -125,9 +125,9 @@ test('"Cancel match", confirmed with "Cancel", shows the cancelled look after th
   await button(mine, 'Cancel match').click();
   await alertDialog(page, 'Cancel match').getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(mine).toContainText('Cancelled');
-  // The backend closes the chat of a cancelled match, and a closed chat reads as completed.
+  // The backend closes the chat of a cancelled match; it was never completed.
   await expect(mine).toContainText('Chat disabled');
-  await expect(mine).toContainText('This match has been completed.');
+  await expect(mine).toContainText('Chat is unavailable for this match.');
   await expect(button(mine, 'Start trip')).toHaveCount(0);
   await expect(button(mine, 'Help us improve the app')).toHaveCount(0);
 });

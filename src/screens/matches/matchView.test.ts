@@ -160,11 +160,13 @@ describe('describeMatch flags', () => {
     }).toEqual(expected);
   });
 
-  test('the closed message follows completion', () => {
-    expect(describeMatch({ status: 'cancelled', chat_disabled: true }).closedMessage).toBe(
-      'This match has been completed.',
-    );
-    expect(describeMatch({ status: 'cancelled' }).closedMessage).toBe('Chat is unavailable for this match.');
+  test.each([
+    [{ status: 'cancelled', chat_disabled: true }, 'Chat is unavailable for this match.'],
+    [{ status: 'cancelled' }, 'Chat is unavailable for this match.'],
+    [{ status: 'completed' }, 'This match has been completed.'],
+    [{ status: 'active', chat_disabled: true }, 'This match has been completed.'],
+  ])('the closed message of %j', (match, message) => {
+    expect(describeMatch(match).closedMessage).toBe(message);
   });
 });
 

@@ -102,7 +102,9 @@ export function describeMatch(match: Match, index = 0): MatchView {
     customerName: nonZeroText(customer.name) || 'Unknown customer',
     customerAvatar: nonZeroText(customer.avatar),
     customerPhone: nonZeroText(customer.phone),
-    closedMessage: completed ? 'This match has been completed.' : 'Chat is unavailable for this match.',
+    // A cancelled match was never completed, even though its chat is closed too.
+    closedMessage:
+      completed && !cancelled ? 'This match has been completed.' : 'Chat is unavailable for this match.',
   };
 }
 
