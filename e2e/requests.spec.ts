@@ -204,7 +204,9 @@ test('an offer typed as "60,50" reaches the backend as 60.5, the row leaves the 
   expect(offers.map((o) => o.offer_amount)).toEqual([60.5]);
 });
 
-test('an invalid offer is refused with "Missing price" and nothing is sent', async ({ page }) => {
+test('an offer that is not an amount is refused with "Invalid price" and nothing is sent', async ({
+  page,
+}) => {
   const customer = await signIn(DEMO_CUSTOMER);
   const destination = uniqueName('Sabie');
   await postRequest(customer, destination, 48 * HOUR);
@@ -219,8 +221,8 @@ test('an invalid offer is refused with "Missing price" and nothing is sent', asy
   });
   await page.getByPlaceholder('e.g. 60').fill('1,250.00');
   await page.getByRole('button', { name: 'Send response' }).click();
-  const dialog = alertDialog(page, 'Missing price');
-  await expect(dialog).toContainText('Please enter a valid price for this ride.');
+  const dialog = alertDialog(page, 'Invalid price');
+  await expect(dialog).toContainText('Enter the price in rand, for example 60 or 60.50.');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByPlaceholder('e.g. 60')).toHaveValue('1,250.00');
 
@@ -297,6 +299,8 @@ test('"-20" and "60.555" are refused in the dialog and nothing is sent', async (
   for (const [typed, message] of [
     ['-20', 'The price must be more than R0.'],
     ['60.555', 'Use at most two decimals, for example 60.50.'],
+    ['1e9', 'Enter the price in rand, for example 60 or 60.50.'],
+    ['100001', 'Enter a price of at most R100 000.'],
   ]) {
     await page.getByPlaceholder('e.g. 60').fill(typed);
     await page.getByRole('button', { name: 'Send response' }).click();

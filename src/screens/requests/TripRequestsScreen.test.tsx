@@ -140,12 +140,11 @@ describe('price offer', () => {
   const MISSING = ['Missing price', 'Please enter a valid price for this ride.'];
   test.each([
     ['', MISSING],
-    ['0', MISSING],
-    ['.', MISSING],
-    ['abc', MISSING],
-    ['1,250.00', MISSING],
+    ['0', ['Invalid price', 'The price must be more than R0.']],
     ['-20', ['Invalid price', 'The price must be more than R0.']],
+    ['1e3', ['Invalid price', 'Enter the price in rand, for example 60 or 60.50.']],
     ['60.555', ['Invalid price', 'Use at most two decimals, for example 60.50.']],
+    ['100001', ['Invalid price', 'Enter a price of at most R100 000.']],
   ])('the offer %j is refused before any request', async (typed, [title, message]) => {
     await showScreen();
     await openPriceFor();

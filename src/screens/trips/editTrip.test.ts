@@ -1,3 +1,4 @@
+import { PRICE_TEXTS } from '../../ui/money';
 import type { Match, Trip } from '../../backend/records';
 import { checkEditForm, fillEditForm, type EditForm, type EditableTrip } from './editTrip';
 
@@ -123,8 +124,10 @@ describe('checkEditForm', () => {
       'Seats must be a whole number of 0 or more.',
     ],
     ['blank price', trip, { price: '  ' }, 'Invalid price', 'Enter a price greater than 0.'],
-    ['zero price', trip, { price: '0' }, 'Invalid price', 'Enter a price greater than 0.'],
-    ['price not a number', trip, { price: 'R40' }, 'Invalid price', 'Enter a price greater than 0.'],
+    ['zero price', trip, { price: '0' }, 'Invalid price', PRICE_TEXTS.positive],
+    ['price not a number', trip, { price: 'forty' }, 'Invalid price', PRICE_TEXTS.shape],
+    ['price over the limit', trip, { price: '100 000,50' }, 'Invalid price', PRICE_TEXTS.limit],
+    ['more seats than the limit', trip, { seats: '51' }, 'Invalid seats', 'Seats must be at most 50.'],
   ])('%s', (_case, record, changes, title, message) => {
     expect(checkEditForm(record, { ...form, ...changes })).toEqual({ ok: false, title, message });
   });

@@ -2,7 +2,8 @@ import type { TripChanges } from '../../backend/api';
 import type { Id, Match, Trip } from '../../backend/records';
 import { parseDateTime } from '../../ui/format';
 import { firstText, text } from '../../ui/readers';
-import { numberText, readNumber } from './values';
+import { readMoney } from '../../ui/money';
+import { MAX_SEATS, numberText, readNumber } from './values';
 
 /**
  * What the trip editor edits: a posted trip, or a copy of a match whose `_id` is the match's `trip_id`.
@@ -62,10 +63,14 @@ export function checkEditForm(record: EditableTrip | null | undefined, form: Edi
   if (!Number.isInteger(seats) || seats < 0) {
     return { ok: false, title: 'Invalid seats', message: 'Seats must be a whole number of 0 or more.' };
   }
+  if (seats > MAX_SEATS) {
+    return { ok: false, title: 'Invalid seats', message: `Seats must be at most ${MAX_SEATS}.` };
+  }
 
-  const price = readNumber(form.price);
-  if (!Number.isFinite(price) || price <= 0) {
-    return { ok: false, title: 'Invalid price', message: 'Enter a price greater than 0.' };
+  const price = readMoney(form.price);
+  if (!price.ok) {
+    const message = price.missing ? 'Enter a price greater than 0.' : price.message;
+    return { ok: false, title: 'Invalid price', message };
   }
 
   return {
@@ -76,7 +81,7 @@ export function checkEditForm(record: EditableTrip | null | undefined, form: Edi
       destination,
       // -0 would read as a whole number of 0 or more; send it as a plain 0.
       seats_available: seats === 0 ? 0 : seats,
-      price_per_seat: price,
+      price_per_seat: price.amount,
       date_time: form.departure.toISOString(),
       notes: form.note.trim(),
     },

@@ -1,3 +1,4 @@
+import { PRICE_TEXTS } from '../../ui/money';
 import type { User } from '../../backend/records';
 import { adjustSeats, buildDateTime, checkPostTrip, emptyPostForm, type PostForm } from './postTrip';
 
@@ -33,7 +34,9 @@ describe('adjustSeats', () => {
     [' 7 ', 1, '8'],
     ['2.5', 1, '3.5'],
     ['-5', 1, '1'],
-    ['99', 1, '100'],
+    ['49', 1, '50'],
+    ['50', 1, '50'],
+    ['99', 1, '50'],
   ])('%j with %p gives %j', (seats, change, expected) => {
     expect(adjustSeats(seats, change)).toBe(expected);
   });
@@ -129,9 +132,20 @@ describe('checkPostTrip', () => {
     ],
     ['empty price', {}, { price: '' }, MISSING, 'Please enter a valid price per seat.'],
     ['blank price', {}, { price: '  ' }, MISSING, 'Please enter a valid price per seat.'],
-    ['zero price', {}, { price: '0' }, MISSING, 'Please enter a valid price per seat.'],
-    ['negative price', {}, { price: '-5' }, MISSING, 'Please enter a valid price per seat.'],
-    ['price not a number', {}, { price: 'forty' }, MISSING, 'Please enter a valid price per seat.'],
+    // A price typed but wrong says what is wrong with it, in the words of every price field.
+    ['zero price', {}, { price: '0' }, 'Invalid price', PRICE_TEXTS.positive],
+    ['negative price', {}, { price: '-5' }, 'Invalid price', PRICE_TEXTS.positive],
+    ['price not a number', {}, { price: 'forty' }, 'Invalid price', PRICE_TEXTS.shape],
+    ['price of three decimals', {}, { price: '45.125' }, 'Invalid price', PRICE_TEXTS.cents],
+    ['price over the limit', {}, { price: '100001' }, 'Invalid price', PRICE_TEXTS.limit],
+    [
+      'more seats than the limit',
+      {},
+      { seats: '51' },
+      'Invalid seats',
+      'Seats must be a whole number from 1 to 50.',
+    ],
+    ['part of a seat', {}, { seats: '2.5' }, 'Invalid seats', 'Seats must be a whole number from 1 to 50.'],
     ['no date', {}, { date: undefined, time: undefined }, MISSING, 'Please select a departure date.'],
     ['no time', {}, { time: undefined }, MISSING, 'Please select a departure time.'],
   ])('%s', (_case, userChanges, formChanges, title, message) => {

@@ -2,7 +2,8 @@ import type { NewTrip } from '../../backend/api';
 import type { User } from '../../backend/records';
 import type { FormAlert } from './editTrip';
 import { text } from '../../ui/readers';
-import { numberText, readNumber } from './values';
+import { readMoney } from '../../ui/money';
+import { MAX_SEATS, numberText, readNumber } from './values';
 
 /** The posting form as typed; date and time stay separate until the post. */
 export interface PostForm {
@@ -29,11 +30,11 @@ export const emptyPostForm = (): PostForm => ({
   time: undefined,
 });
 
-/** The seat stepper: an unreadable or 0 count starts from 1, and the count never drops below 1. */
+/** The seat stepper: an unreadable or 0 count starts from 1, and the count stays from 1 to the limit. */
 export function adjustSeats(seats: string, change: number): string {
   const read = readNumber(seats);
   const current = read === 0 || Number.isNaN(read) ? 1 : read;
-  return numberText(Math.max(1, current + change));
+  return numberText(Math.min(MAX_SEATS, Math.max(1, current + change)));
 }
 
 /** The picked day at the picked time of day, local time, with seconds and milliseconds at 0. */
@@ -88,23 +89,29 @@ export function checkPostTrip(user: User | null | undefined, form: PostForm): Po
   if (form.from === '' || form.destination === '') {
     return refuse('Missing info', 'Please enter pickup and destination.');
   }
-  const price = readNumber(form.price);
-  if (form.price === '' || !Number.isFinite(price) || price <= 0) {
-    return refuse('Missing info', 'Please enter a valid price per seat.');
+  const price = readMoney(form.price);
+  if (!price.ok) {
+    return price.missing
+      ? refuse('Missing info', 'Please enter a valid price per seat.')
+      : refuse('Invalid price', price.message);
   }
   if (!form.date) return refuse('Missing info', 'Please select a departure date.');
   if (!form.time) return refuse('Missing info', 'Please select a departure time.');
 
   const departure = buildDateTime(form.date, form.time) as Date;
-  const seats = readNumber(form.seats);
+  const read = readNumber(form.seats);
+  const seats = read === 0 || Number.isNaN(read) ? 1 : read;
+  if (!Number.isInteger(seats) || seats < 1 || seats > MAX_SEATS) {
+    return refuse('Invalid seats', `Seats must be a whole number from 1 to ${MAX_SEATS}.`);
+  }
   return {
     ok: true,
     body: {
       from: form.from,
       destination: form.destination,
       to: form.destination,
-      seats_available: seats === 0 || Number.isNaN(seats) ? 1 : seats,
-      price_per_seat: price,
+      seats_available: seats,
+      price_per_seat: price.amount,
       date_time: departure.toISOString(),
       notes: form.note,
     },

@@ -1,6 +1,9 @@
 // Number and date texts shared by the trip form, the trip cards and the trip editor (plain values from
 // the backend are read with ui/readers).
 
+/** The backend's limit on a trip's seats. */
+export const MAX_SEATS = 50;
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /**

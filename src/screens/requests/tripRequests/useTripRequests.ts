@@ -6,7 +6,7 @@ import type { TripRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
 import { idOf } from '../shared/displayValues';
 import { useSingleFlight } from '../../../ui/useSingleFlight';
-import { checkOffer } from './parsePriceInput';
+import { readMoney } from '../../../ui/money';
 import { usePagedRequests, type PagedRequests } from '../shared/usePagedRequests';
 
 export interface TripRequests extends PagedRequests<TripRequest> {
@@ -61,9 +61,10 @@ export function useTripRequests(): TripRequests {
   const send = useCallback(async () => {
     const requestId = idOf(selectedRequest);
     if (!requestId) return;
-    const offer = checkOffer(priceText);
+    const offer = readMoney(priceText);
     if (!offer.ok) {
-      showAlert(offer.title, offer.message);
+      if (offer.missing) showAlert('Missing price', 'Please enter a valid price for this ride.');
+      else showAlert('Invalid price', offer.message);
       return;
     }
     try {
