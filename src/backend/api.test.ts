@@ -8,7 +8,7 @@ import {
   tripLifecycle,
   updateTrip,
 } from './api';
-import { errorText } from './errors';
+import { failureText } from './errors';
 
 let fake: FakeBackend;
 beforeEach(async () => {
@@ -43,7 +43,7 @@ describe('identifiers in paths', () => {
     );
     expect(failure).toMatchObject({ code: 'MISSING_ID' });
     expect(fake.requests).toEqual([]);
-    expect(errorText(failure, ['message', 'own'], 'Could not cancel trip')).toBe('Could not cancel trip');
+    expect(failureText(failure, 'Could not cancel trip')).toBe('Could not cancel trip');
   });
 
   test('a usable id goes into the path with only the characters that would change it escaped', async () => {

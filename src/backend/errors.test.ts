@@ -1,7 +1,14 @@
 import { RequestFailure } from './client';
 
 import { API_URL, healthUrl } from './config';
-import { AppFailure, errorText, getNetworkErrorMessage, isNetworkFailure, logFailure } from './errors';
+import {
+  AppFailure,
+  failureText,
+  getNetworkErrorMessage,
+  logFailure,
+  problemOf,
+  type Problem,
+} from './errors';
 
 const answered = (
   data: unknown,
@@ -63,55 +70,92 @@ describe('getNetworkErrorMessage', () => {
   });
 });
 
-describe('errorText', () => {
-  const both = answered({ message: 'From message', error: 'From error' });
-
-  test.each([
-    ['error first', both, ['error', 'message', 'own'], 'From error'],
-    ['message first', both, ['message', 'error', 'own'], 'From message'],
-    ['empty error falls to message', answered({ error: '', message: 'M' }), ['error', 'message', 'own'], 'M'],
-    [
-      'an answer without a reason: the default, never the status line',
-      answered({}),
-      ['message', 'error', 'own'],
-      'Fixed',
-    ],
-    ['an HTML page: the default', answered('<html>Bad gateway</html>'), ['error', 'message', 'own'], 'Fixed'],
-    [
-      'no answer gives "Network Error"',
-      new RequestFailure('Network Error', 'ERR_NETWORK'),
-      ['message', 'own'],
-      'Network Error',
-    ],
-    [
-      'own not in the order: the default',
-      new RequestFailure('Network Error', 'ERR_NETWORK'),
-      ['message', 'error'],
-      'Fixed',
-    ],
-    ["for an answer, own is the server's message", both, ['own'], 'From message'],
-    [
-      "a refused photo says the server's reason",
-      answered({ message: 'That photo is too large.' }, 'Request failed with status code 413'),
-      ['own'],
-      'That photo is too large.',
-    ],
-    ['nothing usable: the default', { message: '' }, ['message', 'error', 'own'], 'Fixed'],
-    ['a thrown text counts as the own message', 'boom', ['own'], 'boom'],
-    ['a malformed body array', answered(['message']), ['message', 'error'], 'Fixed'],
-  ] as const)('%s', (_name, failure, order, text) => {
-    expect(errorText(failure, order, 'Fixed')).toBe(text);
+describe('problemOf and failureText', () => {
+  const status = (code: number, data: unknown) => ({
+    response: { status: code, data },
+    message: `Request failed with status code ${code}`,
+    code: 'ERR_BAD_REQUEST',
   });
-});
+  const OFFLINE = 'No connection. Check your signal and try again.';
 
-describe('isNetworkFailure', () => {
   test.each([
-    [new RequestFailure('Network Error', 'ERR_NETWORK'), true],
-    [{ message: 'timeout', code: 'ERR_NETWORK' }, true],
-    [answered({ message: 'x' }, 'Network Error'), false],
-    [{ message: 'Request failed' }, false],
-  ])('%#', (failure, expected) => {
-    expect(isNetworkFailure(failure)).toBe(expected);
+    ['no answer', new RequestFailure('Network Error', 'ERR_NETWORK'), { kind: 'offline' }, OFFLINE],
+    [
+      '"ERR_NETWORK" with any message',
+      { message: 'socket hang up', code: 'ERR_NETWORK' },
+      { kind: 'offline' },
+      OFFLINE,
+    ],
+    [
+      'a time limit that ran out',
+      new RequestFailure('Network Error', 'ERR_NETWORK', undefined, true),
+      { kind: 'timeout' },
+      'The connection is too slow right now. Please try again.',
+    ],
+    [
+      'a 401',
+      status(401, { message: 'Session expired' }),
+      { kind: 'unauthorized' },
+      'Your session has ended. Please sign in again.',
+    ],
+    [
+      "a refusal in people's words shows them",
+      status(409, { message: 'Not enough seats left on this trip: 2 seats requested, 1 available' }),
+      {
+        kind: 'rejected',
+        status: 409,
+        message: 'Not enough seats left on this trip: 2 seats requested, 1 available',
+      },
+      'Not enough seats left on this trip: 2 seats requested, 1 available',
+    ],
+    [
+      "the body's error when its message is empty",
+      status(400, { message: '', error: 'Pick a later departure.' }),
+      { kind: 'rejected', status: 400, error: 'Pick a later departure.' },
+      'Pick a later departure.',
+    ],
+    ...[
+      'offer_amount must be <= 100000',
+      'seats_available must be <= 50',
+      "body must have required property 'name'",
+      'Could not reach http://10.0.0.2/api',
+      'Request failed with status code 400',
+    ].map((message): [string, unknown, Problem, string] => [
+      `a field name or client line is never shown: ${message}`,
+      status(400, { message }),
+      { kind: 'rejected', status: 400 },
+      'Fixed',
+    ]),
+    [
+      'a 500 with an HTML page',
+      status(500, '<html>Bad gateway</html>'),
+      { kind: 'server', status: 500 },
+      'Fixed',
+    ],
+    ['a 500 with a message', status(503, { message: 'Try later' }), { kind: 'server', status: 503 }, 'Fixed'],
+    ['a malformed body', status(400, ['message']), { kind: 'rejected', status: 400 }, 'Fixed'],
+    [
+      "the app's own refusal keeps its words",
+      new AppFailure('Permission to access photos is required.', 'PHOTO_PERMISSION_REQUIRED'),
+      { kind: 'app', message: 'Permission to access photos is required.' },
+      'Permission to access photos is required.',
+    ],
+    [
+      'an id the app could not send',
+      new AppFailure('', 'MISSING_ID'),
+      { kind: 'app', message: undefined },
+      'Fixed',
+    ],
+    [
+      'any other thrown value is a client line',
+      new TypeError("Cannot read properties of undefined (reading 'map')"),
+      { kind: 'app', message: undefined },
+      'Fixed',
+    ],
+    ['a thrown text', 'boom', { kind: 'app', message: undefined }, 'Fixed'],
+  ] as [string, unknown, Problem, string][])('%s', (_name, failure, problem, text) => {
+    expect(problemOf(failure)).toEqual(problem);
+    expect(failureText(failure, 'Fixed')).toBe(text);
   });
 });
 

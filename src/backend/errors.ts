@@ -8,9 +8,6 @@ export interface Failure {
   code?: string;
 }
 
-/** A part of the lookup order: the error body's `message`, its `error`, or the failure's own message. */
-export type FailureField = 'message' | 'error' | 'own';
-
 export class AppFailure extends Error implements Failure {
   code: string;
   constructor(message: string, code: string) {
@@ -42,8 +39,7 @@ function bodyField(failure: Failure, field: 'message' | 'error'): string | undef
 }
 
 /** True when the request got no answer at all. */
-export function isNetworkFailure(failure: unknown): boolean {
-  const f = asFailure(failure);
+function gotNoAnswer(f: Failure): boolean {
   return !f.response && (f.message === 'Network Error' || f.code === 'ERR_NETWORK');
 }
 
@@ -52,29 +48,81 @@ export function getNetworkErrorMessage(failure: unknown): string {
   const f = asFailure(failure);
   const fromBody = bodyField(f, 'message');
   if (fromBody) return fromBody;
-  if (f.message === 'Network Error' || f.code === 'ERR_NETWORK') {
+  if (gotNoAnswer(f)) {
     return `Could not reach the backend at ${API_URL}. Make sure the backend is running and this phone can open ${healthUrl()}.`;
   }
-  return ownText(f) ?? 'Could not complete the request.';
+  return (f.response ? undefined : nonEmptyText(f.message)) ?? 'Could not complete the request.';
 }
 
 /**
- * The failure's own words. When the server answered, those are the error body's `message`: the
- * client's own line for an answer ("Request failed with status code 413") is for logs, never for the
- * driver, who gets the server's reason or the screen's fixed text instead.
+ * What went wrong, read once from any failure. `rejected` is a refusal the server explained in words
+ * meant for people; `app` is the app's own refusal, whose words are meant for people too.
  */
-const ownText = (f: Failure): string | undefined =>
-  f.response ? bodyField(f, 'message') : nonEmptyText(f.message);
+export type Problem =
+  | { kind: 'offline' }
+  | { kind: 'timeout' }
+  | { kind: 'unauthorized' }
+  | { kind: 'rejected'; status: number; message?: string; error?: string }
+  | { kind: 'server'; status?: number }
+  | { kind: 'app'; message?: string };
 
-/** A screen's alert text: the first non-empty value along `order`, else the screen's fixed default. */
-export function errorText(failure: unknown, order: readonly FailureField[], fallback: string): string {
+// A reason is shown only when it reads as words for people: never a field or parameter name
+// ("offer_amount must be <= 100000"), an address, a status line or a schema path.
+const MACHINE_WORDS = /[A-Za-z0-9]_[A-Za-z0-9]|:\/\/|status code|[<>]=|^(body|querystring|params|headers)\b/i;
+
+const forPeople = (value: string | undefined): string | undefined =>
+  value !== undefined && value.trim() !== '' && value.length <= 300 && !MACHINE_WORDS.test(value)
+    ? value
+    : undefined;
+
+export function problemOf(failure: unknown): Problem {
   const f = asFailure(failure);
-  for (const field of order) {
-    const value = field === 'own' ? ownText(f) : bodyField(f, field);
-    if (value) return value;
+  if (isObject(failure) && failure.timedOut === true) return { kind: 'timeout' };
+  if (gotNoAnswer(f)) return { kind: 'offline' };
+  const status = f.response?.status;
+  if (f.response) {
+    if (status === 401) return { kind: 'unauthorized' };
+    if (status !== undefined && status >= 400 && status < 500) {
+      const message = forPeople(bodyField(f, 'message'));
+      const error = forPeople(bodyField(f, 'error'));
+      return { kind: 'rejected', status, ...(message ? { message } : {}), ...(error ? { error } : {}) };
+    }
+    return { kind: 'server', status };
   }
-  return fallback;
+  // Only the app's own failures carry words for people; any other thrown value is a client line.
+  return { kind: 'app', message: failure instanceof AppFailure ? forPeople(f.message) : undefined };
 }
+
+/** The app's words for the problems that read the same on every screen. */
+const PROBLEM_TEXTS = {
+  offline: 'No connection. Check your signal and try again.',
+  timeout: 'The connection is too slow right now. Please try again.',
+  unauthorized: 'Your session has ended. Please sign in again.',
+} as const;
+
+/**
+ * A screen's text for a problem: the explained reason, else the shared words, else its own `fallback`.
+ * A refusal's reason is the body's `message`, else its `error`; `errorFirst` for the screens that
+ * read `error` first.
+ */
+export function problemText(problem: Problem, fallback: string, errorFirst = false): string {
+  switch (problem.kind) {
+    case 'rejected':
+      return (
+        (errorFirst ? (problem.error ?? problem.message) : (problem.message ?? problem.error)) ?? fallback
+      );
+    case 'app':
+      return problem.message ?? fallback;
+    case 'server':
+      return fallback;
+    default:
+      return PROBLEM_TEXTS[problem.kind];
+  }
+}
+
+/** `problemText` of a thrown value. */
+export const failureText = (failure: unknown, fallback: string, errorFirst = false): string =>
+  problemText(problemOf(failure), fallback, errorFirst);
 
 /** A diagnostic line: the fixed text, then the whole error body when the server answered, else the message. */
 export function logFailure(text: string, failure: unknown): void {

@@ -185,7 +185,7 @@ describe('saving', () => {
       () => [500, '<html>oops</html>'],
       'Could not update profile',
     ],
-    ['"Network Error" without an answer', () => NO_ANSWER, 'Network Error'],
+    ['"Network Error" without an answer', () => NO_ANSWER, 'No connection. Check your signal and try again.'],
   ])('a failure shows "Error" with %s and keeps everything', async (_case, reply, message) => {
     fake.on('PATCH', '/auth/me', reply);
     await renderProfile();

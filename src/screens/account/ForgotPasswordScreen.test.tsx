@@ -48,7 +48,7 @@ const failures: [string, () => FakeReply, string][] = [
     () => [500, { detail: 'x' }],
     'Something went wrong. Please try again.',
   ],
-  ['"Network Error" without an answer', () => NO_ANSWER, 'Network Error'],
+  ['"Network Error" without an answer', () => NO_ANSWER, 'No connection. Check your signal and try again.'],
 ];
 
 describe('asking for a code', () => {

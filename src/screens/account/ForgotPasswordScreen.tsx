@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { forgotPassword, resetPassword as sendPasswordReset } from '../../backend/api';
-import { errorText } from '../../backend/errors';
+import { failureText } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { FormScroll } from '../../ui/FormScroll';
@@ -18,7 +18,7 @@ import { roundBadge } from '../../ui/roundBadge';
 // Neither request's failure has a fixed text of its own; this only shows when a failure carries none.
 const FALLBACK_ERROR = 'Something went wrong. Please try again.';
 
-const failureText = (failure: unknown) => errorText(failure, ['error', 'message', 'own'], FALLBACK_ERROR);
+const textOf = (failure: unknown) => failureText(failure, FALLBACK_ERROR, true);
 
 /** Asks the backend for a reset code by e-mail, then sets a new password with that code. */
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
@@ -34,7 +34,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     try {
       await work();
     } catch (failure) {
-      showAlert('Error', failureText(failure));
+      showAlert('Error', textOf(failure));
     }
   });
 

@@ -260,10 +260,19 @@ describe('the registration form', () => {
     ],
     [
       'its "message" without an "error"',
-      () => [400, { message: 'body/email must match format' }],
-      'body/email must match format',
+      () => [400, { message: 'That e-mail address is not valid.' }],
+      'That e-mail address is not valid.',
     ],
-    ['"Network Error" when the backend is unreachable', () => NO_ANSWER, 'Network Error'],
+    [
+      'the fixed text for a reason naming a field',
+      () => [400, { message: 'body/email must match format' }],
+      'Unknown error',
+    ],
+    [
+      '"Network Error" when the backend is unreachable',
+      () => NO_ANSWER,
+      'No connection. Check your signal and try again.',
+    ],
     ['the fixed text for an empty body, never the status line', () => [500, {}], 'Unknown error'],
     [
       'the driver-account failure for another role',
@@ -353,9 +362,10 @@ describe('picking the photo', () => {
       () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [] } as never),
     ],
     [
+      // The picker's own words are a client line, not the driver's.
       'a picker failure',
       'Photo error',
-      'Picker is busy',
+      'Could not select photo.',
       () => picker.launchImageLibraryAsync.mockRejectedValue(new Error('Picker is busy')),
     ],
     [

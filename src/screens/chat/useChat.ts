@@ -4,7 +4,7 @@ import type { Socket } from 'socket.io-client';
 
 import { fetchChatMessages, sendChatMessage } from '../../backend/api';
 import { REQUEST_TIMEOUT_MS } from '../../backend/client';
-import { getNetworkErrorMessage, logFailure } from '../../backend/errors';
+import { failureText, logFailure } from '../../backend/errors';
 import type { ChatMessage } from '../../backend/records';
 import { getSocket } from '../../realtime/getSocket';
 import {
@@ -131,7 +131,8 @@ export function useChat({
           scrollToEndSoon(false);
         })
         .catch((failed: unknown) => {
-          if (currentPair.current === key) setFailure({ pair: key, text: getNetworkErrorMessage(failed) });
+          if (currentPair.current === key)
+            setFailure({ pair: key, text: failureText(failed, 'Could not load messages.') });
           logFailure('Driver fetchMessages error', failed);
         })
         .finally(() => {

@@ -334,7 +334,7 @@ describe('lifecycle actions', () => {
 
   test('failed complete and cancel fall back to their own defaults', async () => {
     await show([{ ...joined, status: 'in_progress' }]);
-    fake.fail('PATCH', '/trips/trip-1/complete');
+    fake.on('PATCH', '/trips/trip-1/complete', () => [500, {}]);
     fireEvent.press(screen.getByText('Complete trip'));
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not complete trip' }),

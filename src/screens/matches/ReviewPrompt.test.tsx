@@ -114,7 +114,13 @@ test.each([
     true,
     'Already reviewed',
   ],
-  ['no answer keeps it open with the default', 'none' as const, true, 'Could not submit review'],
+  [
+    'no answer keeps it open and says so',
+    'none' as const,
+    true,
+    'No connection. Check your signal and try again.',
+  ],
+  ['a 500 keeps it open with the default', [500, {}] as FakeReply, true, 'Could not submit review'],
 ])('"Cancel" is refused while submitting; then %s', async (_name, reply, open, message) => {
   await show(done);
   fireEvent.press(screen.getByLabelText('Rate 2 stars'));

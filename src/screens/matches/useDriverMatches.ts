@@ -8,7 +8,7 @@ import {
   tripLifecycle,
   type LifecycleAction,
 } from '../../backend/api';
-import { errorText, getNetworkErrorMessage, logFailure } from '../../backend/errors';
+import { failureText, getNetworkErrorMessage, logFailure } from '../../backend/errors';
 import type { Match } from '../../backend/records';
 import type { ChatParams } from '../../navigation/types';
 import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
@@ -115,7 +115,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
                   await (joined ? cancelTrip(target) : cancelResponse(target));
                   void loadMatches();
                 } catch (failure) {
-                  showAlert('Error', errorText(failure, ['message'], 'Could not cancel match'));
+                  showAlert('Error', failureText(failure, 'Could not cancel match'));
                 }
               }),
           },
@@ -139,7 +139,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
             : responseLifecycle(target, action));
           void loadMatches();
         } catch (failure) {
-          showAlert('Error', errorText(failure, ['message'], `Could not ${action} trip`));
+          showAlert('Error', failureText(failure, `Could not ${action} trip`));
         }
       });
     },

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { submitReview as postReview, type ReviewBody } from '../../backend/api';
-import { errorText } from '../../backend/errors';
+import { failureText } from '../../backend/errors';
 import type { Match } from '../../backend/records';
 import { showAlert } from '../../platform/alert';
 import { reviewMatchId } from './matchView';
@@ -83,7 +83,7 @@ export function useReviewPrompt(onSubmitted: () => void): ReviewPromptState {
       setReviewTarget(null);
       onSubmitted();
     } catch (failure) {
-      showAlert('Error', errorText(failure, ['message'], 'Could not submit review'));
+      showAlert('Error', failureText(failure, 'Could not submit review'));
     } finally {
       submittingRef.current = false;
     }

@@ -179,7 +179,7 @@ describe('price offer', () => {
   test.each<[string, FakeReply, string]>([
     ['the body message first', [409, { message: 'Already answered', error: 'Conflict' }], 'Already answered'],
     ['then the body error', [400, { error: 'Offer too low' }], 'Offer too low'],
-    ['then the failure message', NO_ANSWER, 'Network Error'],
+    ['then the failure message', NO_ANSWER, 'No connection. Check your signal and try again.'],
   ])('a failed send shows %s and keeps the dialog', async (_name, reply, message) => {
     await showScreen();
     fake.on('POST', '/requests/driver/accept', () => reply);

@@ -115,7 +115,7 @@ describe('EditPostedTripModal', () => {
       () => [500, { error: 'Server Error' }],
       'Please try again.',
     ],
-    ['the network failure', () => NO_ANSWER, 'Network Error'],
+    ['the network failure', () => NO_ANSWER, 'No connection. Check your signal and try again.'],
   ])('a failed save shows %s and keeps the form', async (_case, reply, message) => {
     fake.on('PATCH', '/trips/trip-1', reply as never);
     const { props } = renderEditor();

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, TextInput, View, type KeyboardTypeOptions 
 import { DialogFrame } from '../../ui/DialogFrame';
 import { Icon } from '../../ui/Icon';
 import { updateTrip } from '../../backend/api';
-import { errorText, logFailure } from '../../backend/errors';
+import { failureText, logFailure } from '../../backend/errors';
 import { showAlert } from '../../platform/alert';
 import { DateTimePicker } from '../../platform/DateTimePicker';
 import type { PickerEvent, PickerMode } from '../../platform/types';
@@ -98,7 +98,7 @@ function TripEditorDialog({ visible, trip, onClose, onSaved }: EditPostedTripMod
     try {
       await updateTrip(check.id, check.body);
     } catch (failure) {
-      showAlert('Could not edit trip', errorText(failure, ['message', 'own'], 'Please try again.'));
+      showAlert('Could not edit trip', failureText(failure, 'Please try again.'));
       return;
     }
     onClose();

@@ -220,7 +220,7 @@ describe('posting a trip', () => {
       [400, { message: 'Departure must be in the future' }],
       'Departure must be in the future',
     ],
-    ['then the failure message', NO_ANSWER, 'Network Error'],
+    ['then the failure message', NO_ANSWER, 'No connection. Check your signal and try again.'],
   ])('a failed post shows %s and keeps the form', async (_case, reply, message) => {
     await renderHome();
     fillForm();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { createTrip } from '../../backend/api';
-import { errorText, logFailure } from '../../backend/errors';
+import { failureText, logFailure } from '../../backend/errors';
 import type { User } from '../../backend/records';
 import { showAlert } from '../../platform/alert';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -78,7 +78,7 @@ export function usePostTripForm(user: User | null, onPosted: () => void): PostTr
       await createTrip(check.body);
     } catch (failure) {
       logFailure('Post trip error', failure);
-      showAlert('Error', errorText(failure, ['error', 'message', 'own'], 'Could not post trip'));
+      showAlert('Error', failureText(failure, 'Could not post trip', true));
       return;
     }
     showAlert('Trip posted', 'Riders can now request to join your trip.');

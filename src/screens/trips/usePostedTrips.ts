@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { cancelTrip, listMyTrips, myTripsArrived } from '../../backend/api';
-import { errorText, getNetworkErrorMessage, logFailure } from '../../backend/errors';
+import { failureText, getNetworkErrorMessage, logFailure } from '../../backend/errors';
 import type { Trip } from '../../backend/records';
 import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
@@ -65,7 +65,7 @@ export function usePostedTrips(): PostedTrips {
       try {
         await cancelTrip(text(trip._id));
       } catch (failure) {
-        showAlert('Error', errorText(failure, ['message', 'own'], 'Could not cancel trip'));
+        showAlert('Error', failureText(failure, 'Could not cancel trip'));
         return;
       }
       void loadPostedTrips();

@@ -368,30 +368,31 @@ export function received(answer: Answer): unknown {
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
+/** Words for people: not blank, not long, and naming no field, address, status line or schema path. */
+const forPeople = (value: unknown): value is string =>
+  nonEmpty(value) &&
+  value.trim() !== '' &&
+  value.length <= 300 &&
+  !/[A-Za-z0-9]_[A-Za-z0-9]|:\/\/|status code|[<>]=|^(body|querystring|params|headers)\b/i.test(value);
+
 /**
- * The alert message a failed answer must give for a lookup order: the first non-empty text along the
- * order, else the screen's default. Written from the answer, not from the app's failure reader.
+ * The alert message a failed answer must give: no answer and a 401 have the app's own words, a 5xx the
+ * screen's default, and a refusal its body's reason in words for people (`message`, else `error`; the
+ * other way round when `order` starts with `error`), else the default. Written from the answer, not
+ * from the app's failure reader.
  */
 export function expectedFailureText(
   answer: Answer,
   order: readonly ('message' | 'error' | 'own')[],
   fallback: string,
 ): string {
+  if (answer.status === 0) return 'No connection. Check your signal and try again.';
+  if (answer.status === 401) return 'Your session has ended. Please sign in again.';
+  if (answer.status >= 500) return fallback;
   const body = received(answer);
-  for (const field of order) {
-    const value =
-      field === 'own'
-        ? answer.status === 0
-          ? 'Network Error'
-          : // For an answer, the failure's own words are the server's: never the status line.
-            isObject(body)
-            ? body.message
-            : undefined
-        : isObject(body)
-          ? body[field]
-          : undefined;
-    if (nonEmpty(value)) return value;
-  }
+  if (!isObject(body)) return fallback;
+  const fields = order[0] === 'error' ? (['error', 'message'] as const) : (['message', 'error'] as const);
+  for (const field of fields) if (forPeople(body[field])) return body[field] as string;
   return fallback;
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { errorText } from '../../../backend/errors';
+import { failureText } from '../../../backend/errors';
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../session/useAuth';
 import { PROFILE_FIELDS, profileFormOf, type ProfileForm } from './driverProfileView';
@@ -27,7 +27,7 @@ export function useDriverProfile() {
       await session.updateProfile(fields);
       showAlert('Saved', 'Profile updated.');
     } catch (failure) {
-      showAlert('Error', errorText(failure, ['error', 'own'], 'Could not update profile'));
+      showAlert('Error', failureText(failure, 'Could not update profile', true));
     }
   }, [form, session]);
   const { run: onSave, busy: saving } = useSingleFlight(save);
@@ -39,7 +39,7 @@ export function useDriverProfile() {
       // Nothing when the picker was closed without a choice.
       if (answer) showAlert('Done', 'Profile picture updated.');
     } catch (failure) {
-      showAlert('Error', errorText(failure, ['own'], 'Could not upload image'));
+      showAlert('Error', failureText(failure, 'Could not upload image'));
     }
   }, [session]);
   const { run: onPickAvatar, busy: uploading } = useSingleFlight(pickAvatar);
@@ -50,7 +50,7 @@ export function useDriverProfile() {
       await session.logout();
     } catch (failure) {
       // Only the device's store can fail here; saying "Logged out" would then be untrue.
-      showAlert('Error', errorText(failure, ['own'], 'Could not log out'));
+      showAlert('Error', failureText(failure, 'Could not log out'));
       return;
     }
     showAlert('Logged out', 'See you next time.');

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useState } from 'react';
 
-import { errorText, logFailure } from '../../../backend/errors';
+import { failureText, logFailure } from '../../../backend/errors';
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../session/useAuth';
 import { resetToHome } from '../shared/resetToHome';
@@ -49,7 +49,7 @@ export function useRegisterDriver() {
       }
       setPhoto(picked);
     } catch (failure) {
-      showAlert('Photo error', errorText(failure, ['own'], 'Could not select photo.'));
+      showAlert('Photo error', failureText(failure, 'Could not select photo.'));
     }
   }, []);
 
@@ -67,7 +67,7 @@ export function useRegisterDriver() {
       registered = true;
     } catch (failure) {
       logFailure('driver register error', failure);
-      showAlert('Registration failed', errorText(failure, ['error', 'message', 'own'], 'Unknown error'));
+      showAlert('Registration failed', failureText(failure, 'Unknown error', true));
     }
     if (registered) {
       // Not waiting for the alert: it is read above the home screen.

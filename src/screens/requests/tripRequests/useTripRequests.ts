@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { acceptDriverRequest, listDriverRequests } from '../../../backend/api';
-import { errorText, logFailure } from '../../../backend/errors';
+import { failureText, logFailure } from '../../../backend/errors';
 import type { TripRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
 import { idOf } from '../shared/displayValues';
@@ -71,10 +71,7 @@ export function useTripRequests(): TripRequests {
       await acceptDriverRequest({ request_id: requestId, offer_amount: offer.amount });
     } catch (failure) {
       logFailure('accept trip request error', failure);
-      showAlert(
-        'Could not accept request',
-        errorText(failure, ['message', 'error', 'own'], 'Could not accept this request'),
-      );
+      showAlert('Could not accept request', failureText(failure, 'Could not accept this request'));
       return;
     }
     closePriceDialog();
