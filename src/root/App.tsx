@@ -6,6 +6,7 @@ import { installNotificationPolicy } from '../device/notificationPolicy';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost } from '../platform/alert';
 import { startFocusHistory } from '../platform/focusReturn';
+import { QueryLayer } from '../query/QueryLayer';
 import { AuthProvider } from '../session/AuthProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useTheme } from '../ui/theme';
@@ -37,9 +38,11 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ThemeProvider>
         <AuthProvider>
-          <ErrorBoundary>
-            <AppNavigator />
-          </ErrorBoundary>
+          <QueryLayer>
+            <ErrorBoundary>
+              <AppNavigator />
+            </ErrorBoundary>
+          </QueryLayer>
           <ThemedStatusBar />
           <AlertHost />
         </AuthProvider>

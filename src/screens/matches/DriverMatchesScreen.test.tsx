@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { comeBack } from '../../testing/shown';
 import { FlatList, RefreshControl } from 'react-native';
 
 import type { Match } from '../../backend/records';
@@ -9,13 +11,7 @@ import { resetStores } from '../../testing/fakeStores';
 import { DriverMatchesScreen } from './DriverMatchesScreen';
 
 jest.mock('../../session/useAuth', () => ({ useAuth: () => ({ user: { _id: 'drv-me' } }) }));
-// Stands in for the navigator: `mockShown.refresh()` is the driver coming back to the tab.
-const mockShown = { refresh: () => {} };
-jest.mock('../../navigation/useRefreshWhenShown', () => ({
-  useRefreshWhenShown: (refresh: () => void) => {
-    mockShown.refresh = refresh;
-  },
-}));
+jest.mock('../../query/useShown', () => require('../../testing/shown').shownMock);
 
 const LIST = '/requests/matches/driver';
 
@@ -87,8 +83,13 @@ describe('loading the list', () => {
   });
 
   test.each([
-    ['a failed load', [500, { message: 'boom' }] as FakeReply, { message: 'boom' }, 'boom'],
-    ['no answer', 'none' as const, 'Network Error', /^Could not reach the backend/],
+    [
+      'a failed load',
+      [500, { message: 'boom' }] as FakeReply,
+      { message: 'boom' },
+      'Could not load matches.',
+    ],
+    ['no answer', 'none' as const, 'Network Error', 'No connection. Check your signal and try again.'],
   ])(
     '%s is logged, says so instead of the empty text, and "Try again" loads again',
     async (_name, reply, logged, shown) => {
@@ -139,14 +140,14 @@ test('coming back refreshes quietly: no spinner, the same list for an equal answ
     await held;
     return [200, { results: [joined, offer] }];
   });
-  act(() => mockShown.refresh());
+  await comeBack();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   await act(async () => answer());
   await waitFor(() => expect(loads()).toBe(2));
   expect(list()).toBe(shown);
 
   serve([joined, { ...offer, status: 'in_progress' }]);
-  await act(async () => mockShown.refresh());
+  await comeBack();
   await waitFor(() => expect(list()).not.toBe(shown));
   expect(list()[0]).toBe(shown[0]);
   expect(list()[1]).toMatchObject({ id: 'm-offer', status: 'in_progress' });

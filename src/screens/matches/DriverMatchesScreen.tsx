@@ -55,7 +55,7 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
               onChat={list.onChatPress}
               onCancel={list.cancelMatch}
               onReview={review.openReview}
-              busy={list.busyMatch !== null && matchActionTarget(item) === list.busyMatch}
+              busy={list.busyMatches.includes(matchActionTarget(item) ?? '')}
             />
           )}
           contentContainerStyle={[styles.content, { paddingTop: top }]}

@@ -3,22 +3,18 @@ import { useCallback, useState } from 'react';
 import {
   cancelResponse,
   cancelTrip,
-  listDriverMatches,
   responseLifecycle,
   tripLifecycle,
   type LifecycleAction,
 } from '../../backend/api';
-import { failureText, getNetworkErrorMessage, logFailure } from '../../backend/errors';
+import { failureText } from '../../backend/errors';
 import type { Match } from '../../backend/records';
 import type { ChatParams } from '../../navigation/types';
-import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
+import { MATCHES_KEY, refreshList, useMatchList } from '../../query/lists';
+import { useRowAction } from '../../query/useRowAction';
 import { useAuth } from '../../session/useAuth';
-import { keepEqualRows } from '../../ui/keepEqualRows';
-import { useStateIfChanged } from '../../ui/useStateIfChanged';
 import { firstNonZeroText, nonZeroText } from '../../ui/readers';
-import { useKeyedFlight } from '../../ui/useKeyedFlight';
-import { useOnce } from '../../ui/useOnce';
 import { chatTarget, matchActionTarget } from './matchView';
 
 export interface DriverMatches {
@@ -28,16 +24,19 @@ export interface DriverMatches {
   /** Why the last load failed, in the app's words; null once one succeeds. */
   failure: string | null;
   tripBeingEdited: Match | null;
-  loadMatches: (refresh?: boolean) => Promise<void>;
+  /** Asks again for the matches wherever they are on view (after a change made here). */
+  loadMatches: () => Promise<void>;
   onRefresh: () => void;
   cancelMatch: (match: Match) => void;
   updateTripLifecycle: (match: Match, action: LifecycleAction) => Promise<void>;
   onChatPress: (match: Match) => void;
   editTrip: (match: Match) => void;
   closeEditor: () => void;
-  /** The match (by its action target) whose start, completion or cancellation is on its way. */
-  busyMatch: string | null;
+  /** The matches (by their action target) whose start, completion or cancellation is on its way. */
+  busyMatches: readonly string[];
 }
+
+const loadMatches = () => refreshList(MATCHES_KEY);
 
 /** The matches list, its reloads and the lifecycle actions of a card. */
 export function useDriverMatches(openChat: (params: ChatParams) => void): DriverMatches {
@@ -45,48 +44,14 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
   const user = session?.user;
   const signedInDriverId = firstNonZeroText(user?.id, user?._id) || undefined;
 
-  const [matches, setMatches] = useStateIfChanged<Match[]>([]);
-  // The first load starts as the screen appears, so the screen opens on the loader rather than on
-  // a flash of the empty text.
-  const [loading, setLoading] = useStateIfChanged(true);
-  const [refreshing, setRefreshing] = useStateIfChanged(false);
-  const [failure, setFailure] = useStateIfChanged<string | null>(null);
+  const list = useMatchList('loadMatches driver error', 'Could not load matches.');
   const [tripBeingEdited, setTripBeingEdited] = useState<Match | null>(null);
-
-  const fetchMatches = useCallback(async () => {
-    try {
-      const fresh = await listDriverMatches();
-      setMatches((shown) => keepEqualRows(shown, fresh));
-      setFailure(null);
-    } catch (failed) {
-      // The list keeps what it showed, and says that the load failed.
-      setFailure(getNetworkErrorMessage(failed));
-      logFailure('loadMatches driver error', failed);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [setFailure, setLoading, setMatches, setRefreshing]);
-
-  const loadMatches = useCallback(
-    (refresh = false) => {
-      if (!refresh) setLoading(true);
-      return fetchMatches();
-    },
-    [fetchMatches, setLoading],
-  );
-
-  useOnce(() => void fetchMatches());
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void loadMatches(true);
-  }, [loadMatches, setRefreshing]);
-  // Coming back refreshes quietly: the cards stay, with no spinner, and change only if the answer does.
-  useRefreshWhenShown(() => void fetchMatches());
+  const { refresh } = list;
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   // One write per match at a time: a double tap must not start, complete or cancel it twice.
-  const { run: onMatch, busyKey: busyMatch } = useKeyedFlight(
+  const { run: onMatch, busyKeys: busyMatches } = useRowAction(
+    'match',
     (match: Match, _work: () => Promise<void>) => matchActionTarget(match) ?? '',
     (_match: Match, work: () => Promise<void>) => work(),
   );
@@ -122,7 +87,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
         ],
       );
     },
-    [loadMatches, onMatch],
+    [onMatch],
   );
 
   const updateTripLifecycle = useCallback(
@@ -143,7 +108,7 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
         }
       });
     },
-    [loadMatches, onMatch],
+    [onMatch],
   );
 
   const onChatPress = useCallback(
@@ -167,10 +132,10 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
   const closeEditor = useCallback(() => setTripBeingEdited(null), []);
 
   return {
-    matches,
-    loading,
-    refreshing,
-    failure,
+    matches: list.rows,
+    loading: list.loading,
+    refreshing: list.refreshing,
+    failure: list.failure,
     tripBeingEdited,
     loadMatches,
     onRefresh,
@@ -179,6 +144,6 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
     onChatPress,
     editTrip,
     closeEditor,
-    busyMatch,
+    busyMatches,
   };
 }

@@ -154,7 +154,7 @@ describe('HomeDriver on first show', () => {
     fake.on('GET', '/trips/me', () => NO_ANSWER);
     await renderHome();
 
-    expect(screen.getByText(/^Could not reach the backend/)).toBeTruthy();
+    expect(screen.getByText('No connection. Check your signal and try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.queryByText('You have not posted any trips yet.')).toBeNull();
     expect(log).toHaveBeenCalledWith('Refresh driver status error', { message: 'Token expired' });

@@ -29,7 +29,7 @@ export function HomeDriver() {
   const user = session?.user ?? null;
   const setUser = session?.setUser;
   const posted = usePostedTrips();
-  const { loadPostedTrips, loadOnOpen } = posted;
+  const { loadPostedTrips } = posted;
   const formState = usePostTripForm(user, () => void loadPostedTrips());
 
   useOnce(() => {
@@ -38,7 +38,6 @@ export function HomeDriver() {
         if (fresh && setUser) await setUser(fresh);
       })
       .catch((failure) => logFailure('Refresh driver status error', failure));
-    void loadOnOpen();
   });
 
   const onViewTrip = useCallback((trip: Trip) => {
@@ -52,11 +51,11 @@ export function HomeDriver() {
         trip={item}
         onEdit={posted.onEditTrip}
         onCancel={posted.onCancelTrip}
-        cancelling={posted.cancellingId !== null && text(item._id) === posted.cancellingId}
+        cancelling={posted.cancellingIds.includes(text(item._id))}
         onView={text(item._id) ? onViewTrip : undefined}
       />
     ),
-    [posted.onEditTrip, posted.onCancelTrip, posted.cancellingId, onViewTrip],
+    [posted.onEditTrip, posted.onCancelTrip, posted.cancellingIds, onViewTrip],
   );
 
   return (

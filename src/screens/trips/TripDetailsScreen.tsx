@@ -3,9 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../ui/Icon';
-import { listDriverMatches } from '../../backend/api';
-import { logFailure } from '../../backend/errors';
-import type { Match } from '../../backend/records';
+import { useMatchList } from '../../query/lists';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
@@ -59,20 +57,12 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
   const tripId = text(route?.params?.tripId);
   const posted = usePostedTrips();
   const { loadPostedTrips } = posted;
-  // null while the bookings are unknown (not loaded yet, or the load failed).
-  const [matches, setMatches] = useState<Match[] | null>(null);
-  const [matchesFailed, setMatchesFailed] = useState(false);
+  const bookings = useMatchList('Load trip bookings error', 'Could not load the bookings.');
+  // null while the bookings are unknown (not loaded yet); the last answer stays after a failed reload.
+  const matches = bookings.answered ? bookings.rows : null;
+  const matchesFailed = bookings.failure !== null;
   const [tripsLoaded, setTripsLoaded] = useState(false);
-
-  const loadMatches = useCallback(async () => {
-    try {
-      setMatches(await listDriverMatches());
-      setMatchesFailed(false);
-    } catch (failure) {
-      logFailure('Load trip bookings error', failure);
-      setMatchesFailed(true);
-    }
-  }, []);
+  const { refresh: loadMatches } = bookings;
 
   const reload = useCallback(async () => {
     await Promise.all([loadPostedTrips(), loadMatches()]);

@@ -1,14 +1,15 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { cancelTrip, listMyTrips, myTripsArrived } from '../../backend/api';
-import { failureText, getNetworkErrorMessage, logFailure } from '../../backend/errors';
+import { failureText } from '../../backend/errors';
 import type { Trip } from '../../backend/records';
-import { useRefreshWhenShown } from '../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../platform/alert';
-import { keepEqualRows } from '../../ui/keepEqualRows';
-import { useStateIfChanged } from '../../ui/useStateIfChanged';
+import { queryClient } from '../../query/client';
+import { MY_TRIPS_KEY, useListLoad } from '../../query/lists';
+import { useRowAction } from '../../query/useRowAction';
+import { useShown } from '../../query/useShown';
 import { text } from '../../ui/readers';
-import { useKeyedFlight } from '../../ui/useKeyedFlight';
 
 export interface PostedTrips {
   trips: Trip[];
@@ -18,47 +19,34 @@ export interface PostedTrips {
   /** The trip the editor shows; none while it is closed. */
   tripBeingEdited: Trip | null;
   loadPostedTrips: () => Promise<void>;
-  /** The load of a home screen just opened: quiet when it opened with its rows already drawn. */
-  loadOnOpen: () => Promise<void>;
   onCancelTrip: (trip: Trip) => void;
   onEditTrip: (trip: Trip) => void;
   closeEditor: () => void;
-  /** The trip whose cancellation is on its way; its button shows busy. */
-  cancellingId: string | null;
+  /** The trips whose cancellation is on its way; their buttons show busy. */
+  cancellingIds: readonly string[];
 }
+
+const NO_TRIPS: Trip[] = [];
 
 /** The home screen's list of posted trips, its cancel confirmation and the trip being edited. */
 export function usePostedTrips(): PostedTrips {
-  // On a restore the list's answer is often in before home is drawn: home then opens with its rows,
-  // in one render pass instead of a "Loading trips..." frame and a second pass.
-  const [openedWith] = useState(myTripsArrived);
-  const [trips, setTrips] = useStateIfChanged<Trip[]>(openedWith ?? []);
-  const [loading, setLoading] = useStateIfChanged(false);
-  const [failure, setFailure] = useStateIfChanged<string | null>(null);
-  const [tripBeingEdited, setTripBeingEdited] = useState<Trip | null>(null);
-
-  // Never fails towards its caller: the editor awaits it after a save. A background reload (the driver
-  // coming back to home, the backend answering again) keeps the cards on view while it runs.
-  const load = useCallback(
-    async (background: boolean) => {
-      if (!background) setLoading(true);
-      try {
-        const fresh = await listMyTrips();
-        // Cards the answer repeats unchanged are not drawn again.
-        setTrips((shown) => keepEqualRows(shown, fresh));
-        setFailure(null);
-      } catch (failed) {
-        setFailure(getNetworkErrorMessage(failed));
-        logFailure('Load posted trips error', failed);
-      } finally {
-        if (!background) setLoading(false);
-      }
+  const query = useQuery(
+    {
+      queryKey: MY_TRIPS_KEY,
+      queryFn: listMyTrips,
+      // On a restore the list's answer is often in before home is drawn: home then opens with its
+      // rows, in one render pass instead of a "Loading trips..." frame and a second pass.
+      initialData: myTripsArrived,
+      subscribed: useShown(),
     },
-    [setFailure, setLoading, setTrips],
+    queryClient,
   );
-  const loadPostedTrips = useCallback(() => load(false), [load]);
-  const loadOnOpen = useCallback(() => load(openedWith !== undefined), [load, openedWith]);
-  useRefreshWhenShown(() => void load(true));
+  const list = useListLoad(query, NO_TRIPS, 'Load posted trips error', 'Could not load your trips.');
+  const [tripBeingEdited, setTripBeingEdited] = useState<Trip | null>(null);
+  // Never fails towards its caller: the editor awaits it after a save. A reload after a change made
+  // here hides the cards until the answer is in; the quiet refreshes (coming back, the backend
+  // answering again) keep them on view.
+  const loadPostedTrips = list.refresh;
 
   const cancelOne = useCallback(
     async (trip: Trip) => {
@@ -72,7 +60,11 @@ export function usePostedTrips(): PostedTrips {
     },
     [loadPostedTrips],
   );
-  const { run: cancel, busyKey: cancellingId } = useKeyedFlight((trip: Trip) => text(trip._id), cancelOne);
+  const { run: cancel, busyKeys: cancellingIds } = useRowAction(
+    'cancel trip',
+    (trip: Trip) => text(trip._id),
+    cancelOne,
+  );
 
   const onCancelTrip = useCallback(
     (trip: Trip) => {
@@ -88,15 +80,14 @@ export function usePostedTrips(): PostedTrips {
   const closeEditor = useCallback(() => setTripBeingEdited(null), []);
 
   return {
-    trips,
-    loading,
-    failure,
+    trips: list.rows,
+    loading: list.loading || list.refreshing,
+    failure: list.failure,
     tripBeingEdited,
     loadPostedTrips,
-    loadOnOpen,
     onCancelTrip,
     onEditTrip,
     closeEditor,
-    cancellingId,
+    cancellingIds,
   };
 }

@@ -40,9 +40,10 @@ function focusable() {
   } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
   return {
     navigation,
-    focus: () => {
-      fire('blur');
-      fire('focus');
+    // Leaving and coming back are two turns of the navigator, each drawn.
+    focus: async () => {
+      await act(async () => fire('blur'));
+      await act(async () => fire('focus'));
     },
   };
 }
@@ -59,11 +60,11 @@ test('coming back into view reloads the sums; a failed reload keeps them and say
   expect(await screen.findByText('R100.00')).toBeTruthy();
 
   fake.on('GET', '/requests/matches/driver', () => [200, { results: [completed(100), completed(80.5)] }]);
-  await act(async () => focus());
+  await focus();
   expect(await screen.findByText('R180.50')).toBeTruthy();
 
   fake.fail('GET', '/requests/matches/driver');
-  await act(async () => focus());
+  await focus();
   expect(await screen.findByText('Could not refresh earnings.')).toBeTruthy();
   expect(screen.getByText('R180.50')).toBeTruthy();
   expect(fake.sent('GET', '/requests/matches/driver')).toHaveLength(3);

@@ -1,11 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useRefreshWhenShown } from '../../../navigation/useRefreshWhenShown';
 import { makeStyles, type Palette } from '../../../ui/theme';
-import { useOnce } from '../../../ui/useOnce';
-import { listDriverMatches } from '../../../backend/api';
-import { logFailure } from '../../../backend/errors';
+import { useMatchList } from '../../../query/lists';
 import { formatRand, summariseEarnings, type EarningsSummary } from './earnings';
 
 const C = (colors: Palette) =>
@@ -24,28 +21,12 @@ const ROWS: { key: keyof Omit<EarningsSummary, 'unpriced'>; label: string }[] = 
   { key: 'allTime', label: 'All time' },
 ];
 
-/** The last summary and whether the last load failed; `load` fetches the matches again. */
+/** The summary of the shared match list and whether its last load failed; `load` asks again. */
 function useEarnings() {
-  const [summary, setSummary] = useState<EarningsSummary | null>(null);
-  const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const call = ++latest.current;
-    try {
-      const matches = await listDriverMatches();
-      // Only the newest load decides, so a slow answer never overwrites a newer one.
-      if (call !== latest.current) return;
-      setSummary(summariseEarnings(matches));
-      setFailed(false);
-    } catch (failure) {
-      if (call !== latest.current) return;
-      logFailure('Load earnings error', failure);
-      setFailed(true);
-    }
-  }, []);
-
-  return { summary, failed, load };
+  const list = useMatchList('Load earnings error', 'Could not load earnings.');
+  const { answered, rows } = list;
+  const summary = useMemo(() => (answered ? summariseEarnings(rows) : null), [answered, rows]);
+  return { summary, failed: list.failure !== null, load: list.refresh };
 }
 
 /**
@@ -55,8 +36,6 @@ function useEarnings() {
 export function EarningsCard() {
   const styles = useStyles();
   const { summary, failed, load } = useEarnings();
-  useOnce(() => void load());
-  useRefreshWhenShown(() => void load());
 
   return (
     <View style={styles.card} testID="earnings-card">
