@@ -1,9 +1,10 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { listDriverMatches } from '../backend/api';
 import { failureText, logFailure } from '../backend/errors';
 import type { Match } from '../backend/records';
+import { showAlert } from '../platform/alert';
 import { queryClient } from './client';
 import { useShown } from './useShown';
 
@@ -15,15 +16,6 @@ export const matchesQuery = { queryKey: MATCHES_KEY, queryFn: listDriverMatches 
 
 /** Asks again for a list wherever it is on view; the rows stay meanwhile. */
 export const refreshList = (queryKey: QueryKey): Promise<void> => queryClient.invalidateQueries({ queryKey });
-
-/** Writes one diagnostic line for each failed load of a list this screen shows. */
-export function useLogFailures(error: unknown, failedAt: number, text: string): void {
-  useEffect(() => {
-    if (error) logFailure(text, error);
-    // A new failure is a new time; the same one drawn again is not logged again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [failedAt]);
-}
 
 export interface ListLoad<T> {
   rows: T;
@@ -37,6 +29,8 @@ export interface ListLoad<T> {
   failure: string | null;
   /** The driver's refresh: the rows stay until the answer replaces them. */
   refresh: () => Promise<void>;
+  /** The next answer is one the driver waits on (a new search): a failure alerts. */
+  ask: () => void;
 }
 
 const NO_MATCHES: Match[] = [];
@@ -44,29 +38,57 @@ const NO_MATCHES: Match[] = [];
 /** The shared match list as one screen shows it, logging its failures under `logText`. */
 export function useMatchList(logText: string, failureFallback: string): ListLoad<Match[]> {
   const query = useQuery({ ...matchesQuery, subscribed: useShown() }, queryClient);
-  return useListLoad(query, NO_MATCHES, logText, failureFallback);
+  return useListLoad(query, NO_MATCHES, { log: logText, failure: failureFallback });
 }
 
 interface QueryLike<T> {
   data: T | undefined;
   error: unknown;
   errorUpdatedAt: number;
+  dataUpdatedAt: number;
   isPending: boolean;
   isError: boolean;
   refetch: () => Promise<unknown>;
 }
 
+export interface ListTexts {
+  /** The diagnostic line written for each failed load. */
+  log: string;
+  /** The list's note when a load failed and nothing explains it better. */
+  failure: string;
+  /**
+   * The alert of a load the driver is waiting on: a first load with nothing to show yet, or one the
+   * driver asked for. A quiet refresh (coming back, the backend answering again) never alerts: its
+   * failure is the note above the rows and the offline banner.
+   */
+  alert?: { title: string; message: string };
+}
+
 /** A list query as the screens read it: rows, the first load, the driver's refresh and the failure text. */
-export function useListLoad<T>(
-  query: QueryLike<T>,
-  empty: T,
-  logText: string,
-  failureFallback: string,
-): ListLoad<T> {
+export function useListLoad<T>(query: QueryLike<T>, empty: T, texts: ListTexts): ListLoad<T> {
   const [refreshing, setRefreshing] = useState(false);
-  useLogFailures(query.error, query.errorUpdatedAt, logText);
+  // A refresh the driver asked for, until its answer (or failure) is drawn.
+  const asked = useRef(false);
+  const hadRows = query.data !== undefined;
+  const latest = useRef({ texts, hadRows });
+  useEffect(() => {
+    latest.current = { texts, hadRows };
+  });
+  const { error, errorUpdatedAt, dataUpdatedAt } = query;
+  useEffect(() => {
+    // One line and at most one alert for each failure, however often it is drawn.
+    const waitedFor = asked.current || !latest.current.hadRows;
+    asked.current = false;
+    if (!error) return;
+    logFailure(latest.current.texts.log, error);
+    const alert = latest.current.texts.alert;
+    if (alert && waitedFor) showAlert(alert.title, alert.message);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [errorUpdatedAt, dataUpdatedAt]);
+
   const { refetch } = query;
   const refresh = useCallback(async () => {
+    asked.current = true;
     setRefreshing(true);
     try {
       await refetch();
@@ -74,12 +96,16 @@ export function useListLoad<T>(
       setRefreshing(false);
     }
   }, [refetch]);
+  const ask = useCallback(() => {
+    asked.current = true;
+  }, []);
   return {
+    ask,
     rows: query.data ?? empty,
-    answered: query.data !== undefined,
+    answered: hadRows,
     loading: query.isPending,
     refreshing,
-    failure: query.isError ? failureText(query.error, failureFallback) : null,
+    failure: query.isError ? failureText(query.error, texts.failure) : null,
     refresh,
   };
 }

@@ -21,6 +21,7 @@
  * of fakeStores.ts.
  */
 import { API_URL } from '../backend/config';
+import { queryClient } from '../query/client';
 
 export type FakeMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -53,7 +54,7 @@ export interface FakeBackend {
   networkUp(): FakeBackend;
   requests: FakeRequest[];
   sent(method: FakeMethod, path: string | RegExp): FakeRequest[];
-  /** Forgets routes and recorded requests; the fake stays installed. */
+  /** Forgets routes and recorded requests, and the app's cache of earlier answers; the fake stays installed. */
   reset(): void;
   /** Puts the real fetch and XMLHttpRequest back. */
   restore(): void;
@@ -208,6 +209,7 @@ export function installFakeBackend(): FakeBackend {
       routes = [];
       down = false;
       fake.requests.length = 0;
+      queryClient.clear();
     },
     restore() {
       globalThis.fetch = realFetch;

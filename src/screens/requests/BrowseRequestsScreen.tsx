@@ -42,17 +42,13 @@ function Header({ refreshing, failure, rowCount, onRefresh, onRetry }: HeaderPro
 /** Riders asking to join the driver's posted trips. */
 export function BrowseRequestsScreen() {
   const joins = useJoinRequests();
-  const { rows, refreshing, onDecision, decidingId, failure, handleRefresh, retry } = joins;
+  const { rows, refreshing, onDecision, decidingIds, failure, handleRefresh, retry } = joins;
 
   const renderItem: ListRenderItem<JoinRequest> = useCallback(
     ({ item }) => (
-      <JoinRequestCard
-        request={item}
-        onDecision={onDecision}
-        busy={decidingId !== null && idOf(item) === decidingId}
-      />
+      <JoinRequestCard request={item} onDecision={onDecision} busy={decidingIds.includes(idOf(item))} />
     ),
-    [onDecision, decidingId],
+    [onDecision, decidingIds],
   );
 
   // An element rather than a component type, so the list keeps the header mounted between renders.

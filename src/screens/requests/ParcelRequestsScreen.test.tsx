@@ -82,7 +82,7 @@ test('loads one unpaged list of parcels and draws each card', async () => {
   expect(p2.queryByText(/^Note: /)).toBeNull();
 });
 
-test('"Search" sends the trimmed text, reads "..." while loading and can still be pressed', async () => {
+test('"Search" sends the trimmed text and reads "..." while loading; the rows follow the newest search', async () => {
   await showScreen([parcel('p1')]);
   const answers: ((reply: FakeReply) => void)[] = [];
   fake.on('POST', '/requests/driver/list', () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
@@ -91,6 +91,10 @@ test('"Search" sends the trimmed text, reads "..." while loading and can still b
   fireEvent.press(screen.getByText('Search'));
   await settle();
   expect(screen.getByText('...')).toBeOnTheScreen();
+  // The same search again while it is on its way asks nothing more.
+  fireEvent.press(screen.getByText('...'));
+  // A newer search overtakes it: the older answer, arriving last, is not drawn.
+  fireEvent.changeText(screen.getByPlaceholderText('Search by destination…'), 'Durban North');
   fireEvent.press(screen.getByText('...'));
   await settle();
   expect(
@@ -99,7 +103,7 @@ test('"Search" sends the trimmed text, reads "..." while loading and can still b
       .map((r) => r.body),
   ).toEqual([
     { is_parcel: true, q: 'Durban' },
-    { is_parcel: true, q: 'Durban' },
+    { is_parcel: true, q: 'Durban North' },
   ]);
 
   await act(async () => answers[1]([200, [parcel('new')]]));

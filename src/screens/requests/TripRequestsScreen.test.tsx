@@ -76,14 +76,15 @@ describe('loading', () => {
     await settle();
     expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not load trip requests' });
     expect(log).toHaveBeenCalledWith('load trip requests error', { message: 'Maintenance' });
-    expect(screen.getByText('Maintenance')).toBeOnTheScreen();
+    // A server's failure is not the driver's to read: the list says its own text.
+    expect(screen.getByText('Could not load trip requests')).toBeOnTheScreen();
     expect(screen.queryByText('No open trip requests right now.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 });
 
 describe('search', () => {
-  test('typing loads nothing; the search button sends the trimmed text, and a further page uses it too', async () => {
+  test('typing loads nothing; the search button sends the trimmed text, and a further page is of the same search', async () => {
     const fullPage = Array.from({ length: 10 }, (_, i) => request(`r${i}`));
     fake.on('POST', '/requests/driver/list', () => [200, fullPage]);
     render(<TripRequestsScreen />);
@@ -97,11 +98,11 @@ describe('search', () => {
     await settle();
     expect(listed()[1].body).toEqual({ is_parcel: false, page: 1, limit: 10, q: 'Durban' });
 
-    // Typed but not searched: the next page still sends what the field holds now.
+    // Typed but not searched: the next page continues the list on view, never another search's.
     fireEvent.changeText(screen.getByPlaceholderText('Search by destination…'), 'Pretoria');
     fireEvent(screen.getByTestId('trip-requests-list'), 'onEndReached');
     await settle();
-    expect(listed()[2].body).toEqual({ is_parcel: false, page: 2, limit: 10, q: 'Pretoria' });
+    expect(listed()[2].body).toEqual({ is_parcel: false, page: 2, limit: 10, q: 'Durban' });
   });
 
   test('the search button is disabled while a first page loads', async () => {

@@ -41,7 +41,10 @@ export function usePostedTrips(): PostedTrips {
     },
     queryClient,
   );
-  const list = useListLoad(query, NO_TRIPS, 'Load posted trips error', 'Could not load your trips.');
+  const list = useListLoad(query, NO_TRIPS, {
+    log: 'Load posted trips error',
+    failure: 'Could not load your trips.',
+  });
   const [tripBeingEdited, setTripBeingEdited] = useState<Trip | null>(null);
   // Never fails towards its caller: the editor awaits it after a save. A reload after a change made
   // here hides the cards until the answer is in; the quiet refreshes (coming back, the backend

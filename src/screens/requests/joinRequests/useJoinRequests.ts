@@ -4,7 +4,7 @@ import { decideJoinRequest, listJoinRequests } from '../../../backend/api';
 import { logFailure } from '../../../backend/errors';
 import type { JoinRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
-import { useKeyedFlight } from '../../../ui/useKeyedFlight';
+import { useRowAction } from '../../../query/useRowAction';
 import { idOf } from '../shared/displayValues';
 import { usePagedRequests, type PagedRequests } from '../shared/usePagedRequests';
 
@@ -12,18 +12,19 @@ export type JoinDecision = 'accepted' | 'rejected';
 
 export interface JoinRequests extends PagedRequests<JoinRequest> {
   onDecision: (request: JoinRequest, status: JoinDecision) => Promise<void>;
-  /** The request whose decision is on its way; its buttons show busy. */
-  decidingId: string | null;
+  /** The requests whose decision is on its way; their buttons show busy. */
+  decidingIds: readonly string[];
 }
 
 /** Riders' requests to join the driver's trips, and the driver's answer to each. */
 export function useJoinRequests(): JoinRequests {
   const paging = usePagedRequests<JoinRequest>({
+    key: ['requests', 'joins'],
     fetchPage: (page, limit) => listJoinRequests(page, limit),
     logText: 'load driver requests error',
     failureMessage: 'Could not load join requests',
   });
-  const { loadPage } = paging;
+  const { handleRefresh } = paging;
 
   const decide = useCallback(
     async (request: JoinRequest, status: JoinDecision) => {
@@ -41,16 +42,18 @@ export function useJoinRequests(): JoinRequests {
         return;
       }
       showAlert('Updated', `Request ${status}`);
-      void loadPage(1, false);
+      handleRefresh();
     },
-    [loadPage],
+    [handleRefresh],
   );
 
-  // One decision at a time: a double tap must not send the answer twice.
-  const { run: onDecision, busyKey: decidingId } = useKeyedFlight(
+  // One decision per request at a time: a double tap must not send it twice, and another rider's
+  // request can be answered meanwhile.
+  const { run: onDecision, busyKeys: decidingIds } = useRowAction(
+    'join decision',
     (request: JoinRequest, _status: JoinDecision) => idOf(request),
     decide,
   );
 
-  return { ...paging, onDecision, decidingId };
+  return { ...paging, onDecision, decidingIds };
 }

@@ -1,12 +1,15 @@
-import { useCallback, useRef, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
 import { acceptDriverRequest, listDriverRequests } from '../../../backend/api';
-import { getNetworkErrorMessage, logFailure } from '../../../backend/errors';
+import { logFailure } from '../../../backend/errors';
 import type { TripRequest } from '../../../backend/records';
-import { useRefreshWhenShown } from '../../../navigation/useRefreshWhenShown';
 import { showAlert } from '../../../platform/alert';
+import { queryClient } from '../../../query/client';
+import { refreshList, useListLoad } from '../../../query/lists';
+import { useRowAction } from '../../../query/useRowAction';
+import { useShown } from '../../../query/useShown';
 import { idOf } from '../shared/displayValues';
-import { useOnce } from '../../../ui/useOnce';
 
 export interface ParcelRequests {
   rows: TripRequest[];
@@ -15,65 +18,67 @@ export interface ParcelRequests {
   failure: string | null;
   searchText: string;
   setSearchText: (text: string) => void;
+  /** Loads the list for the search text as it is now. */
   load: () => Promise<void>;
   onAccept: (request: TripRequest) => Promise<void>;
 }
 
+const PARCELS = ['requests', 'parcel'] as const;
+const NO_PARCELS: TripRequest[] = [];
+
 /** Open parcel requests, loaded as one unpaged list, and the driver's acceptance of one. */
 export function useParcelRequests(): ParcelRequests {
-  const [rows, setRows] = useState<TripRequest[]>([]);
-  // The mount load starts at once, so the screen begins on its loading view.
-  const [refreshing, setRefreshing] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [searchText, setSearch] = useState('');
-  const searchRef = useRef('');
-  // Loads may overlap (the search button is never disabled): only the latest one may set the rows.
-  const generation = useRef(0);
-
-  const setSearchText = useCallback((text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-  }, []);
+  const [searchText, setSearchText] = useState('');
+  // The search the list shows; typing changes nothing until the driver searches.
+  const [searched, setSearched] = useState('');
+  const query = useQuery(
+    {
+      queryKey: [...PARCELS, searched],
+      queryFn: () => listDriverRequests({ is_parcel: true, q: searched }),
+      select: (page) => page.items,
+      // A new search keeps the rows on view until its answer is in.
+      placeholderData: keepPreviousData,
+      subscribed: useShown(),
+    },
+    queryClient,
+  );
+  const list = useListLoad(query, NO_PARCELS, {
+    log: 'load parcel requests error',
+    failure: 'Could not load parcel requests',
+    alert: { title: 'Error', message: 'Could not load parcel requests' },
+  });
+  const { refresh, ask } = list;
 
   const load = useCallback(async () => {
-    const ticket = ++generation.current;
-    setRefreshing(true);
+    const wanted = searchText.trim();
+    if (wanted === searched) return refresh();
+    ask();
+    setSearched(wanted);
+  }, [ask, refresh, searchText, searched]);
+
+  const accept = useCallback(async (request: TripRequest) => {
+    const id = idOf(request);
     try {
-      const page = await listDriverRequests({ is_parcel: true, q: searchRef.current.trim() });
-      if (ticket === generation.current) {
-        setRows(page.items);
-        setFailure(null);
-      }
-    } catch (failed) {
-      if (ticket === generation.current) setFailure(getNetworkErrorMessage(failed));
-      logFailure('load parcel requests error', failed);
-      showAlert('Error', 'Could not load parcel requests');
-    } finally {
-      if (ticket === generation.current) setRefreshing(false);
+      // A row without an identifier cannot be answered; it fails like a refused request.
+      if (!id) throw new Error('parcel request without _id');
+      await acceptDriverRequest({ request_id: id });
+    } catch (failure) {
+      logFailure('accept parcel request error', failure);
+      showAlert('Error', 'Could not send your response');
+      return;
     }
+    showAlert('Sent', 'Your response was sent to the customer');
+    void refreshList(PARCELS);
   }, []);
+  const { run: onAccept } = useRowAction('accept parcel', (request: TripRequest) => idOf(request), accept);
 
-  const onAccept = useCallback(
-    async (request: TripRequest) => {
-      const id = idOf(request);
-      try {
-        // A row without an identifier cannot be answered; it fails like a refused request.
-        if (!id) throw new Error('parcel request without _id');
-        await acceptDriverRequest({ request_id: id });
-      } catch (failure) {
-        logFailure('accept parcel request error', failure);
-        showAlert('Error', 'Could not send your response');
-        return;
-      }
-      showAlert('Sent', 'Your response was sent to the customer');
-      void load();
-    },
-    [load],
-  );
-
-  useRefreshWhenShown(() => void load());
-
-  useOnce(() => void load());
-
-  return { rows, refreshing, failure, searchText, setSearchText, load, onAccept };
+  return {
+    rows: list.rows,
+    refreshing: list.loading || list.refreshing || (query.isPlaceholderData && query.isFetching),
+    failure: list.failure,
+    searchText,
+    setSearchText,
+    load,
+    onAccept,
+  };
 }

@@ -1,52 +1,60 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useInfiniteQuery, type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { getNetworkErrorMessage, logFailure } from '../../../backend/errors';
-import type { ListPage } from '../../../backend/records';
-import { useRefreshWhenShown } from '../../../navigation/useRefreshWhenShown';
+import { logFailure } from '../../../backend/errors';
+import { pageHasMore, type ListPage } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
-import { useOnce } from '../../../ui/useOnce';
+import { queryClient } from '../../../query/client';
+import { useListLoad } from '../../../query/lists';
+import { useShown } from '../../../query/useShown';
 import { idOf } from './displayValues';
 import { LoadingMoreFooter } from './ListStates';
-import { applyPage, PAGE_SIZE } from './pagingRules';
+import { PAGE_SIZE } from './pagingRules';
 
 export interface PagingState<T> {
   rows: T[];
-  /** The last page that loaded. */
-  page: number;
   hasMore: boolean;
-  /** A first-page load (replacing the rows) is under way. */
+  /** A load the driver waits on (the first one, a pull, a search, "Try again") is under way. */
   refreshing: boolean;
   /** A further-page load (appending rows) is under way. */
   loadingMore: boolean;
-  /** Why the last first-page load failed, in the app's words; null once one succeeds. */
+  /** Why the last load of the list failed, in the app's words; null once one succeeds. */
   failure: string | null;
 }
 
 export interface PagedRequestsOptions<T> {
-  /** Asks the backend for one page; read when the load starts, so it may close over fresh values. */
+  /** The list in the cache: its name and whatever its answers depend on (the search). */
+  key: QueryKey;
+  /** Asks the backend for one page. */
   fetchPage: (page: number, limit: number) => Promise<ListPage<T>>;
   /** Diagnostic line written when a page fails. */
   logText: string;
-  /** Message of the "Error" alert when a page fails. */
+  /** Message of the "Error" alert when a page the driver waits on fails. */
   failureMessage: string;
 }
 
 export interface PagedRequests<T> extends PagingState<T> {
-  loadPage: (page?: number, append?: boolean) => Promise<void>;
+  /** The next answer is one the driver waits on (a new search): a failure alerts. */
+  ask: () => void;
+  /** The driver's refresh of the list: its rows stay until the answer replaces them. */
   handleRefresh: () => void;
   handleLoadMore: () => void;
   /** What the list shows below its last row. */
   renderFooter: () => ReactElement | null;
-  /** A first-page load whatever is under way: the list's "Try again". */
+  /** The list's "Try again". */
   retry: () => void;
   /**
    * Drops rows locally, without a reload. The backend no longer lists the rows answered, so its pages
    * move up: the next further page is the one that now holds the first row not on view (its rows on
-   * view come once), and a list emptied while more exist asks for the first page again.
+   * view come once), and a list emptied while more exist asks again.
    */
   removeRows: (drop: (row: T) => boolean) => void;
 }
+
+/** A page as kept in the cache: how many of its rows were answered and dropped here since it came. */
+type KeptPage<T> = ListPage<T> & { dropped?: number };
+type Pages<T> = InfiniteData<KeptPage<T>, number>;
 
 /** The list's end-reached threshold: load on when less than 0.4 of a screen is left below. */
 export const END_REACHED_THRESHOLD = 0.4;
@@ -68,129 +76,130 @@ export function pagedListProps<T>(paging: PagedRequests<T>, batch: number) {
   };
 }
 
+/** The pages' rows in order, each row once (a page asked for after answering repeats rows on view). */
+function rowsOf<T>(pages: readonly KeptPage<T>[]): T[] {
+  const seen = new Set<string>();
+  const rows: T[] = [];
+  for (const page of pages) {
+    for (const row of page.items) {
+      const id = idOf(row);
+      if (id) {
+        if (seen.has(id)) continue;
+        seen.add(id);
+      }
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
 /**
- * Paged loading for a request list: a first page on mount, pull-to-refresh, and a further page as
- * the list nears its end. The flags live in a ref as well as in state, because a list may report its
- * end several times before a render shows the flag it set.
+ * The page after the last: the next by number, or after answering, the page that holds the row
+ * count's place (the backend's pages have moved up by the rows dropped). None when the last page said
+ * there are no more.
+ */
+function nextPage<T>(
+  last: KeptPage<T>,
+  pages: readonly KeptPage<T>[],
+  lastNumber: number,
+): number | undefined {
+  if (!pageHasMore(last, PAGE_SIZE)) return undefined;
+  if (!pages.some((page) => (page.dropped ?? 0) > 0)) return lastNumber + 1;
+  return Math.floor(rowsOf(pages).length / PAGE_SIZE) + 1;
+}
+
+const NO_PAGES = { pages: [], pageParams: [] };
+
+/**
+ * Paged loading for a request list from the shared cache: the first page on show, pull-to-refresh,
+ * a further page as the list nears its end, and a quiet refresh when the driver comes back or the
+ * backend answers again. A refresh asks again for the pages on view, in order; an older answer never
+ * lands over a newer one, and a failed refresh keeps the rows.
  */
 export function usePagedRequests<T>(options: PagedRequestsOptions<T>): PagedRequests<T> {
-  const optionsRef = useRef(options);
-  useEffect(() => {
-    optionsRef.current = options;
-  });
-
-  // The mount load starts at once, so the list begins as refreshing rather than flashing its empty text.
-  const [initial] = useState<PagingState<T>>(() => ({
-    rows: [],
-    page: 1,
-    hasMore: true,
-    refreshing: true,
-    loadingMore: false,
-    failure: null,
-  }));
-  const live = useRef(initial);
-  const [snapshot, setSnapshot] = useState(initial);
-  // Bumped by every first-page load; an answer that started under an older value is stale.
-  const generation = useRef(0);
-  // Rows answered and dropped here since the last load. The backend no longer lists them, so its pages
-  // have moved up by as many rows: the next rows start inside an earlier page than `page + 1`.
-  const dropped = useRef(0);
-  // The ticket of a quiet first-page load under way (see `load`); 0 when there is none.
-  const quietTicket = useRef(0);
-
-  // A change that changes nothing (a refresh that answered the rows on view) draws nothing again.
-  const commit = useCallback((change: Partial<PagingState<T>>) => {
-    const next = { ...live.current, ...change };
-    const keys = Object.keys(change) as (keyof PagingState<T>)[];
-    if (keys.every((key) => Object.is(next[key], live.current[key]))) return;
-    live.current = next;
-    setSnapshot(next);
-  }, []);
-
-  // A quiet load is the background refresh of a driver coming back: its rows stay as they are, with no
-  // spinner, and change only if the answer does.
-  const load = useCallback(
-    async (page: number, append: boolean, quiet: boolean) => {
-      const ticket = append ? generation.current : ++generation.current;
-      if (append) commit({ loadingMore: true });
-      else if (quiet) quietTicket.current = ticket;
-      else commit({ refreshing: true });
-      try {
-        const envelope = await optionsRef.current.fetchPage(page, PAGE_SIZE);
-        // A further page that ends after a refresh began belongs to the old list, and a first page
-        // overtaken by a newer one answers an older question: neither may touch the rows.
-        if (ticket === generation.current) {
-          // A page asked for after answering overlaps the rows on view: those come once, and has
-          // more still follows the page as the backend sent it.
-          const overlaps = append && dropped.current > 0;
-          const shown = new Set(live.current.rows.map(idOf).filter(Boolean));
-          const outcome = applyPage(
-            live.current.rows,
-            overlaps
-              ? { ...envelope, items: envelope.items.filter((row) => !shown.has(idOf(row))) }
-              : envelope,
-            page,
-            append,
-          );
-          dropped.current = 0;
-          commit({
-            ...outcome,
-            ...(overlaps ? { hasMore: applyPage([], envelope, page, false).hasMore } : {}),
-            ...(append ? {} : { failure: null }),
-          });
-        }
-      } catch (failure) {
-        // The rows stay; the list tells a failed first page apart from an empty one.
-        if (!append && ticket === generation.current) commit({ failure: getNetworkErrorMessage(failure) });
-        logFailure(optionsRef.current.logText, failure);
-        showAlert('Error', optionsRef.current.failureMessage);
-      } finally {
-        if (quietTicket.current === ticket) quietTicket.current = 0;
-        if (append) commit({ loadingMore: false });
-        else if (ticket === generation.current) commit({ refreshing: false });
-      }
+  const { key, fetchPage, logText, failureMessage } = options;
+  const query = useInfiniteQuery(
+    {
+      queryKey: key,
+      queryFn: ({ pageParam }): Promise<KeptPage<T>> => fetchPage(pageParam, PAGE_SIZE),
+      initialPageParam: 1,
+      getNextPageParam: (last, pages, lastNumber) => nextPage(last, pages, lastNumber),
+      subscribed: useShown(),
     },
-    [commit],
+    queryClient,
   );
-  const loadPage = useCallback((page = 1, append = false) => load(page, append, false), [load]);
+  // The first page's failures are the list's; a further page's only alert (its rows stay as they were).
+  const firstPage = {
+    ...query,
+    error: query.isFetchNextPageError ? null : query.error,
+    isError: query.isError && !query.isFetchNextPageError,
+  };
+  const list = useListLoad<Pages<T>>(firstPage, NO_PAGES, {
+    log: logText,
+    failure: failureMessage,
+    alert: { title: 'Error', message: failureMessage },
+  });
+  const pages = list.rows.pages;
+  const rows = useMemo(() => rowsOf(pages), [pages]);
 
-  const handleRefresh = useCallback(() => {
-    if (!live.current.refreshing) void loadPage(1, false);
-  }, [loadPage]);
+  const { refresh, ask } = list;
+  const { fetchNextPage, hasNextPage, isFetchingNextPage, isFetching } = query;
+  const handleRefresh = useCallback(() => void refresh(), [refresh]);
+  const retry = handleRefresh;
 
+  // The list may report its end several times before a render shows the flag a load set.
+  const asking = useRef(false);
   const handleLoadMore = useCallback(() => {
-    const { loadingMore, refreshing, hasMore, page, rows } = live.current;
-    // After answering, the first row not on view lies on the page that holds the row count's place.
-    const next = dropped.current > 0 ? Math.floor(rows.length / PAGE_SIZE) + 1 : page + 1;
     // An empty list reports its end at once; after a failed first page that must not ask for page 2.
-    const quiet = quietTicket.current !== 0;
-    if (!loadingMore && !refreshing && !quiet && hasMore && rows.length > 0) void loadPage(next, true);
-  }, [loadPage]);
+    if (asking.current || isFetching || !hasNextPage || rows.length === 0) return;
+    asking.current = true;
+    void fetchNextPage({ cancelRefetch: false }).then((result) => {
+      asking.current = false;
+      if (result.isFetchNextPageError) {
+        logFailure(logText, result.error);
+        showAlert('Error', failureMessage);
+      }
+    });
+  }, [isFetching, hasNextPage, rows.length, fetchNextPage, logText, failureMessage]);
 
   const renderFooter = useCallback(
-    () => (snapshot.loadingMore ? <LoadingMoreFooter /> : null),
-    [snapshot.loadingMore],
+    () => (isFetchingNextPage ? <LoadingMoreFooter /> : null),
+    [isFetchingNextPage],
   );
-
-  const retry = useCallback(() => void loadPage(1, false), [loadPage]);
 
   const removeRows = useCallback(
     (drop: (row: T) => boolean) => {
-      const before = live.current.rows.length;
-      commit({ rows: live.current.rows.filter((row) => !drop(row)) });
-      dropped.current += before - live.current.rows.length;
-      const { rows, hasMore, refreshing } = live.current;
-      if (rows.length === 0 && hasMore && !refreshing) void loadPage(1, false);
+      const kept = queryClient.setQueryData<Pages<T>>(key, (data) =>
+        data
+          ? {
+              ...data,
+              pages: data.pages.map((page) => {
+                const items = page.items.filter((row) => !drop(row));
+                const dropped = (page.dropped ?? 0) + page.items.length - items.length;
+                return dropped === (page.dropped ?? 0) ? page : { ...page, items, dropped };
+              }),
+            }
+          : data,
+      );
+      const last = kept?.pages[kept.pages.length - 1];
+      if (kept && last && rowsOf(kept.pages).length === 0 && pageHasMore(last, PAGE_SIZE)) {
+        void queryClient.refetchQueries({ queryKey: key, exact: true });
+      }
     },
-    [commit, loadPage],
+    [key],
   );
 
-  // A pull or a refresh already under way answers for it.
-  useRefreshWhenShown(() => {
-    if (!live.current.refreshing && quietTicket.current === 0) void load(1, false, true);
-  });
-
-  useOnce(() => void loadPage(1, false));
-
-  return { ...snapshot, loadPage, handleRefresh, handleLoadMore, renderFooter, retry, removeRows };
+  return {
+    rows,
+    ask,
+    hasMore: hasNextPage,
+    refreshing: list.loading || list.refreshing,
+    loadingMore: isFetchingNextPage,
+    failure: list.failure,
+    handleRefresh,
+    handleLoadMore,
+    renderFooter,
+    retry,
+    removeRows,
+  };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { acceptDriverRequest, listDriverRequests } from '../../../backend/api';
 import { failureText, logFailure } from '../../../backend/errors';
@@ -26,21 +26,23 @@ export interface TripRequests extends PagedRequests<TripRequest> {
 
 /** Open trip requests, their search, and the price offer that answers one. */
 export function useTripRequests(): TripRequests {
-  const [searchText, setSearch] = useState('');
-  // Every page load sends the search text of the moment it starts, also a refresh or a further page.
-  const searchRef = useRef('');
-  const setSearchText = useCallback((text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-  }, []);
+  const [searchText, setSearchText] = useState('');
+  // The search the list shows; typing changes nothing until the driver searches.
+  const [searched, setSearched] = useState('');
 
   const paging = usePagedRequests<TripRequest>({
-    fetchPage: (page, limit) =>
-      listDriverRequests({ is_parcel: false, page, limit, q: searchRef.current.trim() }),
+    key: ['requests', 'trip', searched],
+    fetchPage: (page, limit) => listDriverRequests({ is_parcel: false, page, limit, q: searched }),
     logText: 'load trip requests error',
     failureMessage: 'Could not load trip requests',
   });
-  const { handleRefresh, removeRows } = paging;
+  const { handleRefresh, removeRows, ask } = paging;
+  const onSearch = useCallback(() => {
+    const wanted = searchText.trim();
+    if (wanted === searched) return handleRefresh();
+    ask();
+    setSearched(wanted);
+  }, [ask, handleRefresh, searchText, searched]);
 
   const [priceDialogShown, setPriceDialogShown] = useState(false);
   const [selectedRequest, setSelectedRequest] = useState<TripRequest | null>(null);
@@ -85,8 +87,8 @@ export function useTripRequests(): TripRequests {
     ...paging,
     searchText,
     setSearchText,
-    // The search button is disabled while refreshing; the guard also stops a double tap.
-    onSearch: handleRefresh,
+    // The search button is disabled while refreshing; a search on its way also answers a second tap.
+    onSearch,
     priceDialogShown,
     selectedRequest,
     priceText,
