@@ -12,6 +12,8 @@ import { expect, readableStorage, test, type TokenWatch } from './support/watch'
 
 const DEMO_CUSTOMER_EMAIL = 'customer@example.com';
 const AIRPORT = 'OR Tambo International Airport';
+/** What an action or a list says when the backend cannot be reached. */
+const NO_CONNECTION = 'No connection. Check your signal and try again.';
 
 const tag = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const dayAhead = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
@@ -132,16 +134,16 @@ test.describe('a backend that stops while the driver works', () => {
     await own.stop();
     const typed = await fillTripForm(page, tag());
     await page.getByRole('button', { name: 'Post trip' }).click();
-    await answerAlert(page, 'Error', 'Network Error');
+    await answerAlert(page, 'Error', NO_CONNECTION);
     await expectLogLine(tokenWatch, 'Post trip error Network Error');
     await expectFormKept(page, typed);
     const cancels = page.getByRole('button', { name: 'Cancel trip' });
     await cancels.first().click();
     await alertDialog(page, 'Cancel trip').getByRole('button', { name: 'Cancel trip' }).click();
-    await answerAlert(page, 'Error', 'Network Error');
+    await answerAlert(page, 'Error', NO_CONNECTION);
     await page.getByRole('button', { name: 'Edit trip' }).first().click();
     await page.getByRole('button', { name: 'Save changes' }).click();
-    await answerAlert(page, 'Could not edit trip', 'Network Error');
+    await answerAlert(page, 'Could not edit trip', NO_CONNECTION);
     await page.getByRole('button', { name: 'Close' }).click();
 
     await own.start();
@@ -171,7 +173,7 @@ test.describe('a backend that stops while the driver works', () => {
     await expect(acceptJoin).toBeVisible();
     await own.stop();
     await acceptJoin.click();
-    await answerAlert(page, 'Error', 'Could not update request');
+    await answerAlert(page, 'Error', NO_CONNECTION);
     await expectLogLine(tokenWatch, 'update status error Network Error');
     await own.start();
     await acceptJoin.click();
@@ -183,7 +185,7 @@ test.describe('a backend that stops while the driver works', () => {
     await expect(airport.getByRole('button', { name: 'Start trip' })).toBeVisible();
     await own.stop();
     await airport.getByRole('button', { name: 'Start trip' }).click();
-    await answerAlert(page, 'Error', 'Could not start trip');
+    await answerAlert(page, 'Error', NO_CONNECTION);
     await own.start();
     await airport.getByRole('button', { name: 'Start trip' }).click();
     await expect(airport.getByRole('button', { name: 'Complete trip' })).toBeVisible();
@@ -193,7 +195,7 @@ test.describe('a backend that stops while the driver works', () => {
     await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
     await own.stop();
     await page.getByRole('button', { name: 'Save changes' }).click();
-    await answerAlert(page, 'Error', 'Network Error');
+    await answerAlert(page, 'Error', NO_CONNECTION);
     await own.start();
     await page.getByRole('button', { name: 'Save changes' }).click();
     await answerAlert(page, 'Saved', 'Profile updated.');
@@ -237,8 +239,8 @@ test.describe('a backend that stops while the driver works', () => {
     await tab(page, 'Trips').click();
     await answerAlert(page, 'Error', 'Could not load trip requests');
     await expectLogLine(tokenWatch, 'load trip requests error Network Error');
-    // A failure, not an empty list: the network message and "Try again".
-    await expect(shown(page.getByText(/^Could not reach the backend/))).toBeVisible();
+    // A failure, not an empty list: no connection, and "Try again".
+    await expect(shown(page.getByText(NO_CONNECTION, { exact: true }))).toBeVisible();
     await expect(shown(page.getByRole('button', { name: 'Try again' }))).toBeVisible();
     await expect(shown(page.getByText('No open trip requests right now.'))).toHaveCount(0);
     // The empty list reports its end at once: that must not ask for a page 2 of a list never loaded.
@@ -251,7 +253,7 @@ test.describe('a backend that stops while the driver works', () => {
 
     await tab(page, 'Matches').click();
     await expectLogLine(tokenWatch, 'loadMatches driver error Network Error');
-    await expect(shown(page.getByText(/^Could not reach the backend/))).toBeVisible();
+    await expect(shown(page.getByText(NO_CONNECTION, { exact: true }))).toBeVisible();
     await expect(shown(page.getByText('You don’t have any matches yet.'))).toHaveCount(0);
 
     await own.start();
@@ -473,7 +475,7 @@ test('a failed post keeps the whole form, and a failed chat send keeps its text 
   );
   const typed = await fillTripForm(page, tag());
   await page.getByRole('button', { name: 'Post trip' }).click();
-  await answerAlert(page, 'Error', 'Network Error');
+  await answerAlert(page, 'Error', NO_CONNECTION);
   await expectFormKept(page, typed);
 
   await page.route(/\/api\/chat\/messages$/, (route) =>

@@ -359,3 +359,88 @@ test('a double click on a join request\'s "Accept" sends one decision', async ({
   expect(sent()).toBe(1);
   await expect(alertDialog(page, 'Error')).toHaveCount(0);
 });
+
+test('"Accept" on two join requests at once sends both decisions', async ({ page }) => {
+  const first = uniqueName('Parys');
+  const second = uniqueName('Vredefort');
+  await tripWithJoinRequest(
+    { from: 'Sasolburg', destination: first, price_per_seat: 40 },
+    { seats: 1, pickup_point: 'Mall' },
+  );
+  await tripWithJoinRequest(
+    { from: 'Sasolburg', destination: second, price_per_seat: 45 },
+    { seats: 1, pickup_point: 'Taxi rank' },
+  );
+  await signInAsDriver(page);
+  await tab(page, 'Joins').click();
+  const card = (text: string) => page.locator('[data-testid^="join-request-"]').filter({ hasText: text });
+  await expect(card(first)).toContainText('Pending');
+  await expect(card(second)).toContainText('Pending');
+
+  // Both decisions are held until both have left: the second may not wait for the first.
+  const held: (() => void)[] = [];
+  await page.route(/\/api\/join-requests\/[^/]+$/, async (route) => {
+    if (route.request().method() !== 'PATCH') return route.fallback();
+    await new Promise<void>((release) => held.push(release));
+    await route.fallback();
+  });
+  await card(first).getByRole('button', { name: 'Accept', exact: true }).click();
+  await card(second).getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect.poll(() => held.length).toBe(2);
+  held.forEach((release) => release());
+
+  for (let i = 0; i < 2; i += 1) {
+    const dialog = alertDialog(page, 'Updated');
+    await expect(dialog).toContainText('Request accepted');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+  }
+  await expect(card(first)).toContainText('Accepted');
+  await expect(card(second)).toContainText('Accepted');
+  await expect(alertDialog(page, 'Error')).toHaveCount(0);
+});
+
+/** The browser tab goes to the background and comes back: the lists on view refresh quietly. */
+async function leaveAndComeBack(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    }, state);
+  }
+}
+
+test('a quiet refresh landing while "Set your price" holds a typed price keeps it', async ({ page }) => {
+  const customer = await signIn(DEMO_CUSTOMER);
+  const destination = uniqueName('Hartbeespoort');
+  const requestId = await postRequest(customer, destination, 48 * HOUR);
+  await openTripRequests(page);
+  await search(page, destination);
+  await requestCard(page, destination).getByRole('button', { name: 'Accept Request' }).click();
+  const price = page.getByPlaceholder('e.g. 60');
+  await price.fill('60');
+
+  // Another request comes in meanwhile; the refresh that shows it is held until the price is typed.
+  await postRequest(customer, destination, 50 * HOUR, { note: 'Arrived meanwhile' });
+  let release: () => void = () => {};
+  const gate = new Promise<void>((done) => (release = done));
+  await page.route(/\/api\/requests\/driver\/list$/, async (route) => {
+    await gate;
+    await route.fallback();
+  });
+  const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/requests/driver/list'));
+  await leaveAndComeBack(page);
+  await price.press('End');
+  await price.pressSequentially(',5');
+  release();
+  await refreshed;
+  await expect(requestCard(page, 'Arrived meanwhile')).toHaveCount(1);
+
+  await expect(price).toHaveValue('60,5');
+  await page.getByRole('button', { name: 'Send response' }).click();
+  await alertDialog(page, 'Sent').getByRole('button', { name: 'OK' }).click();
+  const mine = await api<{ results: CustomerRequest[] }>('GET', '/customer/requests', {
+    token: customer.token,
+  });
+  const offers = mine.results.find((r) => idOf(r) === requestId)?.responses ?? [];
+  expect(offers.map((o) => o.offer_amount)).toEqual([60.5]);
+});

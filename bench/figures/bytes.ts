@@ -3,7 +3,8 @@ import type { Stack } from '../lib/stack';
 import { formatKiB, formatRatio, ratio } from '../lib/stats';
 import type { Figure } from './figure';
 
-const JS_GOAL_KIB = 300;
+// Room for the server-state layer, which replaces the hand-rolled loaders.
+const JS_GOAL_KIB = 320;
 // The app's own subset of Ionicons (scripts/iconFont.ts); the baseline ships the whole Ionicons font.
 const ALLOWED_FONT = 'icons';
 const FONT_GOAL_KB = 40;

@@ -120,6 +120,7 @@ describe('problemOf and failureText', () => {
       "body must have required property 'name'",
       'Could not reach http://10.0.0.2/api',
       'Request failed with status code 400',
+      'name must not be empty',
     ].map((message): [string, unknown, Problem, string] => [
       `a field name or client line is never shown: ${message}`,
       status(400, { message }),

@@ -70,8 +70,15 @@ export type Problem =
 // ("offer_amount must be <= 100000"), an address, a status line or a schema path.
 const MACHINE_WORDS = /[A-Za-z0-9]_[A-Za-z0-9]|:\/\/|status code|[<>]=|^(body|querystring|params|headers)\b/i;
 
+// A schema's own sentence starts with the field it names: "name must not be empty".
+const FIELD_FIRST = /^[a-z][A-Za-z0-9]* must\b/;
+
 const forPeople = (value: string | undefined): string | undefined =>
-  value !== undefined && value.trim() !== '' && value.length <= 300 && !MACHINE_WORDS.test(value)
+  value !== undefined &&
+  value.trim() !== '' &&
+  value.length <= 300 &&
+  !MACHINE_WORDS.test(value) &&
+  !FIELD_FIRST.test(value)
     ? value
     : undefined;
 

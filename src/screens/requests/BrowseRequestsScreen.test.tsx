@@ -113,16 +113,28 @@ test('rejecting says "Request rejected"', async () => {
   expect(lastAlert()).toMatchObject({ title: 'Updated', message: 'Request rejected' });
 });
 
-test.each<[string, FakeReply, unknown]>([
-  ['a refusal', [409, { message: 'Not enough seats left' }], { message: 'Not enough seats left' }],
-  ['no answer', NO_ANSWER, 'Network Error'],
-])('a failed decision (%s) shows the fixed text and keeps the buttons', async (_name, reply, logged) => {
+test.each<[string, FakeReply, unknown, string]>([
+  [
+    'a refusal explained',
+    [409, { message: 'Not enough seats left on this trip: 2 seats requested, 1 available' }],
+    { message: 'Not enough seats left on this trip: 2 seats requested, 1 available' },
+    'Not enough seats left on this trip: 2 seats requested, 1 available',
+  ],
+  [
+    'a refusal naming a field',
+    [400, { message: 'status must be equal to one of the allowed values' }],
+    { message: 'status must be equal to one of the allowed values' },
+    'Could not update request',
+  ],
+  ['a server failure', [500, { message: 'boom' }], { message: 'boom' }, 'Could not update request'],
+  ['no answer', NO_ANSWER, 'Network Error', 'No connection. Check your signal and try again.'],
+])('a failed decision (%s) says so and keeps the buttons', async (_name, reply, logged, message) => {
   await showScreen([join('a')]);
   fake.on('PATCH', '/join-requests/a', () => reply);
   fireEvent.press(screen.getByText('Accept'));
   await settle();
 
-  expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not update request' });
+  expect(lastAlert()).toMatchObject({ title: 'Error', message });
   expect(log).toHaveBeenCalledWith('update status error', logged);
   expect(listed()).toHaveLength(1);
   expect(screen.getByText('Accept')).toBeOnTheScreen();

@@ -140,13 +140,13 @@ test('"Accept" sends the request id alone, confirms and reloads', async () => {
   expect(listed()).toHaveLength(2);
 });
 
-test('a failed accept shows the fixed text and changes nothing', async () => {
+test("a failed accept says the server's reason and changes nothing", async () => {
   await showScreen([parcel('p1')]);
   fake.on('POST', '/requests/driver/accept', () => [409, { message: 'Already taken' }]);
   fireEvent.press(screen.getByText('Accept'));
   await settle();
 
-  expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not send your response' });
+  expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Already taken' });
   expect(log).toHaveBeenCalledWith('accept parcel request error', { message: 'Already taken' });
   expect(listed()).toHaveLength(1);
   expect(screen.getByTestId('parcel-request-p1')).toBeOnTheScreen();

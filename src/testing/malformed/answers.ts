@@ -373,7 +373,8 @@ const forPeople = (value: unknown): value is string =>
   nonEmpty(value) &&
   value.trim() !== '' &&
   value.length <= 300 &&
-  !/[A-Za-z0-9]_[A-Za-z0-9]|:\/\/|status code|[<>]=|^(body|querystring|params|headers)\b/i.test(value);
+  !/[A-Za-z0-9]_[A-Za-z0-9]|:\/\/|status code|[<>]=|^(body|querystring|params|headers)\b/i.test(value) &&
+  !/^[a-z][A-Za-z0-9]* must\b/.test(value);
 
 /**
  * The alert message a failed answer must give: no answer and a 401 have the app's own words, a 5xx the

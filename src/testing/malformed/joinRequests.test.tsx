@@ -9,6 +9,7 @@ import {
   answerOf,
   envelopeOf,
   envelopeRecords,
+  expectedFailureText,
   expectedLogged,
   JOIN_REQUEST,
   junk,
@@ -86,10 +87,13 @@ test('the join requests screen survives any list answer and any answer to a deci
             expect(sent[0].body).toEqual({ status: 'accepted' });
             expect(alerts()[0]).toMatchObject({ title: 'Updated', message: 'Request accepted' });
           } else {
-            // A refused decision, and a row without an identifier, both say the screen's fixed text.
-            expect(alerts()).toEqual([
-              expect.objectContaining({ title: 'Error', message: 'Could not update request' }),
-            ]);
+            // A refused decision says why in the failure's words; a row without an identifier says
+            // the screen's fixed text.
+            const message =
+              sent.length > 0
+                ? expectedFailureText(decision, ['message'], 'Could not update request')
+                : 'Could not update request';
+            expect(alerts()).toEqual([expect.objectContaining({ title: 'Error', message })]);
             if (sent.length > 0) {
               expect(watch.logs).toContainEqual(['update status error', expectedLogged(decision)]);
             }

@@ -9,6 +9,7 @@ import {
   answerOf,
   envelopeOf,
   envelopeRecords,
+  expectedFailureText,
   expectedLogged,
   junk,
   received,
@@ -81,9 +82,11 @@ test('the parcel requests screen survives any list answer and any answer to an a
             message: 'Your response was sent to the customer',
           });
         } else {
-          expect(alerts()).toEqual([
-            expect.objectContaining({ title: 'Error', message: 'Could not send your response' }),
-          ]);
+          const message =
+            sent.length > 0
+              ? expectedFailureText(accept, ['message'], 'Could not send your response')
+              : 'Could not send your response';
+          expect(alerts()).toEqual([expect.objectContaining({ title: 'Error', message })]);
           if (sent.length > 0) {
             expect(watch.logs).toContainEqual(['accept parcel request error', expectedLogged(accept)]);
           }

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { decideJoinRequest, listJoinRequests } from '../../../backend/api';
-import { logFailure } from '../../../backend/errors';
+import { failureText, logFailure } from '../../../backend/errors';
 import type { JoinRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
 import { useRowAction } from '../../../query/useRowAction';
@@ -38,7 +38,8 @@ export function useJoinRequests(): JoinRequests {
         await decideJoinRequest(id, status);
       } catch (failure) {
         logFailure('update status error', failure);
-        showAlert('Error', 'Could not update request');
+        // The backend's reason ("Not enough seats left on this trip…") is the driver's to read.
+        showAlert('Error', failureText(failure, 'Could not update request'));
         return;
       }
       showAlert('Updated', `Request ${status}`);

@@ -2,7 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { acceptDriverRequest, listDriverRequests } from '../../../backend/api';
-import { logFailure } from '../../../backend/errors';
+import { failureText, logFailure } from '../../../backend/errors';
 import type { TripRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
 import { queryClient } from '../../../query/client';
@@ -64,7 +64,7 @@ export function useParcelRequests(): ParcelRequests {
       await acceptDriverRequest({ request_id: id });
     } catch (failure) {
       logFailure('accept parcel request error', failure);
-      showAlert('Error', 'Could not send your response');
+      showAlert('Error', failureText(failure, 'Could not send your response'));
       return;
     }
     showAlert('Sent', 'Your response was sent to the customer');
