@@ -144,6 +144,18 @@ describe('what the profile shows', () => {
 });
 
 describe('saving', () => {
+  test.each([
+    ['a blank name', '   ', 'Enter your name.'],
+    ['a name over the limit', 'N'.repeat(101), 'Keep your name to at most 100 characters.'],
+  ])('%s is refused before anything is sent, and the form keeps it', async (_case, name, message) => {
+    await renderProfile(driver);
+    type('Name', name);
+    await press('Save changes');
+    expect(lastAlert()).toMatchObject({ title: 'Error', message });
+    expect(fake.sent('PATCH', '/auth/me')).toHaveLength(0);
+    expect(field('Name').props.value).toBe(name);
+  });
+
   test('sends the nine fields in order exactly as typed; the cards follow the answer, the form keeps its text', async () => {
     const incomplete = { ...driver, car_make: '', car_plate: undefined, car_color: undefined };
     await renderProfile(incomplete);

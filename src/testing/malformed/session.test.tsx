@@ -3,9 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { useEffect } from 'react';
 
+import type { User } from '../../backend/records';
 import { getNetworkErrorMessage } from '../../backend/errors';
 import { alerts, resetAlerts } from '../../platform/testing';
 import { DriverProfileScreen } from '../../screens/account/DriverProfileScreen';
+import { profileFormOf } from '../../screens/account/profile/driverProfileView';
+import { profileRefusal } from '../../screens/account/profile/useDriverProfile';
 import { AuthProvider } from '../../session/AuthProvider';
 import type { SessionValue } from '../../session/types';
 import { useAuth } from '../../session/useAuth';
@@ -244,7 +247,8 @@ test('the profile screen shows any signed-in driver record, and its save and pic
         await settle(() => screen.queryByText('Change picture') !== null);
         expect(screen.getByText('Change picture')).toBeOnTheScreen();
         fireEvent.press(screen.getByText('Save changes'));
-        if (endsSession(profile)) {
+        const refusal = profileRefusal(profileFormOf(user as User));
+        if (endsSession(profile) && !refusal) {
           // The session ends and the screen with it; no alert of the screen lands on the sign-in screen.
           await settle(() => current().user === null, 20);
           expect(alerts()).toEqual([]);
@@ -253,7 +257,11 @@ test('the profile screen shows any signed-in driver record, and its save and pic
         }
         await settle(() => alerts().length > 0);
         expect(alerts()).toHaveLength(1);
-        if (succeeded(profile)) {
+        if (refusal) {
+          // A form the backend would refuse is not sent.
+          expect(alerts()[0]).toMatchObject({ title: 'Error', message: refusal });
+          expect(fake.sent('PATCH', '/auth/me')).toHaveLength(0);
+        } else if (succeeded(profile)) {
           expect(alerts()[0]).toMatchObject({ title: 'Saved', message: 'Profile updated.' });
         } else {
           expect(alerts()[0]).toMatchObject({

@@ -7,6 +7,15 @@ import { PROFILE_FIELDS, profileFormOf, type ProfileForm } from './driverProfile
 import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 const NO_SESSION = 'Could not complete the request.';
+/** The backend's limit on a name. */
+const NAME_MAX = 100;
+
+/** Why the backend would refuse the form, in the driver's words; null when it would not. */
+export function profileRefusal(form: ProfileForm): string | null {
+  if (form.name.trim() === '') return 'Enter your name.';
+  if (form.name.length > NAME_MAX) return `Keep your name to at most ${NAME_MAX} characters.`;
+  return null;
+}
 
 /** The profile form (taken once from the stored user), the save, the picture upload and sign-out. */
 export function useDriverProfile() {
@@ -19,9 +28,15 @@ export function useDriverProfile() {
   );
 
   const save = useCallback(async () => {
+    // The backend's own limits, checked before anything is sent.
+    const refusal = profileRefusal(form);
+    if (refusal) {
+      showAlert('Error', refusal);
+      return;
+    }
     try {
       if (!session) throw new Error(NO_SESSION);
-      // Exactly as typed, nothing trimmed or checked; the e-mail is not editable and not sent.
+      // Exactly as typed, nothing trimmed; the e-mail is not editable and not sent.
       const fields = {} as ProfileForm;
       for (const field of PROFILE_FIELDS) fields[field] = form[field];
       await session.updateProfile(fields);
