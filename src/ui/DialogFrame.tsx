@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useFocusReturn } from '../platform/focusReturn';
 import { layerName } from '../platform/WebDialog';
@@ -14,11 +14,6 @@ interface DialogFrameProps {
   cardStyle: StyleProp<ViewStyle>;
   children: ReactNode;
 }
-
-// On the web a modal keeps trapping focus until its closing animation has ended: a dialog opened in
-// that time (another tab's, a quick tap away) has its typing pulled into the closed one's first field.
-// So on the web a dialog animates in and is gone at once when it closes.
-const closing = Platform.OS === 'web' ? 'none' : undefined;
 
 /** A screen's own modal: backdrop and card, each in its caller's look, with focus given back on close. */
 export function DialogFrame({
@@ -35,7 +30,7 @@ export function DialogFrame({
     <Modal
       visible={visible}
       transparent
-      animationType={visible ? animationType : (closing ?? animationType)}
+      animationType={animationType}
       onRequestClose={onRequestClose}
       {...layerName(name)}
     >
