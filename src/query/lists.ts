@@ -44,8 +44,9 @@ export function useMatchList(logText: string, failureFallback: string): ListLoad
 interface QueryLike<T> {
   data: T | undefined;
   error: unknown;
-  errorUpdatedAt: number;
-  dataUpdatedAt: number;
+  /** Counts the failures, so two in the same millisecond are two. */
+  errorUpdateCount: number;
+  isFetching: boolean;
   isPending: boolean;
   isError: boolean;
   refetch: () => Promise<unknown>;
@@ -74,17 +75,21 @@ export function useListLoad<T>(query: QueryLike<T>, empty: T, texts: ListTexts):
   useEffect(() => {
     latest.current = { texts, hadRows };
   });
-  const { error, errorUpdatedAt, dataUpdatedAt } = query;
+  const { error, errorUpdateCount, isFetching } = query;
+  const seenErrors = useRef(errorUpdateCount);
   useEffect(() => {
-    // One line and at most one alert for each failure, however often it is drawn.
+    // Each load, once it has ended: one line and at most one alert for each failure.
+    if (isFetching) return;
     const waitedFor = asked.current || !latest.current.hadRows;
     asked.current = false;
+    if (errorUpdateCount === seenErrors.current) return;
+    seenErrors.current = errorUpdateCount;
     if (!error) return;
     logFailure(latest.current.texts.log, error);
     const alert = latest.current.texts.alert;
     if (alert && waitedFor) showAlert(alert.title, alert.message);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [errorUpdatedAt, dataUpdatedAt]);
+  }, [errorUpdateCount, isFetching]);
 
   const { refetch } = query;
   const refresh = useCallback(async () => {
