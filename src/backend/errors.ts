@@ -112,7 +112,7 @@ const PROBLEM_TEXTS = {
  * A refusal's reason is the body's `message`, else its `error`; `errorFirst` for the screens that
  * read `error` first.
  */
-export function problemText(problem: Problem, fallback: string, errorFirst = false): string {
+function problemText(problem: Problem, fallback: string, errorFirst = false): string {
   switch (problem.kind) {
     case 'rejected':
       return (

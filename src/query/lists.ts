@@ -12,7 +12,7 @@ import { useShown } from './useShown';
 export const MATCHES_KEY = ['matches'] as const;
 export const MY_TRIPS_KEY = ['trips', 'mine'] as const;
 
-export const matchesQuery = { queryKey: MATCHES_KEY, queryFn: listDriverMatches };
+const matchesQuery = { queryKey: MATCHES_KEY, queryFn: listDriverMatches };
 
 /** Asks again for a list wherever it is on view; the rows stay meanwhile. */
 export const refreshList = (queryKey: QueryKey): Promise<void> => queryClient.invalidateQueries({ queryKey });

@@ -39,7 +39,7 @@ export interface MatchView {
 
 const isJoinRequest = (match: Match): boolean => match.match_source === 'join_request';
 
-export const customerOf = (match: Match): Person => (isObject(match.customer) ? match.customer : {});
+const customerOf = (match: Match): Person => (isObject(match.customer) ? match.customer : {});
 
 /** The id that cancel, start and complete act on: the posted trip for a joined trip, else the answer. */
 export function matchActionTarget(match: Match): Id | undefined {

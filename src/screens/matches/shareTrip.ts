@@ -64,7 +64,7 @@ async function copyInBrowser(text: string): Promise<boolean> {
 }
 
 /** Copies the text; true only when the clipboard really took it. */
-export async function copyText(text: string): Promise<boolean> {
+async function copyText(text: string): Promise<boolean> {
   if (Platform.OS === 'web') return copyInBrowser(text);
   try {
     return (await Clipboard.setStringAsync(text)) === true;

@@ -10,7 +10,7 @@ import { useSingleFlight } from '../../ui/useSingleFlight';
 export const REVIEW_MAX_LENGTH = 1000;
 
 /** The body of POST "/reviews"; `match_source` goes back unchanged, and only when the match has one. */
-export function reviewBody(match: Match, rating: number, review: string, suggestion: string): ReviewBody {
+function reviewBody(match: Match, rating: number, review: string, suggestion: string): ReviewBody {
   const body: ReviewBody = {
     match_id: reviewMatchId(match),
     rating,

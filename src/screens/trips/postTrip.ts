@@ -46,7 +46,7 @@ export function buildDateTime(date: Date | undefined, time: Date | undefined): D
 }
 
 /** The driver's verification status; missing or empty counts as "pending". */
-export function verificationStatus(user: User | null | undefined): string {
+function verificationStatus(user: User | null | undefined): string {
   return text(user?.verification_status) || 'pending';
 }
 
@@ -58,7 +58,7 @@ const VEHICLE_FIELDS = [
   'vehicle_registration_number',
 ] as const;
 
-export function profileIncomplete(user: User | null | undefined): boolean {
+function profileIncomplete(user: User | null | undefined): boolean {
   return VEHICLE_FIELDS.some((name) => text(user?.[name]) === '');
 }
 

@@ -35,7 +35,7 @@ export function bookedSeats(match: Match): number {
 }
 
 /** Money is counted only for a match that really ended well: a cancelled one never counts. */
-export function isCompletedMatch(match: Match): boolean {
+function isCompletedMatch(match: Match): boolean {
   const status = typeof match.status === 'string' ? match.status.toLowerCase() : '';
   if (status.includes('cancel')) return false;
   const lifecycle = typeof match.lifecycle_status === 'string' ? match.lifecycle_status.toLowerCase() : '';
@@ -44,7 +44,7 @@ export function isCompletedMatch(match: Match): boolean {
 }
 
 /** The agreed price: the trip's price per seat times the seats for a joined trip, else the offer. */
-export function agreedPrice(match: Match): number | undefined {
+function agreedPrice(match: Match): number | undefined {
   if (match.match_source === 'join_request') {
     const price = amountOf(match.price_per_seat);
     return price === undefined ? undefined : price * bookedSeats(match);

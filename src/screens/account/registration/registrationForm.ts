@@ -42,8 +42,8 @@ export interface DriverPhoto {
   file?: Blob | null;
 }
 
-export const DEFAULT_PHOTO_NAME = 'driver-photo.jpg';
-export const DEFAULT_PHOTO_TYPE = 'image/jpeg';
+const DEFAULT_PHOTO_NAME = 'driver-photo.jpg';
+const DEFAULT_PHOTO_TYPE = 'image/jpeg';
 
 /** The first check a registration fails, in the order the form asks for them; null when all pass. */
 export function registrationCheckFailure(
@@ -80,7 +80,7 @@ export function registrationCheckFailure(
 }
 
 /** The text parts of the registration form, in the order the backend is sent them. */
-export function registrationTextParts(fields: RegistrationFields): [string, string][] {
+function registrationTextParts(fields: RegistrationFields): [string, string][] {
   return [
     ['name', fields.name.trim()],
     ['email', fields.email.trim().toLowerCase()],
