@@ -70,27 +70,30 @@ const LISTS = [
   { name: 'matches', tab: 'Matches', path: '**/api/requests/matches/driver', alert: false },
 ];
 
+/** What a list says when the backend cannot be reached. */
+const NO_CONNECTION = 'No connection. Check your signal and try again.';
+
 test.describe('a list that fails says so', () => {
   for (const list of LISTS) {
-    test(`${list.name}: the network message and "Try again", never the empty text`, async ({ page }) => {
+    test(`${list.name}: no connection and "Try again", never the empty text`, async ({ page }) => {
       await signInAsDriver(page);
       await page.route(list.path, (route) => route.abort('internetdisconnected'));
       if (list.tab === 'Post') await page.reload();
       else await tab(page, list.tab).click();
       if (list.alert) await alertDialog(page, 'Error').getByRole('button', { name: 'OK' }).click();
-      await expect(shown(page.getByText(/^Could not reach the backend/))).toBeVisible();
+      await expect(shown(page.getByText(NO_CONNECTION, { exact: true }))).toBeVisible();
       const retry = page.getByRole('button', { name: 'Try again' }).filter({ visible: true });
       await expect(retry).toBeVisible();
       await page.screenshot({ path: test.info().outputPath('failed.png') });
 
       await page.unroute(list.path);
       await retry.click();
-      await expect(shown(page.getByText(/^Could not reach the backend/))).toHaveCount(0);
+      await expect(shown(page.getByText(NO_CONNECTION, { exact: true }))).toHaveCount(0);
       await expect(retry).toHaveCount(0);
     });
   }
 
-  test('chat history: the network message and "Try again"', async ({ page }) => {
+  test('chat history: no connection and "Try again"', async ({ page }) => {
     const customer = await signIn(DEMO_CUSTOMER);
     await signInAsDriver(page);
     let asked = 0;
@@ -99,7 +102,7 @@ test.describe('a list that fails says so', () => {
       return route.abort('internetdisconnected');
     });
     await page.goto(`/chat?customerId=${encodeURIComponent(idOf(customer.user))}&title=Chat`);
-    const failure = shown(page.getByText(/^Could not reach the backend/));
+    const failure = shown(page.getByText(NO_CONNECTION, { exact: true }));
     await expect(failure).toBeVisible();
     const before = asked;
     await page.getByRole('button', { name: 'Try again' }).click();
@@ -123,7 +126,7 @@ test('the offline banner comes with the network gone, and goes by itself when it
   await signInAsDriver(page);
   await tab(page, 'Trips').click();
   await expect(page.getByText('Trip Requests', { exact: true })).toBeVisible();
-  const banner = page.getByText(/^No connection/);
+  const banner = page.getByText('No connection. The app retries by itself.', { exact: true });
   await expect(banner).toHaveCount(0);
 
   await context.setOffline(true);

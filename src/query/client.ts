@@ -17,6 +17,8 @@ export const queryClient = new QueryClient({
       retry: false,
       // Requests go out whatever the reachability says: their outcome is what tells it.
       networkMode: 'always',
+      // The library leaves this off with the mode above; the backend answering again is a refresh.
+      refetchOnReconnect: true,
     },
     mutations: { retry: false, networkMode: 'always' },
   },

@@ -13,3 +13,5 @@ queryClient.setDefaultOptions({
   mutations: { ...defaults.mutations, gcTime: Infinity },
 });
 beforeEach(() => queryClient.clear());
+// As the app's provider does: the cache follows focus and reachability.
+queryClient.mount();

@@ -28,9 +28,13 @@ afterEach(() => {
 /** A navigator stand-in: `focus` is the driver leaving the profile and coming back to it. */
 function focusable() {
   const listeners = new Map<string, Set<() => void>>();
-  const fire = (event: string) => listeners.get(event)?.forEach((listener) => listener());
+  let focused = true;
+  const fire = (event: string) => {
+    focused = event === 'focus';
+    listeners.get(event)?.forEach((listener) => listener());
+  };
   const navigation = {
-    isFocused: () => true,
+    isFocused: () => focused,
     addListener: (event: string, listener: () => void) => {
       const set = listeners.get(event) ?? new Set<() => void>();
       listeners.set(event, set);
