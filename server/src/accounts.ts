@@ -202,11 +202,11 @@ function decoy(cost: number): Promise<string> {
 export async function signIn(ctx: Context, email: string, password: string): Promise<UserRow> {
   // Held per address, known or not, so that the hold itself tells nothing; the right password waits too.
   const key = normaliseEmail(email);
-  ctx.limiter.assertRoom('signIn', key);
+  await ctx.limiter.assertRoom('signIn', key);
   const user = await findUserByEmail(ctx, email);
   const ok = await verifyPassword(password, user?.password_hash ?? (await decoy(ctx.scryptCost)));
   if (!user || !ok) {
-    ctx.limiter.note('signIn', key);
+    await ctx.limiter.note('signIn', key);
     throw new HttpError(401, 'Invalid email or password');
   }
   return user;

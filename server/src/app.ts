@@ -18,8 +18,23 @@ import {
   refusedOriginNotice,
   type HttpTimeouts,
 } from './http';
-import { createAccountLimiter, DEFAULT_LIMITS, type Limits } from './limits';
-import { attachRealtime, closeEndedSessions, disconnectAccount, emitTo, SESSION_SWEEP_MS } from './realtime';
+import {
+  createAccountLimiter,
+  createLocalLimiter,
+  createRedisAccountLimiter,
+  DEFAULT_LIMITS,
+  type Limits,
+} from './limits';
+import {
+  attachRealtime,
+  closeEndedSessions,
+  disconnectAccount,
+  emitTo,
+  relayMarketEvents,
+  SESSION_SWEEP_MS,
+} from './realtime';
+import { firstContact, openRedis, type RedisLink } from './redis';
+import { redisRateStore } from './redisRateStore';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
 import { devRoutes } from './routes/dev';
@@ -72,11 +87,17 @@ export interface ServerOptions {
   timeoutsMs?: Partial<HttpTimeouts>;
   /** Pause before a simulated customer acts. */
   simulatorDelayMs?: { min: number; max: number };
+  /** Redis shared by every instance: realtime across instances, the limits counted once. */
+  redisUrl?: string;
+  /** Addresses of the proxies in front (Fastify's trustProxy), so that limits see the client's address. */
+  trustProxy?: string;
 }
 
 export interface ReferenceServer {
   app: FastifyInstance;
   io: Server;
+  /** The instance's link to Redis, when REDIS_URL is set. */
+  redis?: RedisLink;
   /** Deletes ended sessions and closes their sockets; runs every minute by itself. */
   closeEndedSessions: () => Promise<void>;
   close: () => Promise<void>;
@@ -91,12 +112,21 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
     logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     ...httpServerOptions(timeouts),
     ajv: ajvSettings,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
+  const warn = options.warn ?? ((text: string) => console.warn(text));
+  const redis = options.redisUrl ? openRedis(options.redisUrl, warn) : undefined;
+  // A start with Redis up is shared from its first request; one without it goes on alone until it comes.
+  if (redis && !(await firstContact(redis, 3_000)))
+    warn('Starting without Redis: it could not be reached yet.');
   const db = await openStore({
     databaseUrl: options.databaseUrl,
     databasePath: options.databasePath,
     log: (text, error) => app.log.warn({ err: error }, text),
     onStatement: options.onStatement,
+  }).catch(async (error: unknown) => {
+    await redis?.close();
+    throw error;
   });
   fs.mkdirSync(options.uploadsDir, { recursive: true });
 
@@ -113,16 +143,18 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
     uploadsDir: path.resolve(options.uploadsDir),
     sessionTtlMs: (options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS) * 1000,
     sessionIdleMs: (options.sessionIdleSeconds ?? DEFAULT_SESSION_IDLE_SECONDS) * 1000,
-    limiter: createAccountLimiter(limits, now),
+    limiter: redis ? createRedisAccountLimiter(limits, now, redis) : createAccountLimiter(limits, now),
+    localLimiter: createLocalLimiter(limits, now),
     socketsPerAccount: limits.socketsPerAccount,
   };
   const corsOrigins = options.corsOrigins ?? [];
-  const onRefusedOrigin = refusedOriginNotice(options.warn ?? ((text) => console.warn(text)));
+  const onRefusedOrigin = refusedOriginNotice(warn);
 
   try {
     await db.exclusively(() => seedIfEmpty(ctx, options.seedPassword));
   } catch (error) {
     await db.close();
+    await redis?.close();
     throw error;
   }
 
@@ -140,6 +172,8 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   });
   await app.register(fastifyRateLimit, {
     global: false,
+    // Counted once for all instances; each instance counts alone while Redis is away.
+    ...(redis ? { store: redisRateStore(redis, 'signin-limit:') } : {}),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please wait ${context.after} and try again.`,
@@ -180,12 +214,15 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   await app.register(async (scope) => customerRoutes(scope, ctx, routeOptions), { prefix: '/api' });
   if (options.devRoutes) await app.register(async (scope) => devRoutes(scope, ctx), { prefix: '/api' });
 
-  const realtime = attachRealtime(app.server, ctx, corsOrigins, {
+  const { io: realtime, stop: stopRealtime } = attachRealtime(app.server, ctx, corsOrigins, {
     allowedHosts: options.allowedHosts,
     onRefusedOrigin,
     authTimeoutMs: timeouts.socketAuthMs,
+    redis,
+    trustProxy: options.trustProxy,
   });
   io = realtime;
+  if (redis) relayMarketEvents(realtime, ctx);
   hardenRawServer(app.server);
   // Ended sessions are deleted, and a socket outliving its session (an app left open on the chat) is
   // closed, within a minute.
@@ -210,10 +247,13 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   app.addHook('preClose', async () => {
     simulator?.stop();
     clearInterval(sweep);
-    realtime.disconnectSockets(true);
+    stopRealtime();
+    // This instance's sockets only: the others' stay open.
+    realtime.local.disconnectSockets(true);
     realtime.engine.close();
   });
   app.addHook('onClose', async () => {
+    await redis?.close();
     await db.close();
   });
 
@@ -223,6 +263,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
   return {
     app,
     io: realtime,
+    redis,
     closeEndedSessions: sweepSessions,
     close: () => (closing ??= app.close()),
   };

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 
 import type { Store } from './store';
-import type { AccountLimiter } from './limits';
+import type { AccountLimiter, LocalLimiter } from './limits';
 
 export type Role = 'driver' | 'customer';
 
@@ -184,6 +184,8 @@ export interface Context {
   sessionTtlMs: number;
   sessionIdleMs: number;
   limiter: AccountLimiter;
+  /** This instance's own count, for the push cap, which is checked inside a write that cannot wait. */
+  localLimiter: LocalLimiter;
   socketsPerAccount: number;
 }
 

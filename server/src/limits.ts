@@ -1,4 +1,7 @@
+import { randomUUID } from 'node:crypto';
+
 import { HttpError } from './errors';
+import type { RedisLink } from './redis';
 
 /** Per-account limits on the actions that write; a refusal stores nothing. */
 export interface Limits {
@@ -48,9 +51,14 @@ const SIGN_IN_WINDOW_MS = 15 * MINUTE;
 /** Keys kept at most; past it the longest unused goes, so that made-up keys cannot grow memory. */
 const KEYS_KEPT = 50_000;
 
-/** Counts each account's recent actions of each kind in a sliding window, on the server's own clock. */
-export function createAccountLimiter(limits: Limits, now: () => number) {
-  const rules: Record<LimitedAction, { max: number; windowMs: number; message: string }> = {
+interface Rule {
+  max: number;
+  windowMs: number;
+  message: string;
+}
+
+function rulesOf(limits: Limits): Record<LimitedAction, Rule> {
+  return {
     chat: {
       max: limits.chatPerMinute,
       windowMs: MINUTE,
@@ -98,6 +106,32 @@ export function createAccountLimiter(limits: Limits, now: () => number) {
       message: 'Too many failed sign-ins for this account. Please wait 15 minutes and try again.',
     },
   };
+}
+
+/** Counts each key's recent actions of each kind, for every instance that shares the count. */
+export interface AccountLimiter {
+  /** Whether `key` has used up its window for `action`. */
+  full(action: LimitedAction, key: string): Promise<boolean>;
+  /** Counts one action, whether or not there was room. */
+  note(action: LimitedAction, key: string): Promise<void>;
+  /** Refuses with 429 when `key` has used up its window, without counting. */
+  assertRoom(action: LimitedAction, key: string): Promise<void>;
+  /** Counts one action, or refuses it with 429 when the account has used up its window. */
+  take(action: LimitedAction, key: string): Promise<void>;
+  /** Counts one action when there is room; false (and nothing counted) when there is none. */
+  allow(action: LimitedAction, key: string): Promise<boolean>;
+}
+
+/** This instance's own windows, answered at once: for a check inside a write that cannot wait. */
+export interface LocalLimiter {
+  full(action: LimitedAction, key: string): boolean;
+  note(action: LimitedAction, key: string): void;
+  allow(action: LimitedAction, key: string): boolean;
+}
+
+/** A sliding window per key and action in this process's memory, on the server's own clock. */
+export function createLocalLimiter(limits: Limits, now: () => number): LocalLimiter {
+  const rules = rulesOf(limits);
   const recent = new Map<string, number[]>();
 
   const recentTimes = (action: LimitedAction, key: string): number[] => {
@@ -111,35 +145,134 @@ export function createAccountLimiter(limits: Limits, now: () => number) {
     if (times.length > 0) recent.set(name, times);
     if (recent.size > KEYS_KEPT) recent.delete(recent.keys().next().value as string);
   };
-
-  const limiter = {
-    /** Whether `key` has used up its window for `action`. */
-    full(action: LimitedAction, key: string): boolean {
+  const local: LocalLimiter = {
+    full(action, key) {
       const times = recentTimes(action, key);
       keep(action, key, times);
       return times.length >= rules[action].max;
     },
-    /** Counts one action, whether or not there was room. */
-    note(action: LimitedAction, key: string): void {
+    note(action, key) {
       keep(action, key, [...recentTimes(action, key), now()]);
     },
-    /** Refuses with 429 when `key` has used up its window, without counting. */
-    assertRoom(action: LimitedAction, key: string): void {
-      if (limiter.full(action, key)) throw new HttpError(429, rules[action].message);
-    },
-    /** Counts one action, or refuses it with 429 when the account has used up its window. */
-    take(action: LimitedAction, accountId: string): void {
-      limiter.assertRoom(action, accountId);
-      limiter.note(action, accountId);
-    },
-    /** Counts one action when there is room; false (and nothing counted) when there is none. */
-    allow(action: LimitedAction, key: string): boolean {
-      if (limiter.full(action, key)) return false;
-      limiter.note(action, key);
+    allow(action, key) {
+      if (local.full(action, key)) return false;
+      local.note(action, key);
       return true;
     },
   };
-  return limiter;
+  return local;
 }
 
-export type AccountLimiter = ReturnType<typeof createAccountLimiter>;
+/** The same windows behind the shared interface, for a single instance. */
+export function createAccountLimiter(limits: Limits, now: () => number): AccountLimiter {
+  const rules = rulesOf(limits);
+  const local = createLocalLimiter(limits, now);
+  const refusal = (action: LimitedAction) => new HttpError(429, rules[action].message);
+  return {
+    full: async (action, key) => local.full(action, key),
+    note: async (action, key) => local.note(action, key),
+    async assertRoom(action, key) {
+      if (local.full(action, key)) throw refusal(action);
+    },
+    async take(action, key) {
+      if (!local.allow(action, key)) throw refusal(action);
+    },
+    allow: async (action, key) => local.allow(action, key),
+  };
+}
+
+// Sliding windows in Redis, one sorted set per key and action, scored by the servers' clock. Each step
+// first drops what left the window. TAKE counts one when there is room (1) or refuses (0); NOTE counts one
+// whatever; COUNT only reads.
+const TAKE = `
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', tonumber(ARGV[1]) - tonumber(ARGV[2]))
+if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[3]) then return 0 end
+redis.call('ZADD', KEYS[1], ARGV[1], ARGV[4])
+redis.call('PEXPIRE', KEYS[1], ARGV[2])
+return 1
+`;
+const NOTE = `
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', tonumber(ARGV[1]) - tonumber(ARGV[2]))
+redis.call('ZADD', KEYS[1], ARGV[1], ARGV[3])
+redis.call('PEXPIRE', KEYS[1], ARGV[2])
+return 1
+`;
+const COUNT = `
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', tonumber(ARGV[1]) - tonumber(ARGV[2]))
+return redis.call('ZCARD', KEYS[1])
+`;
+
+interface WindowCommands {
+  windowTake: (key: string, now: number, windowMs: number, max: number, id: string) => Promise<number>;
+  windowNote: (key: string, now: number, windowMs: number, id: string) => Promise<number>;
+  windowCount: (key: string, now: number, windowMs: number) => Promise<number>;
+}
+
+/**
+ * The same windows kept in Redis, so that every instance counts against one total. While Redis cannot be
+ * reached the instance counts in its own memory instead: nothing waits on a missing Redis.
+ */
+export function createRedisAccountLimiter(
+  limits: Limits,
+  now: () => number,
+  redis: RedisLink,
+): AccountLimiter {
+  const rules = rulesOf(limits);
+  const local = createAccountLimiter(limits, now);
+  const client = redis.commands as unknown as Partial<WindowCommands>;
+  if (!client.windowTake) {
+    redis.commands.defineCommand('windowTake', { numberOfKeys: 1, lua: TAKE });
+    redis.commands.defineCommand('windowNote', { numberOfKeys: 1, lua: NOTE });
+    redis.commands.defineCommand('windowCount', {
+      numberOfKeys: 1,
+      lua: COUNT,
+    });
+  }
+  const commands = client as WindowCommands;
+  const keyOf = (action: LimitedAction, key: string) => `limit:${action}:${key}`;
+  /** Runs `shared` on Redis, or `alone` on this instance's count while Redis is away. */
+  const either = async <T>(shared: () => Promise<T>, alone: () => Promise<T>): Promise<T> => {
+    if (!redis.ready()) return alone();
+    try {
+      return await shared();
+    } catch {
+      return alone();
+    }
+  };
+  const take = (action: LimitedAction, key: string) =>
+    either(
+      async () =>
+        (await commands.windowTake(
+          keyOf(action, key),
+          now(),
+          rules[action].windowMs,
+          rules[action].max,
+          randomUUID(),
+        )) === 1,
+      () => local.allow(action, key),
+    );
+  const full = (action: LimitedAction, key: string) =>
+    either(
+      async () =>
+        (await commands.windowCount(keyOf(action, key), now(), rules[action].windowMs)) >= rules[action].max,
+      () => local.full(action, key),
+    );
+
+  return {
+    full,
+    note: (action, key) =>
+      either(
+        async () => {
+          await commands.windowNote(keyOf(action, key), now(), rules[action].windowMs, randomUUID());
+        },
+        () => local.note(action, key),
+      ),
+    async assertRoom(action, key) {
+      if (await full(action, key)) throw new HttpError(429, rules[action].message);
+    },
+    async take(action, key) {
+      if (!(await take(action, key))) throw new HttpError(429, rules[action].message);
+    },
+    allow: take,
+  };
+}

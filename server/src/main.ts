@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { shownRedisUrl } from './redis';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -9,6 +10,8 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Reference backend listening on http://${shownHost}:${port}`);
+  if (settings.options.redisUrl)
+    console.log(`Sharing realtime events and limits through ${shownRedisUrl(settings.options.redisUrl)}`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

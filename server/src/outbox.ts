@@ -23,10 +23,11 @@ export interface PushNote {
 
 /**
  * Queues a notification to the driver's current push token; the row is kept even without one. What one
- * customer does reaches one driver's phone a few times in a burst at most; the rest only shows in the lists.
+ * customer does reaches one driver's phone a few times in a burst at most, counted by each instance (the
+ * check sits inside a write and cannot wait on Redis); the rest only shows in the lists.
  */
 export async function queuePush(ctx: Context, note: PushNote, q: Queryable = ctx.db): Promise<void> {
-  if (note.customerId && !ctx.limiter.allow('push', `${note.customerId}>${note.driverId}`)) return;
+  if (note.customerId && !ctx.localLimiter.allow('push', `${note.customerId}>${note.driverId}`)) return;
   const data = { type: note.type, driver_id: note.driverId, customer_id: note.customerId };
   // The token is read in the same statement, so the row names the one the driver has at that moment.
   await q.run(

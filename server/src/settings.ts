@@ -1,8 +1,10 @@
+import { isIP } from 'node:net';
 import { dirname, join } from 'node:path';
 
 import type { ServerOptions } from './app';
 import { LOOPBACK_NAMES, type HostAllowlist } from './hosts';
 import { DEFAULT_LIMITS } from './limits';
+import { redisUrlOf } from './redis';
 
 /** The demo password of the seeded accounts when SEED_PASSWORD is not set. */
 export const DEFAULT_SEED_PASSWORD = 'driver-demo-1';
@@ -47,6 +49,23 @@ function originOf(text: string, setting: string): string {
   )
     throw new Error(`${setting} must hold origins such as https://app.example.com, not "${text}"`);
   return url.origin;
+}
+
+/** A comma-separated list of proxy addresses or ranges (127.0.0.1, 10.0.0.0/8, ::1), checked. */
+function proxiesOf(text: string): string {
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= 128);
+    if (rest.length > 0 || !validBits || !(isIP(address) > 0))
+      throw new Error(
+        `TRUST_PROXY must list proxy addresses such as 127.0.0.1 or 10.0.0.0/8, not "${entry}"`,
+      );
+  }
+  return entries.join(',');
 }
 
 /** The origins whose pages may call the API: PUBLIC_URL's, and the Expo web dev server's on a loopback host. */
@@ -119,10 +138,14 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/i.test(name))
       throw new Error(`ALLOWED_HOSTS must hold host names such as app.example.com, not "${name}"`);
   }
+  const redisUrl = env.REDIS_URL?.trim() ? redisUrlOf(env.REDIS_URL.trim()) : undefined;
+  const trustProxy = env.TRUST_PROXY?.trim() ? proxiesOf(env.TRUST_PROXY) : undefined;
   return {
     port,
     host,
     options: {
+      ...(redisUrl ? { redisUrl } : {}),
+      ...(trustProxy ? { trustProxy } : {}),
       databasePath,
       ...(databaseUrl ? { databaseUrl } : {}),
       // Beside the database by default, so that a database elsewhere takes its pictures along.

@@ -61,6 +61,8 @@ describe('settings from the environment', () => {
       SOCKETS_PER_ACCOUNT: '3',
       REQUEST_LIMIT_PER_HOUR: '4',
       JOIN_LIMIT_PER_MINUTE: '5',
+      REDIS_URL: 'redis://:secret@10.0.0.5:6379',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
     });
     assert.deepEqual([port, host], [0, '127.0.0.2']);
     assert.deepEqual(
@@ -92,6 +94,10 @@ describe('settings from the environment', () => {
           joinsPerMinute: 5,
         },
       ],
+    );
+    assert.deepEqual(
+      [options.redisUrl, options.trustProxy],
+      ['redis://:secret@10.0.0.5:6379', '127.0.0.1,10.0.0.0/8,::1'],
     );
   });
 
@@ -162,6 +168,10 @@ describe('settings from the environment', () => {
     ['a session lifetime of 0', { SESSION_TTL_SECONDS: '0' }, /SESSION_TTL_SECONDS/],
     ['a chat limit that is not a number', { CHAT_LIMIT_PER_MINUTE: 'lots' }, /CHAT_LIMIT_PER_MINUTE/],
     ['a database address of another kind', { DATABASE_URL: 'mysql://db.internal/app' }, /DATABASE_URL/],
+    ['a Redis address of another scheme', { REDIS_URL: 'http://127.0.0.1:6379' }, /REDIS_URL/],
+    ['a Redis address that is no address', { REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    ['a proxy named, not given by address', { TRUST_PROXY: 'nginx' }, /TRUST_PROXY/],
+    ['a proxy range of too many bits', { TRUST_PROXY: '10.0.0.0/200' }, /TRUST_PROXY/],
   ];
   for (const [what, env, message] of refused) {
     test(`refuses ${what}`, () => assert.throws(() => readSettings(env), message));

@@ -105,7 +105,7 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
     '/customer/requests',
     { schema: { body: newTripRequestBody, response: replies.tripRequestCreated } },
     async (request, reply) => {
-      ctx.limiter.take('tripRequest', request.account.id);
+      await ctx.limiter.take('tripRequest', request.account.id);
       const row = await createTripRequest(ctx, request.account, request.body);
       return reply
         .status(201)
@@ -125,18 +125,18 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
   });
 
   app.post('/customer/requests/:id/cancel', byId(replies.tripRequest), async (request) => {
-    ctx.limiter.take('customerCancel', request.account.id);
+    await ctx.limiter.take('customerCancel', request.account.id);
     const row = await cancelTripRequest(ctx, request.account, request.params.id);
     return { request: toTripRequest(row, request.account, urls(request), ctx.now()) };
   });
 
   app.post('/customer/responses/:id/accept', byId(replies.offer), async (request) => {
-    ctx.limiter.take('offerDecision', request.account.id);
+    await ctx.limiter.take('offerDecision', request.account.id);
     return { response: await oneOffer(await acceptOffer(ctx, request.account, request.params.id), request) };
   });
 
   app.post('/customer/responses/:id/decline', byId(replies.offer), async (request) => {
-    ctx.limiter.take('offerDecision', request.account.id);
+    await ctx.limiter.take('offerDecision', request.account.id);
     return { response: await oneOffer(await declineOffer(ctx, request.account, request.params.id), request) };
   });
 
@@ -154,7 +154,7 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
     '/customer/join-requests',
     { schema: { body: newJoinRequestBody, response: replies.riderJoinCreated } },
     async (request, reply) => {
-      ctx.limiter.take('joinRequest', request.account.id);
+      await ctx.limiter.take('joinRequest', request.account.id);
       const row = await createJoinRequest(ctx, request.account, request.body);
       const view = await joinRequestForRider(ctx, row.id);
       return reply.status(201).send({ join_request: joinBody(view, urls(request), await matched(request)) });
@@ -162,7 +162,7 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
   );
 
   app.post('/customer/join-requests/:id/cancel', byId(replies.riderJoin), async (request) => {
-    ctx.limiter.take('customerCancel', request.account.id);
+    await ctx.limiter.take('customerCancel', request.account.id);
     const row = await cancelJoinRequest(ctx, request.account, request.params.id);
     return {
       join_request: joinBody(await joinRequestForRider(ctx, row.id), urls(request), await matched(request)),
@@ -192,7 +192,7 @@ export function customerRoutes(scope: FastifyInstance, ctx: Context, options: { 
     { schema: { body: customerChatBody, response: replies.messageCreated } },
     async (request, reply) => {
       const body = request.body;
-      ctx.limiter.take('chat', request.account.id);
+      await ctx.limiter.take('chat', request.account.id);
       const row = await sendMessage(
         ctx,
         request.account,

@@ -50,7 +50,7 @@ export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { pu
     '/trips',
     { schema: { body: newTripBody, response: replies.tripCreated } },
     async (request, reply) => {
-      ctx.limiter.take('trip', me(request).id);
+      await ctx.limiter.take('trip', me(request).id);
       const trip = await createTrip(ctx, me(request), request.body);
       return reply.status(201).send({ trip: toTrip(trip, ctx.now()) });
     },
@@ -98,7 +98,7 @@ export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { pu
     { schema: { body: acceptRequestBody, response: replies.responseCreated } },
     async (request, reply) => {
       const body = request.body;
-      ctx.limiter.take('offer', me(request).id);
+      await ctx.limiter.take('offer', me(request).id);
       const response = await respondToRequest(ctx, me(request), body.request_id, body.offer_amount);
       return reply.status(201).send({ response: responseBody(response) });
     },
@@ -144,7 +144,7 @@ export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { pu
     { schema: { params: idParams, body: joinDecisionBody, response: replies.joinDecision } },
     async (request) => {
       const { status } = request.body;
-      ctx.limiter.take('joinDecision', me(request).id);
+      await ctx.limiter.take('joinDecision', me(request).id);
       const row = await decideJoinRequest(ctx, me(request), request.params.id, status);
       return { join_request: { _id: row.id, id: row.id, status: row.status, seats: row.seats } };
     },
@@ -174,7 +174,7 @@ export function driverRoutes(scope: FastifyInstance, ctx: Context, options: { pu
     { schema: { body: chatBody, response: replies.messageCreated } },
     async (request, reply) => {
       const { driver_id, customer_id, text, client_id } = request.body;
-      ctx.limiter.take('chat', me(request).id);
+      await ctx.limiter.take('chat', me(request).id);
       const row = await sendMessage(ctx, me(request), driver_id, customer_id, text, client_id);
       return reply.status(201).send(toMessage(row));
     },
