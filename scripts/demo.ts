@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
 import { readSettings } from '../server/src/settings';
+import { demoBanner } from './demoBanner';
 import { buildWebExport, freePort, ROOT, startBackend } from './webStack';
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
@@ -57,20 +58,7 @@ async function main() {
 
   const backend = await startBackend({ echo: true, env });
 
-  const { options } = settings;
-  const lines = [
-    '',
-    `Driver app:   ${publicUrl}/`,
-    `Sign in with: driver@example.com / ${options.seedPassword}`,
-    options.simulateCustomers
-      ? 'Customers:    customer@example.com (same password) plays the other side; simulated customers answer offers and chats.'
-      : 'Customers:    customer@example.com (same password) plays the other side; the simulated customers are off (SIMULATE_CUSTOMERS=0).',
-    `Database:     ${options.databasePath}`,
-    `Pictures:     ${resolve(ROOT, options.uploadsDir)}`,
-  ];
-  if (options.devRoutes) lines.push(`Mail outbox:  ${publicUrl}/api/dev/outbox/mail?to=driver@example.com`);
-  lines.push('Press Ctrl+C to stop.', '');
-  console.log(lines.join('\n'));
+  console.log(demoBanner(publicUrl, settings.options, settings.options.databasePath));
 
   const shutdown = () => void backend.stop().then(() => process.exit(0));
   process.once('SIGINT', shutdown);
