@@ -38,7 +38,11 @@ export const messageText = (label: string, i: number, count: number) =>
   `${label} message (${i}/${count}) on the way`;
 
 /** Runs `work` for 0..count-1 with at most `width` at once. */
-async function inParallel(count: number, width: number, work: (i: number) => Promise<void>): Promise<void> {
+export async function inParallel(
+  count: number,
+  width: number,
+  work: (i: number) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const lane = async () => {
     while (next < count) await work(next++);

@@ -1,0 +1,283 @@
+// `npm run bench:cluster`: two reference backends sharing one Redis and one database. Measures a chat
+// message's way from the driver's send to a socket on the same instance and on the other one, and a
+// fan-out to 2,000 sockets (500 accounts, two sockets on each instance) with each delivery counted.
+// Writes bench/cluster-results.md.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { io as connect, type Socket } from 'socket.io-client';
+
+import { api, DEMO_DRIVER, idOf, signIn, type Account } from '../e2e/support/backend';
+import { Customer, daysAhead } from '../e2e/support/customer';
+import { startPostgres, type ThrowawayPostgres } from '../scripts/postgres';
+import { startRedis } from '../scripts/throwaway';
+import { startBackend, type RunningBackend } from '../scripts/webStack';
+import { describeMachine } from './lib/machine';
+import { inParallel } from './lib/seed';
+import { percentile } from './lib/stats';
+
+const quick = process.env.BENCH_QUICK === '1';
+// PostgreSQL, as the goals are set; BENCH_ENGINE=sqlite puts both instances on one SQLite file instead.
+const engine = process.env.BENCH_ENGINE === 'sqlite' ? 'sqlite' : 'postgres';
+const LATENCY_SENDS = quick ? 50 : 500;
+const ACCOUNTS = quick ? 50 : 500;
+const SOCKETS_EACH = 4;
+
+const log = (line: string) => console.log(line);
+
+function open(base: string, token: string): Promise<Socket> {
+  const socket = connect(base, {
+    transports: ['websocket'],
+    auth: { token },
+    reconnection: false,
+    forceNew: true,
+  });
+  return new Promise((done, fail) => {
+    socket.once('connect', () => done(socket));
+    socket.once('connect_error', fail);
+  });
+}
+
+async function matchedCustomer(driver: Account, label: string): Promise<Customer> {
+  const customer = await Customer.register(`${label} Rider`);
+  const destination = `Cluster ${label} Stop`;
+  const request = await customer.createRideRequest({ destination, to: destination, date_time: daysAhead(3) });
+  await api('POST', '/requests/driver/accept', {
+    token: driver.token,
+    body: { request_id: idOf(request), offer_amount: 150 },
+  });
+  const [offer] = await customer.offersOn(idOf(request));
+  if (!offer) throw new Error(`The offer on ${destination} did not reach the customer.`);
+  await customer.acceptOffer(idOf(offer));
+  return customer;
+}
+
+const send = (driver: Account, customerId: string, text: string) =>
+  api('POST', '/chat/messages', {
+    token: driver.token,
+    body: { driver_id: idOf(driver.user), customer_id: customerId, text },
+  });
+
+const ms = (value: number) => value.toFixed(2);
+
+const THROUGHPUT_MS = quick ? 1_000 : 5_000;
+const CONCURRENCY = 16;
+
+interface Throughput {
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+/** Runs `call` CONCURRENCY at a time for THROUGHPUT_MS, taking the targets in turn. */
+async function throughput(targets: string[], call: (base: string) => Promise<Response>): Promise<Throughput> {
+  const times: number[] = [];
+  let turn = 0;
+  const started = performance.now();
+  const end = started + THROUGHPUT_MS;
+  const lane = async () => {
+    while (performance.now() < end) {
+      const base = targets[turn++ % targets.length];
+      const at = performance.now();
+      const response = await call(base);
+      await response.arrayBuffer();
+      if (!response.ok) throw new Error(`${response.url} answered ${response.status}`);
+      times.push(performance.now() - at);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, lane));
+  const seconds = (performance.now() - started) / 1000;
+  return { perSecond: times.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99) };
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-cluster-'));
+  const redis = await startRedis();
+  const instances: RunningBackend[] = [];
+  const sockets: Socket[] = [];
+  let postgres: ThrowawayPostgres | undefined;
+  try {
+    let databaseUrl: string | undefined;
+    if (engine === 'postgres') {
+      postgres = await startPostgres();
+      await postgres.createDatabase('bench');
+      databaseUrl = postgres.url('bench');
+    }
+    const env = {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(dataDir, 'reference.db'),
+      UPLOADS_DIR: join(dataDir, 'uploads'),
+      SEED_PASSWORD: 'driver-demo-1',
+      SIMULATE_CUSTOMERS: '0',
+      REDIS_URL: redis.url,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      AUTH_RATE_LIMIT: '100000',
+      CHAT_LIMIT_PER_MINUTE: '100000',
+      OFFER_LIMIT_PER_MINUTE: '100000',
+    };
+    for (let i = 0; i < 2; i++) instances.push(await startBackend({ env }));
+    const [a, b] = instances.map((instance) => instance.url);
+    process.env.E2E_BASE_URL = a;
+    const driver = await signIn(DEMO_DRIVER);
+
+    log(`Chat latency: ${LATENCY_SENDS} sends through instance A ...`);
+    const rider = await matchedCustomer(driver, 'Latency');
+    const [here, there] = await Promise.all([open(a, rider.token), open(b, rider.token)]);
+    sockets.push(here, there);
+    const same: number[] = [];
+    const cross: number[] = [];
+    for (let i = 0; i < LATENCY_SENDS; i++) {
+      const text = `latency ${i}`;
+      const started = performance.now();
+      const arrival = (socket: Socket, into: number[]) =>
+        new Promise<void>((done) => {
+          const onMessage = (message: { text?: string }) => {
+            if (message.text !== text) return;
+            into.push(performance.now() - started);
+            socket.off('chat:newMessage', onMessage);
+            done();
+          };
+          socket.on('chat:newMessage', onMessage);
+        });
+      await Promise.all([arrival(here, same), arrival(there, cross), send(driver, rider.id, text)]);
+    }
+
+    log(
+      `Throughput: ${CONCURRENCY} requests at a time for ${THROUGHPUT_MS / 1000} s, one instance, then both ...`,
+    );
+    const authorized = { Authorization: `Bearer ${driver.token}`, 'Content-Type': 'application/json' };
+    const loads: [string, (base: string) => Promise<Response>][] = [
+      ['match list', (base) => fetch(`${base}/api/requests/matches/driver`, { headers: authorized })],
+      [
+        'requests list',
+        (base) =>
+          fetch(`${base}/api/requests/driver/list`, {
+            method: 'POST',
+            headers: authorized,
+            body: JSON.stringify({ is_parcel: false, page: 1, limit: 10, q: '' }),
+          }),
+      ],
+      [
+        'chat message',
+        (base) =>
+          fetch(`${base}/api/chat/messages`, {
+            method: 'POST',
+            headers: authorized,
+            body: JSON.stringify({ driver_id: idOf(driver.user), customer_id: rider.id, text: 'load' }),
+          }),
+      ],
+    ];
+    const throughputRows: string[][] = [];
+    for (const [name, call] of loads) {
+      const one = await throughput([a], call);
+      const two = await throughput([a, b], call);
+      throughputRows.push([
+        name,
+        one.perSecond.toFixed(0),
+        `${ms(one.p50)} / ${ms(one.p99)}`,
+        two.perSecond.toFixed(0),
+        `${ms(two.p50)} / ${ms(two.p99)}`,
+        (two.perSecond / one.perSecond).toFixed(2),
+      ]);
+    }
+
+    log(`Fan-out: ${ACCOUNTS} accounts with ${SOCKETS_EACH} sockets each, across both instances ...`);
+    const customers: Customer[] = new Array(ACCOUNTS);
+    await inParallel(ACCOUNTS, 8, async (i) => {
+      customers[i] = await matchedCustomer(driver, `Fan ${i}`);
+    });
+    const received = new Map<string, number>();
+    const sentAt = new Map<string, number>();
+    const fanLatency: number[] = [];
+    let strays = 0;
+    await inParallel(ACCOUNTS, 16, async (i) => {
+      const customer = customers[i];
+      for (let k = 0; k < SOCKETS_EACH; k++) {
+        const socket = await open(k % 2 ? b : a, customer.token);
+        sockets.push(socket);
+        socket.on('chat:newMessage', (message: { text?: string; customer_id?: string }) => {
+          if (message.customer_id !== customer.id) strays++;
+          const key = `${i}:${k}`;
+          received.set(key, (received.get(key) ?? 0) + 1);
+          const at = sentAt.get(message.text ?? '');
+          if (at !== undefined) fanLatency.push(performance.now() - at);
+        });
+      }
+    });
+    const fanStarted = performance.now();
+    await inParallel(ACCOUNTS, 16, async (i) => {
+      const text = `fan ${i}`;
+      sentAt.set(text, performance.now());
+      await send(driver, customers[i].id, text);
+    });
+    const expected = ACCOUNTS * SOCKETS_EACH;
+    const end = Date.now() + 20_000;
+    while (fanLatency.length < expected && Date.now() < end)
+      await new Promise((done) => setTimeout(done, 20));
+    const fanMs = performance.now() - fanStarted;
+    // Anything late or doubled shows in the counts after a moment of quiet.
+    await new Promise((done) => setTimeout(done, 1000));
+    const counts = [...received.values()];
+    const once = counts.filter((count) => count === 1).length;
+    const twice = counts.filter((count) => count > 1).length;
+    const missing = expected - received.size;
+
+    const rows = [
+      [
+        'chat send → socket, same instance',
+        LATENCY_SENDS,
+        ms(percentile(same, 50)),
+        ms(percentile(same, 99)),
+      ],
+      [
+        'chat send → socket, other instance',
+        LATENCY_SENDS,
+        ms(percentile(cross, 50)),
+        ms(percentile(cross, 99)),
+      ],
+      [
+        `fan-out to ${expected} sockets`,
+        fanLatency.length,
+        ms(percentile(fanLatency, 50)),
+        ms(percentile(fanLatency, 99)),
+      ],
+    ];
+    const machine = describeMachine('');
+    const crossGap = percentile(cross, 99) - percentile(same, 99);
+    const report = [
+      '# Cluster bench',
+      '',
+      `Two reference backends on one ${engine === 'postgres' ? 'PostgreSQL database' : 'SQLite file'} and one Redis; ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, Node ${machine.node}.${quick ? ' Quick run.' : ''}`,
+      '',
+      '| figure | samples | p50 ms | p99 ms |',
+      '| --- | --- | --- | --- |',
+      ...rows.map((row) => `| ${row.join(' | ')} |`),
+      '',
+      `- Other instance p99 minus same instance p99: ${ms(crossGap)} ms (goal: at most +2 ms) — ${crossGap <= 2 ? 'met' : 'not met'}.`,
+      '',
+      `Throughput at ${CONCURRENCY} requests at a time (the goal, on PostgreSQL: two instances at least 1.6× one):`,
+      '',
+      '| load | one instance /s | p50 / p99 ms | two instances /s | p50 / p99 ms | two ÷ one |',
+      '| --- | --- | --- | --- | --- | --- |',
+      ...throughputRows.map((row) => `| ${row.join(' | ')} |`),
+      '',
+      `- Fan-out: ${expected} sockets of ${ACCOUNTS} accounts, half on each instance; delivered once: ${once}, more than once: ${twice}, never: ${missing}, to a wrong account: ${strays}; all sent and delivered in ${ms(fanMs)} ms.`,
+      '',
+    ].join('\n');
+    console.log(`\n${report}`);
+    if (!quick) writeFileSync(resolve(__dirname, 'cluster-results.md'), report);
+  } finally {
+    for (const socket of sockets) socket.disconnect();
+    for (const instance of instances.reverse()) await instance.stop();
+    await redis.stop();
+    await postgres?.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
