@@ -55,6 +55,9 @@ export async function startRedis(): Promise<ThrowawayRedis> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'throwaway-redis-'));
   let child: ChildProcess | undefined;
+  // Should this process end without stop(), its Redis goes with it.
+  const orphaned = () => child?.kill('SIGKILL');
+  process.once('exit', orphaned);
   const start = async () => {
     child = spawn(
       REDIS_SERVER,
@@ -73,6 +76,7 @@ export async function startRedis(): Promise<ThrowawayRedis> {
     },
     resume: start,
     stop: async () => {
+      process.off('exit', orphaned);
       if (child) await stopChild(child);
       rmSync(dir, { recursive: true, force: true });
     },
