@@ -1,18 +1,12 @@
 // The look shared by the browser's stand-ins for system dialogs (alerts, date and time pickers).
 import type { ReactNode } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type Role,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 
+import { useDialogOpening } from '../ui/dialogOpening';
+import { focusRing } from '../ui/focusRing';
+import { useModalAnimation } from '../ui/motion';
 import { makeStyles, radius, spacing, useTheme, type Palette } from '../ui/theme';
+import { usePress } from '../ui/usePress';
 import { useFocusReturn } from './focusReturn';
 
 export type DialogButtonLook = 'default' | 'cancel' | 'destructive';
@@ -27,6 +21,8 @@ interface WebDialogProps {
   describedBy?: string;
   /** Run when the backdrop is pressed or Escape is hit; nothing happens when absent. */
   onDismiss?: () => void;
+  /** Run when Escape is hit, where the backdrop does nothing (an alert's "Cancel" or sole "OK"). */
+  onEscape?: () => void;
   children: ReactNode;
 }
 
@@ -36,16 +32,26 @@ export const layerName = (label: string | undefined) =>
 
 // Mount this only while the dialog is shown: the browser places each modal's layer in mounting order,
 // so a dialog mounted late stays above any screen modal that was already open.
-export function WebDialog({ role, label, describedBy, onDismiss, children }: WebDialogProps) {
+export function WebDialog({ role, label, describedBy, onDismiss, onEscape, children }: WebDialogProps) {
   const styles = useStyles();
   const focusInside = useFocusReturn(true);
+  const placement = useDialogOpening(true, focusInside);
+  const animation = useModalAnimation('fade');
+  const dismiss = usePress(onDismiss).press;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} {...layerName(label)}>
-      <View style={styles.backdrop}>
+    <Modal
+      transparent
+      visible
+      animationType={animation}
+      onRequestClose={onEscape ?? onDismiss}
+      {...layerName(label)}
+    >
+      <View style={[styles.backdrop, placement]}>
         {onDismiss ? (
+          // Held back from focus: the dialog opens on its first control, not on this layer.
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
+            onPress={dismiss}
             accessible={false}
             focusable={false}
             tabIndex={-1}
@@ -111,13 +117,14 @@ export function DialogButton({
   const { colors } = useTheme();
   const looks = dialogLooks(colors);
   const tone = looks[look] ?? looks.default;
+  const { press } = usePress(onPress);
   return (
     <Pressable
       role="button"
       aria-label={text}
       aria-disabled={disabled}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
       style={({ pressed, hovered, focused }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
         styles.button,
         stacked ? null : styles.buttonInRow,
@@ -217,12 +224,7 @@ const useStyles = makeStyles(({ colors }) => ({
   buttonInRow: {
     flex: 1,
   },
-  focused: {
-    outlineColor: colors.focus,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-  } as ViewStyle,
+  focused: focusRing(colors.focus),
   buttonText: {
     fontSize: 15,
     fontWeight: '600',

@@ -48,14 +48,27 @@ function answer(alert: QueuedAlert, button: AlertButton) {
   button.onPress?.();
 }
 
+/** Escape answers as the alert's "Cancel" (or "Keep") would, or its only button ("OK"). */
+export function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
 /** Shows queued alerts; mount it once near the root of the app. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   if (!alert) return null;
   const messageId = alert.message ? `alert-message-${alert.id}` : undefined;
   const stacked = alert.buttons.length > 2;
+  const onEscape = escapeButton(alert.buttons);
   return (
-    <WebDialog role="alertdialog" label={alert.title} describedBy={messageId}>
+    <WebDialog
+      role="alertdialog"
+      label={alert.title}
+      describedBy={messageId}
+      onEscape={onEscape ? () => answer(alert, onEscape) : undefined}
+    >
       <DialogTitle>{alert.title}</DialogTitle>
       {alert.message ? <DialogMessage id={messageId}>{alert.message}</DialogMessage> : null}
       <DialogButtons count={alert.buttons.length}>

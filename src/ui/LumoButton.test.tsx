@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { LumoButton, type LumoButtonVariant } from './LumoButton';
@@ -45,5 +45,42 @@ describe('LumoButton', () => {
     expect(screen.getByText('Post trip')).toHaveStyle({ color: '#654321', fontSize: 18, fontWeight: '700' });
     fireEvent.press(screen.getByText('Post trip'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LumoButton as a control of the kit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a title that changes ignores presses for a moment, and says so', () => {
+    jest.useFakeTimers();
+    const onPress = jest.fn();
+    const { rerender } = render(<LumoButton title="Start trip" onPress={onPress} />);
+    rerender(<LumoButton title="Complete trip" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Complete trip' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(700));
+    expect(screen.getByRole('button', { name: 'Complete trip' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Complete trip' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a name with its row, a hint, and disabled', () => {
+    const onPress = jest.fn();
+    render(
+      <LumoButton
+        title="Accept Request"
+        accessibilityLabel="Accept Naledi's request"
+        hint="Sends your price"
+        disabled
+        onPress={onPress}
+      />,
+    );
+    const button = screen.getByRole('button', { name: "Accept Naledi's request" });
+    expect(button.props.accessibilityHint).toBe('Sends your price');
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });

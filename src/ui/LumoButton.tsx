@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -9,7 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusRing } from './focusRing';
+import { useHint } from './Hint';
+import { Icon, type IconName } from './Icon';
 import { light, radius, spacing, useTheme, type Palette } from './theme';
+import { scalableText } from './theme/textScale';
+import { usePress } from './usePress';
 
 export type LumoButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger' | 'success' | 'ghost';
 
@@ -49,65 +55,101 @@ export interface LumoButtonProps {
   onPress?: () => void;
   /** Busy: shows a spinner instead of the title and ignores presses. */
   loading?: boolean;
+  /** Cannot be pressed now; drawn dimmed and announced as such. */
+  disabled?: boolean;
   variant?: LumoButtonVariant;
+  /** The spoken name where the title alone lacks its row ("Accept Naledi's request"). */
+  accessibilityLabel?: string;
+  /** What pressing it does, when the name does not say. */
+  hint?: string;
+  /** A glyph before the title, in the title's colour. */
+  icon?: IconName;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** Drawn after the title (a badge, a chevron). */
+  children?: ReactNode;
 }
 
 export function LumoButton({
   title,
   onPress,
   loading = false,
+  disabled = false,
   variant = 'primary',
+  accessibilityLabel,
+  hint,
+  icon,
   style,
   textStyle,
   testID,
+  children,
 }: LumoButtonProps) {
-  const look = variantLook(variant, useTheme().colors);
+  const { colors } = useTheme();
+  const look = variantLook(variant, colors);
+  // A title that changes under the finger (Start trip → Complete trip) ignores taps for a moment.
+  const { press, settling } = usePress(onPress, title);
+  const { hintProps, hintText } = useHint(hint);
+  const inert = loading || disabled;
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
-      disabled={loading}
+      onPress={inert ? undefined : press}
+      // Left unset while only settling: a disabled control would lose the keyboard's focus.
+      disabled={inert || undefined}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ busy: loading }}
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ busy: loading, disabled: disabled || settling }}
       aria-busy={loading}
+      aria-disabled={disabled || settling || undefined}
+      {...hintProps}
       // A finger gets 48 dp on the phone without changing the drawn size.
       hitSlop={TOUCH_SLOP}
       // Opacity goes last so the caller's style can never dim or undim the button.
-      style={({ pressed }) => [
+      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
         styles.base,
         { backgroundColor: look.background, borderColor: look.border },
         style,
-        { opacity: loading ? 0.75 : pressed ? 0.85 : 1 },
+        focused ? focusRing(colors.focus) : null,
+        { opacity: loading ? 0.75 : disabled ? 0.5 : pressed ? 0.85 : 1 },
       ]}
     >
       {loading ? (
         <ActivityIndicator color={look.title} />
       ) : (
-        <Text style={[styles.title, { color: look.title }, textStyle]}>{title}</Text>
+        <>
+          {icon ? <Icon name={icon} size={18} color={look.title} /> : null}
+          <Text style={[styles.title, { color: look.title }, textStyle]}>{title}</Text>
+          {children}
+        </>
       )}
+      {hintText}
     </Pressable>
   );
 }
 
 const TOUCH_SLOP = Platform.OS === 'android' ? 4 : undefined;
 
-const styles = StyleSheet.create({
-  base: {
-    // 44 CSS px on the web, where hit slop does not reach.
-    minHeight: 44,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    fontWeight: '700',
-    fontSize: 15,
-  },
-});
+const styles = StyleSheet.create(
+  scalableText({
+    base: {
+      // 44 CSS px on the web, where hit slop does not reach; the slop makes it 48 dp on the phone.
+      minHeight: 44,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.lg,
+      borderRadius: radius.lg,
+      borderWidth: 1,
+      flexDirection: 'row',
+      gap: spacing.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: {
+      fontWeight: '700',
+      fontSize: 15,
+      // A long title at a large font wraps inside the button.
+      flexShrink: 1,
+      textAlign: 'center',
+    },
+  }),
+);

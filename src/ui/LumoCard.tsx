@@ -1,13 +1,21 @@
-import { View, type ViewProps } from 'react-native';
+import { Platform, View, type ViewProps } from 'react-native';
 
 import { makeStyles, radius, spacing } from './theme';
 
-export type LumoCardProps = ViewProps;
+export interface LumoCardProps extends ViewProps {
+  /**
+   * The card's name ("Trip from Cape Town to Stellenbosch"): in the browser the card is a named group,
+   * so a screen reader moving by group hears what the card is about before its parts.
+   */
+  name?: string;
+}
 
-export function LumoCard({ style, children, ...viewProps }: LumoCardProps) {
+export function LumoCard({ style, children, name, ...viewProps }: LumoCardProps) {
   const styles = useStyles();
+  // On the phone a named view would read as one element and hide its buttons; its texts speak there.
+  const named = name && Platform.OS === 'web' ? { role: 'group' as const, 'aria-label': name } : {};
   return (
-    <View {...viewProps} style={[styles.card, style]}>
+    <View {...viewProps} {...named} style={[styles.card, style]}>
       {children}
     </View>
   );

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   Text,
   TextInput,
@@ -20,6 +21,11 @@ export interface LumoInputProps extends Omit<TextInputProps, 'style'> {
   style?: StyleProp<TextStyle>;
   /** Shown at the right end of the field; a password field shows its eye toggle instead. */
   rightElement?: ReactNode;
+  /** Must be filled in: marked after the label and announced. */
+  required?: boolean;
+  /** What is wrong with the text, shown under the field and read with it; the field is marked invalid. */
+  error?: string | null;
+  ref?: Ref<TextInput>;
 }
 
 export function LumoInput({
@@ -28,8 +34,15 @@ export function LumoInput({
   multiline,
   style,
   rightElement,
+  required = false,
+  error,
+  ref,
   ...inputProps
 }: LumoInputProps) {
+  const id = useId().replace(/:/g, '');
+  const labelId = `label${id}`;
+  const errorId = `error${id}`;
+  const invalid = typeof error === 'string' && error.length > 0;
   // Each field has its own flag, so a password and its confirmation reveal independently.
   const [revealed, setRevealed] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -58,13 +71,32 @@ export function LumoInput({
 
   return (
     <View style={styles.container}>
-      {hasLabel ? <Text style={styles.label}>{label}</Text> : null}
+      {hasLabel ? (
+        <Text nativeID={labelId} style={styles.label}>
+          {label}
+          {required ? (
+            <Text aria-hidden style={styles.required}>
+              {' *'}
+            </Text>
+          ) : null}
+        </Text>
+      ) : null}
       {/* The shell's border turns to the focus colour as well as the field's own ring. */}
-      <View style={[styles.shell, focused ? styles.shellFocused : null]}>
+      <View
+        style={[styles.shell, invalid ? styles.shellInvalid : null, focused ? styles.shellFocused : null]}
+      >
         <TextInput
+          ref={ref}
           placeholderTextColor={colors.textMuted}
           {...inputProps}
           accessibilityLabel={inputProps.accessibilityLabel ?? (hasLabel ? label : undefined)}
+          // In the browser the visible label names the field; the phone reads the label text above.
+          aria-labelledby={
+            Platform.OS === 'web' && hasLabel && !inputProps.accessibilityLabel ? labelId : undefined
+          }
+          aria-required={required || undefined}
+          aria-invalid={invalid || undefined}
+          aria-describedby={invalid ? errorId : undefined}
           multiline={multiline}
           secureTextEntry={secure && !revealed}
           onFocus={(event) => {
@@ -79,6 +111,11 @@ export function LumoInput({
         />
         {trailing}
       </View>
+      {invalid ? (
+        <Text nativeID={errorId} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -105,6 +142,17 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   shellFocused: {
     borderColor: colors.focus,
+  },
+  shellInvalid: {
+    borderColor: colors.dangerStrong,
+  },
+  required: {
+    color: colors.dangerStrong,
+  },
+  error: {
+    marginTop: 4,
+    fontSize: 13,
+    color: colors.dangerStrong,
   },
   input: {
     ...withoutWebOutline,

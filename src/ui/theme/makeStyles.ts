@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Theme } from './choice';
 import { useTheme } from './context';
+import { scalableText } from './textScale';
 
 // The shape StyleSheet.create accepts; react-native no longer exports a name for it.
 type Styles = Parameters<typeof StyleSheet.create>[0];
@@ -16,7 +17,7 @@ export function makeStyles<T extends Styles>(build: (theme: Theme) => T & Styles
     const theme = useTheme();
     let sheet = sheets.get(theme);
     if (!sheet) {
-      sheet = StyleSheet.create(build(theme));
+      sheet = StyleSheet.create(scalableText(build(theme)));
       sheets.set(theme, sheet);
     }
     return sheet;
