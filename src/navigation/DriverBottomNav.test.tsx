@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { DriverBottomNav, TAB_COLORS } from './DriverBottomNav';
+import { DriverBottomNav, TAB_COLORS, tabsPerRow } from './DriverBottomNav';
 import { navigationRef } from './rootNavigation';
 
 let ready = true;
@@ -107,5 +107,24 @@ describe('DriverBottomNav', () => {
       </SafeAreaInsetsContext.Provider>,
     );
     expect(StyleSheet.flatten(screen.getByTestId('driver-bottom-nav').props.style).paddingBottom).toBe(44);
+  });
+});
+
+describe('the tab bar at a large text size', () => {
+  test.each<[number, number, number]>([
+    // width, text scale, tabs side by side
+    [390, 1, 5],
+    [320, 1, 5],
+    [390, 1.3, 4],
+    [320, 2, 2],
+    [200, 3, 1],
+  ])('at %i px and text ×%d, %i tabs share a row', (width, scale, perRow) => {
+    expect(tabsPerRow(width, scale, 5)).toBe(perRow);
+  });
+
+  test('the chosen tab is set apart by its weight as well as its colour', () => {
+    render(<DriverBottomNav activeRoute="Matches" />);
+    expect(StyleSheet.flatten(screen.getByText('Matches').props.style).fontWeight).toBe('800');
+    expect(StyleSheet.flatten(screen.getByText('Joins').props.style).fontWeight).toBe('600');
   });
 });

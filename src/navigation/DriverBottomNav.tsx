@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, type Palette, useTheme, light } from '../ui/theme';
+import { focusRing } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
+import { useTextScale } from '../ui/theme/textScale';
 import { spacePresses } from '../ui/keyboard';
 import { navigateIfReady } from './rootNavigation';
 import { DRIVER_TABS } from './routes';
@@ -28,15 +30,33 @@ interface Props {
   activeRoute: RouteName | null;
 }
 
+/** A tab's width for its longest label at the driver's text size, icon and padding included. */
+const TAB_WIDTH_AT_DEFAULT_TEXT = 54;
+
+/**
+ * How many tabs fit side by side: all of them at the default text; at a large text size or on a narrow
+ * screen the tabs go to a second row rather than cut or overlap their labels.
+ */
+export function tabsPerRow(width: number, textScale: number, tabs: number): number {
+  const fit = Math.floor((width - 12) / (TAB_WIDTH_AT_DEFAULT_TEXT * Math.max(1, textScale) + 6));
+  return Math.max(1, Math.min(tabs, fit));
+}
+
 export function DriverBottomNav({ activeRoute }: Props) {
   const styles = useStyles();
-  const look = tabColors(useTheme().colors);
+  const theme = useTheme();
+  const look = tabColors(theme.colors);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const perRow = tabsPerRow(width, useTextScale(), DRIVER_TABS.length);
+  const rowTab = perRow < DRIVER_TABS.length ? { flexBasis: `${100 / perRow - 3}%` as const, flex: 0 } : null;
+  // Set apart by more than colour: the label's weight in every look, and a bar where the fill is faint.
+  const barred = theme.name !== 'light';
   return (
     <View
       testID="driver-bottom-nav"
       accessibilityRole="tablist"
-      style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}
+      style={[styles.bar, rowTab ? styles.wrapped : null, { paddingBottom: 10 + insets.bottom }]}
     >
       {DRIVER_TABS.map((tab) => {
         const active = tab.key === activeRoute;
@@ -55,16 +75,21 @@ export function DriverBottomNav({ activeRoute }: Props) {
             disabled={!tab.enabled}
             onPress={tab.enabled ? () => navigateIfReady(tab.key) : undefined}
             {...(tab.enabled ? spacePresses(() => navigateIfReady(tab.key)) : null)}
-            style={({ pressed }) => [
+            style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
               styles.tab,
+              rowTab,
               active && styles.tabActive,
+              active && barred && styles.tabBar,
               !tab.enabled && styles.tabDisabled,
               tab.enabled && pressed && styles.tabPressed,
+              focused ? focusRing(theme.colors.focus) : null,
             ]}
           >
             <Icon name={tab.icon} size={22} color={iconColor} />
             {/* Wraps rather than cuts the label off at a large font. */}
-            <Text style={[styles.label, { color: labelColor }]}>{tab.label}</Text>
+            <Text style={[styles.label, active && styles.labelActive, { color: labelColor }]}>
+              {tab.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -82,16 +107,21 @@ const useStyles = makeStyles(({ colors }) => ({
     paddingTop: 8,
     paddingHorizontal: 6,
   },
+  wrapped: { flexWrap: 'wrap', justifyContent: 'center', rowGap: 6 },
   tab: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 3,
     paddingVertical: 6,
+    paddingHorizontal: 2,
+    minHeight: 48,
     borderRadius: 14,
   },
   tabActive: { backgroundColor: tabColors(colors).activeBackground },
+  tabBar: { borderTopWidth: 3, borderTopColor: tabColors(colors).active, paddingTop: 3 },
   tabDisabled: { opacity: 0.55 },
   tabPressed: { opacity: 0.75 },
-  label: { marginTop: 2, fontSize: 12, fontWeight: '600' },
+  label: { marginTop: 2, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  labelActive: { fontWeight: '800' },
 }));

@@ -30,7 +30,7 @@ const C = (colors: Palette) =>
     ink: colors.text,
     body: colors.textBody,
     muted: colors.textSlate,
-    line: colors.divider,
+    line: colors.border,
     field: colors.surfaceTint,
     danger: colors.dangerStrong,
     dangerPressed: colors.dangerDeep,

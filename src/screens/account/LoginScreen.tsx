@@ -43,8 +43,8 @@ const C = (colors: Palette) =>
     ink: colors.text,
     body: colors.textBody,
     muted: colors.textSlate,
-    faint: colors.textFaint,
-    line: colors.divider,
+    faint: colors.textSubtle,
+    line: colors.border,
     field: colors.surfaceTint,
   }) as const;
 

@@ -53,7 +53,7 @@ export function TripRequestsScreen() {
             value={trips.searchText}
             onChangeText={trips.setSearchText}
             placeholder="Search by destination…"
-            placeholderTextColor={colors.textFaint}
+            placeholderTextColor={colors.textSubtle}
             accessibilityLabel="Search by destination"
             returnKeyType="search"
             autoCapitalize="words"
@@ -131,7 +131,7 @@ const useStyles = makeStyles(({ colors }) => ({
     backgroundColor: colors.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: colors.divider,
+    borderColor: colors.border,
     paddingHorizontal: 12,
   },
   searchFieldFocused: { borderColor: colors.accent },

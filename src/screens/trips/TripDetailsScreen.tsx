@@ -231,7 +231,7 @@ const useStyles = makeStyles(({ colors }) => ({
     backgroundColor: colors.successSoft,
   },
   badgeText: { fontSize: 12, fontWeight: '700', color: colors.successDeep, textTransform: 'capitalize' },
-  badgeExpired: { backgroundColor: colors.border },
+  badgeExpired: { backgroundColor: colors.neutralFill },
   badgeTextExpired: { color: colors.textMuted },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   lineText: { flexShrink: 1, fontSize: 14, color: colors.text },

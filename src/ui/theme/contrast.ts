@@ -34,7 +34,6 @@ const TEXT_ON_SURFACES: Role[] = [
   'textMuted',
   'textSlate',
   'textSubtle',
-  'textFaint',
   'textGrey',
   'textGreyStrong',
   'accent',
@@ -98,4 +97,10 @@ export const CONTRAST_PAIRS: { fg: Role; bg: Role; min: number }[] = [
     }),
   ),
   { fg: 'focus', bg: 'background', min: 3 },
+  // Fields and controls are found by their border (the login and search fields sit on tinted surfaces).
+  ...(['surface', 'background', 'surfaceTint', 'surfaceRaised'] as Role[]).map((bg) => ({
+    fg: 'border' as Role,
+    bg,
+    min: 3,
+  })),
 ];

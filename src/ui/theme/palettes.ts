@@ -43,7 +43,6 @@ export interface Palette {
   textSlate: string;
   textGrey: string;
   textGreyStrong: string;
-  textFaint: string;
   borderStrong: string;
   divider: string;
   dangerStrong: string;
@@ -136,7 +135,6 @@ export const light: Palette = {
   textSlate: '#64748B',
   textGrey: '#9CA3AF',
   textGreyStrong: '#374151',
-  textFaint: '#94A3B8',
   borderStrong: '#CBD5E1',
   divider: '#E2E8F0',
   dangerStrong: '#DC2626',
@@ -195,7 +193,8 @@ export const dark: Palette = {
   text: '#F1F5F9',
   textMuted: '#CBD5E1',
   textSubtle: '#A8B3C4',
-  border: '#475569',
+  // 3:1 against every surface: the border of fields and controls.
+  border: '#738399',
   danger: '#F87171',
   success: '#4ADE80',
   shadow: 'rgba(0, 0, 0, 0.4)',
@@ -219,7 +218,6 @@ export const dark: Palette = {
   textSlate: '#CBD5E1',
   textGrey: '#A8B3C4',
   textGreyStrong: '#E2E8F0',
-  textFaint: '#A8B3C4',
   borderStrong: '#7C8BA1',
   divider: '#334155',
   dangerStrong: '#FCA5A5',
@@ -302,7 +300,6 @@ export const highContrast: Palette = {
   textSlate: '#333333',
   textGrey: '#4D4D4D',
   textGreyStrong: '#1A1A1A',
-  textFaint: '#4D4D4D',
   borderStrong: '#000000',
   divider: '#595959',
   dangerStrong: '#A30000',

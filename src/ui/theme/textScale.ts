@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 // The phone scales every text by its font scale on its own. The browser scales only rem, so on the web
 // text sizes are given in rem (16 px to the rem, the browser's default): the driver's own text size in
@@ -25,4 +25,17 @@ export function scalableText<T extends object>(sheet: T): T {
     out[name] = converted;
   }
   return out as T;
+}
+
+/** How much larger than the default the driver's text is: the phone's font scale, the browser's text size. */
+function webTextScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / PX_PER_REM : 1;
+}
+
+export function useTextScale(): number {
+  const { fontScale } = useWindowDimensions();
+  // The browser's text size is read with each change of the window, which its setting brings about.
+  return Platform.OS === 'web' ? webTextScale() : fontScale;
 }

@@ -54,7 +54,7 @@ export function PriceDialog({
           onChangeText={onChangePrice}
           keyboardType="decimal-pad"
           placeholder="e.g. 60"
-          placeholderTextColor={colors.textFaint}
+          placeholderTextColor={colors.textSubtle}
           accessibilityLabel="Price"
           autoFocus
         />

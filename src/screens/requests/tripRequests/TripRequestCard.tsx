@@ -52,7 +52,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
     <View style={styles.card} testID={view.id ? `trip-request-${view.id}` : undefined}>
       <View style={styles.topRow}>
         <Text style={styles.freshness}>{view.freshness ? `• ${view.freshness}` : ''}</Text>
-        <Icon name="chevron-forward" size={18} color={colors.textFaint} />
+        <Icon name="chevron-forward" size={18} color={colors.textSubtle} />
       </View>
 
       <View style={styles.customerRow}>
