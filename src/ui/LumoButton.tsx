@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { focusRing } from './focusRing';
+import { focusRing, MIN_TARGET } from './focusRing';
 import { useHint } from './Hint';
 import { Icon, type IconName } from './Icon';
 import { light, radius, spacing, useTheme, type Palette } from './theme';
@@ -104,7 +104,7 @@ export function LumoButton({
       aria-disabled={disabled || settling || undefined}
       {...hintProps}
       // A finger gets 48 dp on the phone without changing the drawn size.
-      hitSlop={TOUCH_SLOP}
+      hitSlop={touchSlop(style)}
       // Opacity goes last so the caller's style can never dim or undim the button.
       style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
         styles.base,
@@ -128,7 +128,19 @@ export function LumoButton({
   );
 }
 
-const TOUCH_SLOP = Platform.OS === 'android' ? 4 : undefined;
+/** 4 dp around a full-size button; more around one its caller draws smaller, up to 48 dp in all. */
+function touchSlop(style: StyleProp<ViewStyle>) {
+  if (Platform.OS !== 'android') return undefined;
+  const drawn = StyleSheet.flatten(style) ?? {};
+  const height =
+    typeof drawn.height === 'number'
+      ? drawn.height
+      : typeof drawn.minHeight === 'number'
+        ? drawn.minHeight
+        : 44;
+  const vertical = Math.max(4, Math.ceil((MIN_TARGET - height) / 2));
+  return { top: vertical, bottom: vertical, left: 4, right: 4 };
+}
 
 const styles = StyleSheet.create(
   scalableText({

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, Keyboard, type KeyboardEvent } from 'react-native';
+import { AccessibilityInfo, FlatList, Keyboard, type KeyboardEvent } from 'react-native';
 
 import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
@@ -80,6 +80,8 @@ describe('history', () => {
     expect(fake.sent('GET', '/chat/messages')[0].params).toEqual({ driver_id: 'd1', customer_id: 'c1' });
     // 08:00Z is 10:00 in Johannesburg.
     expect(screen.getByText('10:00 AM')).toBeTruthy();
+    // A screen reader hears each bubble with its sender and time.
+    expect(screen.getByLabelText('Customer, 10:00 AM: Message number 1')).toBeTruthy();
     await waitFor(() => expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: false }));
   });
 
@@ -308,6 +310,7 @@ describe('sending', () => {
   }
 
   test('a message shows at once as sending; a failure leaves it "Not sent", and "Retry" sends it once', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const answer = holdSends();
     await openChat();
     fireEvent.changeText(field(), 'Are you there?');
@@ -316,14 +319,18 @@ describe('sending', () => {
 
     expect(screen.getByText('Are you there?')).toBeOnTheScreen();
     expect(screen.getByText('Sending…')).toBeOnTheScreen();
+    expect(screen.getByLabelText('You, sending: Are you there?')).toBeOnTheScreen();
+    expect(announce).toHaveBeenLastCalledWith('Sending…');
     expect(field().props.value).toBe('');
 
     await answer([403, { error: 'Chat closed' }]);
     expect(log).toHaveBeenCalledWith('Driver sendMessage error', { error: 'Chat closed' });
     expect(screen.getByText('Not sent')).toBeOnTheScreen();
     expect(screen.getByText('Are you there?')).toBeOnTheScreen();
+    expect(announce).toHaveBeenLastCalledWith('Not sent: "Are you there?". Retry is beside it.');
 
     fireEvent.press(screen.getByText('Retry'));
+    expect(announce).toHaveBeenLastCalledWith('Sending…');
     expect(screen.queryByText('Retry')).toBeNull();
     await answer([201, live({ _id: 's9', sender_id: 'd1', text: 'Are you there?' })]);
     await settle();

@@ -113,13 +113,14 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
         <MessageBubble
           message={{ text: item.text, createdAt: item.createdAt, sender_id: myId }}
           myId={myId}
+          otherName={customerName}
           status={item.state}
           onRetry={() => retrySend(item.localId)}
         />
       ) : (
-        <MessageBubble message={item} myId={myId} />
+        <MessageBubble message={item} myId={myId} otherName={customerName} />
       ),
-    [myId, retrySend],
+    [myId, retrySend, customerName],
   );
 
   // The phone has its system back; the browser page gets a button back to where the chat was opened.
@@ -232,7 +233,7 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="interactive"
       />
-      <NewMessageAnnouncer messages={messages} myId={myId} loading={loading} />
+      <NewMessageAnnouncer messages={messages} myId={myId} loading={loading} outgoing={outgoing} />
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
         <QuickReplies onSend={handleSend} />
         <Composer onSend={handleSend} />

@@ -1,55 +1,103 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Text, View, type TextStyle } from 'react-native';
 
 import type { ChatMessage } from '../../backend/records';
+import { LumoButton } from '../../ui/LumoButton';
 import { makeStyles, radius, spacing } from '../../ui/theme';
 import { bubbleView } from './chatMessages';
 import type { OutgoingState } from './outbox';
 
 // Darker than the theme's danger red, so the small text stays readable on the page background.
 
+const hiddenText = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+} as unknown as TextStyle;
+
 interface Props {
   message: ChatMessage;
   myId?: string;
+  /** Who the other person is, for a screen reader ("Naledi, 20:35: …"); "Customer" when unknown. */
+  otherName?: string;
   /** For a message the backend has not taken yet. */
   status?: OutgoingState;
   onRetry?: () => void;
 }
 
 // Memoised so that typing, the keyboard and new messages leave the rows already drawn alone.
-export const MessageBubble = memo(function MessageBubble({ message, myId, status, onRetry }: Props) {
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  myId,
+  otherName,
+  status,
+  onRetry,
+}: Props) {
   const styles = useStyles();
   const view = bubbleView(message, myId);
   const mine = view.mine || status !== undefined;
   const failed = status === 'failed';
+  const sender = mine ? 'You' : otherName || 'Customer';
+  const spoken = bubbleSpeech(view.text, sender, view.time, status);
+  const onWeb = Platform.OS === 'web';
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
       <View style={[styles.column, mine && styles.columnMine]}>
-        <View style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
-          <Text style={[styles.text, mine ? styles.textMine : styles.textTheirs]}>{view.text}</Text>
+        {/* Read as who, when and what ("You, 20:35: On my way"), not as a run of texts. On the phone the
+            bubble is one element; in the browser a hidden lead-in goes before the text. */}
+        <View
+          style={[styles.bubble, mine ? styles.mine : styles.theirs]}
+          {...(onWeb ? {} : { accessible: true, accessibilityLabel: spoken })}
+        >
+          <Text style={[styles.text, mine ? styles.textMine : styles.textTheirs]}>
+            {onWeb ? (
+              <Text style={hiddenText}>{spoken.slice(0, spoken.length - view.text.length)}</Text>
+            ) : null}
+            {view.text}
+          </Text>
           {status === 'sending' ? (
-            <Text style={[styles.time, styles.timeMine]}>Sending…</Text>
+            <Text aria-hidden={onWeb || undefined} style={[styles.time, styles.timeMine]}>
+              Sending…
+            </Text>
           ) : view.time && !failed ? (
-            <Text style={[styles.time, mine ? styles.timeMine : styles.timeTheirs]}>{view.time}</Text>
+            <Text
+              aria-hidden={onWeb || undefined}
+              style={[styles.time, mine ? styles.timeMine : styles.timeTheirs]}
+            >
+              {view.time}
+            </Text>
           ) : null}
         </View>
         {failed ? (
           <View style={styles.notSent}>
             <Text style={styles.notSentText}>Not sent</Text>
-            <Pressable
-              accessibilityRole="button"
+            <LumoButton
+              title="Retry"
+              accessibilityLabel={`Retry sending "${view.text}"`}
               onPress={onRetry}
-              hitSlop={8}
-              style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-            >
-              <Text style={styles.retryText}>Retry</Text>
-            </Pressable>
+              variant="ghost"
+              style={styles.retry}
+              textStyle={styles.retryText}
+            />
           </View>
         ) : null}
       </View>
     </View>
   );
 });
+
+/** What a screen reader says for a bubble: "You, 20:35: On my way", or its send state in place of the time. */
+export function bubbleSpeech(
+  text: string,
+  sender: string,
+  time: string,
+  status?: 'sending' | 'failed',
+): string {
+  const when = status === 'sending' ? 'sending' : status === 'failed' ? 'not sent' : time;
+  return when ? `${sender}, ${when}: ${text}` : `${sender}: ${text}`;
+}
 
 const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', paddingHorizontal: spacing.md, paddingVertical: 3 },
@@ -73,13 +121,15 @@ const useStyles = makeStyles(({ colors }) => ({
   timeTheirs: { color: colors.textMuted },
   notSent: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: spacing.sm },
   notSentText: { fontSize: 13, fontWeight: '600', color: colors.dangerDeep },
+  // Drawn small beside "Not sent"; 24 px in the browser, 48 dp with the kit's slop on the phone.
   retry: {
+    minHeight: 24,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.dangerDeep,
+    backgroundColor: 'transparent',
   },
-  retryPressed: { opacity: 0.6 },
   retryText: { fontSize: 13, fontWeight: '700', color: colors.dangerDeep },
 }));

@@ -3,13 +3,18 @@ import { AccessibilityInfo, Platform, Text, type TextInstance } from 'react-nati
 
 import type { ChatMessage } from '../../backend/records';
 import { messageGist, messageId, messageKey } from './chatMessages';
+import type { OutgoingState } from './outbox';
 
 interface Props {
   /** Oldest first, as the chat holds them. */
   messages: ChatMessage[];
   myId?: string;
   loading: boolean;
+  /** The driver's messages the backend has not taken yet; a change of their state is said too. */
+  outgoing?: readonly { localId: string; state: OutgoingState; text: string }[];
 }
+
+const NONE: NonNullable<Props['outgoing']> = [];
 
 // Takes no space on screen, but a screen reader still reads it.
 const offScreen = {
@@ -25,8 +30,27 @@ const offScreen = {
  * messages are not announced. The phone's screen reader is asked directly; the browser reads a live
  * region, since react-native-web's announce does nothing.
  */
-export function NewMessageAnnouncer({ messages, myId, loading }: Props) {
+export function NewMessageAnnouncer({ messages, myId, loading, outgoing = NONE }: Props) {
   const region = useRef<TextInstance>(null);
+  const say = (text: string) => {
+    if (Platform.OS === 'web') {
+      const node = region.current as unknown as HTMLElement | null;
+      if (node) node.textContent = text;
+    } else {
+      AccessibilityInfo.announceForAccessibility(text);
+    }
+  };
+  const states = useRef(new Map<string, OutgoingState>());
+
+  useEffect(() => {
+    const before = states.current;
+    const now = new Map(outgoing.map((entry) => [entry.localId, entry.state] as const));
+    states.current = now;
+    const changed = outgoing.filter((entry) => before.get(entry.localId) !== entry.state);
+    const failed = changed.find((entry) => entry.state === 'failed');
+    if (failed) say(`Not sent: "${failed.text}". Retry is beside it.`);
+    else if (changed.length > 0) say('Sending…');
+  }, [outgoing]);
   // undefined until the history has loaded: what was there by then is not news.
   const seen = useRef<string | null | undefined>(undefined);
   const last = messages.length > 0 ? messages[messages.length - 1] : undefined;
@@ -40,13 +64,7 @@ export function NewMessageAnnouncer({ messages, myId, loading }: Props) {
     if (before === undefined || key === before || !last) return;
     const view = messageGist(last, myId);
     if (view.mine || !view.text) return;
-    const text = `New message: ${view.text}`;
-    if (Platform.OS === 'web') {
-      const node = region.current as unknown as HTMLElement | null;
-      if (node) node.textContent = text;
-    } else {
-      AccessibilityInfo.announceForAccessibility(text);
-    }
+    say(`New message: ${view.text}`);
   }, [key, last, loading, myId]);
 
   if (Platform.OS !== 'web') return null;
