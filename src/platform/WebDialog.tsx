@@ -77,7 +77,7 @@ export function WebDialog({ role, label, describedBy, onDismiss, onEscape, child
 export function DialogTitle({ children }: { children: ReactNode }) {
   const styles = useStyles();
   return (
-    <Text role="heading" style={styles.title}>
+    <Text role="heading" aria-level={2} style={styles.title}>
       {children}
     </Text>
   );

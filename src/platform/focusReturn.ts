@@ -11,6 +11,32 @@ const recent: Element[] = [];
 
 let tracking = false;
 
+const SCREEN_HEADING = '[role="heading"][aria-level="1"], h1';
+/** How often the page checks that focus has not fallen out of the app; a cheap read of two fields. */
+const KEEPER_MS = 200;
+
+const shown = (element: Element) =>
+  element.isConnected &&
+  (typeof (element as HTMLElement).checkVisibility !== 'function' ||
+    (element as HTMLElement).checkVisibility({ visibilityProperty: true } as never));
+
+/**
+ * Where focus goes when the control that had it went away or out of view (a screen left, a row that
+ * was removed): the heading of the screen on view, so the next Tab starts there and a screen reader
+ * says where the driver is. Focus the driver put on nothing (a click on blank space) is left alone.
+ */
+function keepFocusInTheApp() {
+  const active = document.activeElement;
+  const lost = active === null || active === document.body || !shown(active);
+  if (!lost || document.querySelector(MODAL)) return;
+  const last = recent[recent.length - 1];
+  if (active === document.body && last !== undefined && shown(last)) return;
+  const heading = Array.from(document.querySelectorAll(SCREEN_HEADING)).find(shown);
+  if (!(heading instanceof HTMLElement)) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus();
+}
+
 /**
  * Starts the focus history. Called once at start-up: the bundler loads modules when first used, so
  * waiting for the first dialog would miss the control that opened it.
@@ -18,6 +44,7 @@ let tracking = false;
 export function startFocusHistory(): void {
   if (tracking || !isWeb) return;
   tracking = true;
+  setInterval(keepFocusInTheApp, KEEPER_MS);
   document.addEventListener(
     'focusin',
     (event) => {

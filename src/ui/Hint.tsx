@@ -1,17 +1,10 @@
 import { useId } from 'react';
-import { Platform, Text, type TextStyle } from 'react-native';
+import { Platform, Text } from 'react-native';
+
+import { visuallyHidden } from './visuallyHidden';
 
 // react-native-web drops accessibilityHint; in the browser the hint is a hidden text the control is
 // described by, so a screen reader reads it there too.
-
-const hidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as unknown as TextStyle;
 
 /** Props for a control and the hidden text, when it has a hint. */
 export function useHint(hint: string | undefined) {
@@ -21,7 +14,7 @@ export function useHint(hint: string | undefined) {
   return {
     hintProps: { 'aria-describedby': id },
     hintText: (
-      <Text nativeID={id} style={hidden}>
+      <Text nativeID={id} style={visuallyHidden}>
         {hint}
       </Text>
     ),

@@ -62,6 +62,11 @@ export interface LumoButtonProps {
   accessibilityLabel?: string;
   /** What pressing it does, when the name does not say. */
   hint?: string;
+  /**
+   * What a press does, when the title also shows a state ("Search" reading "..." while it searches):
+   * a change of it, not of the title, makes the button ignore taps for a moment.
+   */
+  meaning?: string;
   /** A glyph before the title, in the title's colour. */
   icon?: IconName;
   style?: StyleProp<ViewStyle>;
@@ -79,6 +84,7 @@ export function LumoButton({
   variant = 'primary',
   accessibilityLabel,
   hint,
+  meaning,
   icon,
   style,
   textStyle,
@@ -88,7 +94,7 @@ export function LumoButton({
   const { colors } = useTheme();
   const look = variantLook(variant, colors);
   // A title that changes under the finger (Start trip → Complete trip) ignores taps for a moment.
-  const { press, settling } = usePress(onPress, title);
+  const { press, settling } = usePress(onPress, meaning ?? title);
   const { hintProps, hintText } = useHint(hint);
   const inert = loading || disabled;
   return (

@@ -20,6 +20,7 @@ import { useDriverProfile } from './profile/useDriverProfile';
 import { FormScroll } from '../../ui/FormScroll';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { dropShadow } from '../../ui/shadow';
+import { Heading } from '../../ui/Heading';
 
 const C = (colors: Palette) =>
   ({
@@ -118,9 +119,9 @@ export function DriverProfileScreen() {
     <View style={styles.page}>
       <FormScroll top={8} bottom={28} contentStyle={styles.content}>
         <View style={styles.headerRow}>
-          <Text style={styles.header} accessibilityRole="header">
+          <Heading level={1} style={styles.header}>
             Driver Profile
-          </Text>
+          </Heading>
         </View>
 
         <ProfileNotices view={view} />
@@ -155,9 +156,9 @@ export function DriverProfileScreen() {
           </View>
           {inputs(CONTACT)}
 
-          <Text style={styles.section} accessibilityRole="header">
+          <Heading level={2} style={styles.section}>
             Vehicle
-          </Text>
+          </Heading>
           {inputs(VEHICLE)}
 
           <Pressable

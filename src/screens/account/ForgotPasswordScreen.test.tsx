@@ -38,6 +38,9 @@ async function reachSecondPhase(email = 'driver@example.com') {
   type('Email', email);
   await press('Send reset code');
   await screen.findByLabelText('Reset code');
+  // The button has just turned from "Send reset code" into "Reset password": it takes taps again
+  // once the moment in which a second tap of the first press would land has passed.
+  await waitFor(() => expect(button('Reset password')).toBeEnabled(), { timeout: 3000 });
 }
 
 const failures: [string, () => FakeReply, string][] = [

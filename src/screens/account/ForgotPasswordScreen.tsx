@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
+import { Heading } from '../../ui/Heading';
 
 import { Icon } from '../../ui/Icon';
 import { forgotPassword, resetPassword as sendPasswordReset } from '../../backend/api';
@@ -73,9 +74,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           <View style={styles.badge}>
             <Icon name="key-outline" size={26} color={colors.primaryDark} />
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Heading level={1} style={styles.title}>
             Reset password
-          </Text>
+          </Heading>
           <Text style={styles.subtitle}>Enter your email to receive a reset code.</Text>
 
           <LumoInput

@@ -10,6 +10,7 @@ import {
   View,
   type TextInputInstance,
 } from 'react-native';
+import { Heading } from '../../ui/Heading';
 
 import { makeStyles, type Palette, useTheme } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -91,9 +92,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               <Icon name="car-sport" size={20} color={C(colors).brand} />
             </View>
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Heading level={1} style={styles.title}>
             Driver sign in
-          </Text>
+          </Heading>
           <Text style={styles.subtitle}>Accept rides and parcel deliveries near you.</Text>
         </View>
 

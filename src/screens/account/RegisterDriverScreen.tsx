@@ -9,6 +9,7 @@ import { makeStyles, spacing, typography } from '../../ui/theme';
 import { PhotoBlock } from './registration/PhotoBlock';
 import type { RegistrationField } from './registration/registrationForm';
 import { useRegisterDriver } from './registration/useRegisterDriver';
+import { Heading } from '../../ui/Heading';
 
 interface FieldSpec {
   field: RegistrationField;
@@ -92,27 +93,27 @@ export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver
   return (
     <View style={styles.page}>
       <FormScroll top={spacing.xl} bottom={spacing.xl} contentStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={1} style={styles.title}>
           Create Driver Account
-        </Text>
+        </Heading>
         <Text style={styles.subtitle}>Verify your details so we can match you with riders and parcels.</Text>
 
         <LumoCard>
-          <Text style={styles.section} accessibilityRole="header">
+          <Heading level={2} style={styles.section}>
             Personal details
-          </Text>
+          </Heading>
           <PhotoBlock photo={photo} onPick={() => void onPickPhoto()} />
           {inputs(PERSONAL)}
-          <Text style={[styles.section, styles.sectionGap]} accessibilityRole="header">
+          <Heading level={2} style={[styles.section, styles.sectionGap]}>
             Password
-          </Text>
+          </Heading>
           {inputs(PASSWORDS)}
         </LumoCard>
 
         <LumoCard>
-          <Text style={styles.section} accessibilityRole="header">
+          <Heading level={2} style={styles.section}>
             Vehicle details
-          </Text>
+          </Heading>
           {inputs(VEHICLE)}
         </LumoCard>
 

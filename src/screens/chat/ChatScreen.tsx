@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Heading } from '../../ui/Heading';
 
 import type { ChatMessage } from '../../backend/records';
 import type { ScreenProps } from '../../navigation/types';
@@ -193,9 +194,9 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
           </Pressable>
         ) : null}
         <View style={styles.heading}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Heading level={1} style={styles.title}>
             Chat
-          </Text>
+          </Heading>
           {customerName ? (
             <Text style={styles.subtitle} numberOfLines={1}>
               {customerName}

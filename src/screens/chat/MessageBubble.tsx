@@ -1,21 +1,14 @@
 import { memo } from 'react';
-import { Platform, Text, View, type TextStyle } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
+import { visuallyHidden } from '../../ui/visuallyHidden';
 import { makeStyles, radius, spacing } from '../../ui/theme';
 import { bubbleView } from './chatMessages';
 import type { OutgoingState } from './outbox';
 
 // Darker than the theme's danger red, so the small text stays readable on the page background.
-
-const hiddenText = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-} as unknown as TextStyle;
 
 interface Props {
   message: ChatMessage;
@@ -53,7 +46,7 @@ export const MessageBubble = memo(function MessageBubble({
         >
           <Text style={[styles.text, mine ? styles.textMine : styles.textTheirs]}>
             {onWeb ? (
-              <Text style={hiddenText}>{spoken.slice(0, spoken.length - view.text.length)}</Text>
+              <Text style={visuallyHidden}>{spoken.slice(0, spoken.length - view.text.length)}</Text>
             ) : null}
             {view.text}
           </Text>

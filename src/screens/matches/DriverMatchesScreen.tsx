@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { Heading } from '../../ui/Heading';
+import { visuallyHidden } from '../../ui/visuallyHidden';
 
 import { makeStyles, useTheme } from '../../ui/theme';
 import type { Match } from '../../backend/records';
@@ -36,6 +38,10 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
 
   return (
     <View style={styles.screen}>
+      {/* The screen's name for a screen reader; the tab bar names it for the eye. */}
+      <Heading level={1} style={visuallyHidden}>
+        Matches
+      </Heading>
       {list.loading && list.matches.length === 0 ? (
         <View style={[styles.centre, { paddingTop: top }]}>
           <ActivityIndicator size="large" color={colors.accent} />

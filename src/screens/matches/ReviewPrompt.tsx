@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
+import { Heading } from '../../ui/Heading';
 
 import { DialogFrame } from '../../ui/DialogFrame';
 import { centredBackdrop, centredCard } from '../../ui/dialogStyles';
@@ -46,9 +47,9 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
       backdropStyle={[styles.backdrop, { paddingBottom: 20 + keyboardHeight }]}
       cardStyle={styles.card}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={2} style={styles.title}>
         Help us improve the app
-      </Text>
+      </Heading>
       <Text style={styles.intro}>
         Zephra is still in development. Your input is appreciated and helps us improve.
       </Text>

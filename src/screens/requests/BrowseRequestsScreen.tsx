@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { Text, View, type ListRenderItem } from 'react-native';
+import { Heading } from '../../ui/Heading';
 
 import type { JoinRequest } from '../../backend/records';
 import { makeStyles, spacing, typography } from '../../ui/theme';
@@ -22,9 +23,9 @@ function Header({ refreshing, failure, rowCount, onRefresh, onRetry }: HeaderPro
   const styles = useStyles();
   return (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={1} style={styles.title}>
         Join Requests
-      </Text>
+      </Heading>
       <Text style={styles.subtitle}>Review and respond to riders requesting to join your trips.</Text>
       <WebRefreshIndicator refreshing={refreshing} onRefresh={onRefresh} />
       <ListState

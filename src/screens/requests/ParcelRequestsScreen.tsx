@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { Heading } from '../../ui/Heading';
 
 import type { TripRequest } from '../../backend/records';
 import { LumoButton } from '../../ui/LumoButton';
@@ -26,9 +27,9 @@ export function ParcelRequestsScreen() {
   const header = useMemo(
     () => (
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={1} style={styles.title}>
           Parcel Requests
-        </Text>
+        </Heading>
         <Text style={styles.subtitle}>Customers sending parcels. Confirm the jobs you can take.</Text>
         <View style={styles.searchRow}>
           <TextInput
@@ -42,6 +43,8 @@ export function ParcelRequestsScreen() {
           />
           <LumoButton
             title={refreshing ? '...' : 'Search'}
+            meaning="Search"
+            accessibilityLabel="Search"
             variant="primary"
             onPress={() => void load()}
             style={styles.searchButton}

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { Heading } from '../../ui/Heading';
 
 import { makeStyles, useTheme } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
@@ -39,9 +40,9 @@ export function TripRequestsScreen() {
   return (
     <View style={[styles.screen, { paddingTop: top }]}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={1} style={styles.title}>
           Trip Requests
-        </Text>
+        </Heading>
         <Text style={styles.subtitle}>Review trip requests and accept the ones you can help with.</Text>
       </View>
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Heading } from '../../ui/Heading';
 
 import { DialogFrame } from '../../ui/DialogFrame';
 import { Icon } from '../../ui/Icon';
@@ -130,9 +131,9 @@ function TripEditorDialog({ visible, trip, onClose, onSaved }: EditPostedTripMod
           <View style={styles.titleBadge}>
             <Icon name="create-outline" size={18} color={colors.primary} />
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Heading level={2} style={styles.title}>
             Edit trip
-          </Text>
+          </Heading>
         </View>
 
         <Field label="From" value={form.from} onChangeText={setField('from')} />

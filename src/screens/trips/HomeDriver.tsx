@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Heading } from '../../ui/Heading';
 
 import { fetchMe } from '../../backend/api';
 import { logFailure } from '../../backend/errors';
@@ -76,9 +77,9 @@ export function HomeDriver() {
         ListHeaderComponent={
           <View>
             <PostTripForm state={formState} />
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Heading level={2} style={styles.sectionTitle}>
               Your posted trips
-            </Text>
+            </Heading>
             <ListState
               loading={posted.loading}
               failure={posted.failure}

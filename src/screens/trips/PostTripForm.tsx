@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { Heading } from '../../ui/Heading';
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { DateTimePicker } from '../../platform/DateTimePicker';
@@ -24,9 +25,9 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
           <Icon name="paper-plane" size={20} color={colors.primary} />
         </View>
         <View style={styles.introText}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Heading level={1} style={styles.title}>
             Post a new trip
-          </Text>
+          </Heading>
           <Text style={styles.subtitle}>Share your trip and fill your seats.</Text>
         </View>
       </View>

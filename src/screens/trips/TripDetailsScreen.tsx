@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Heading } from '../../ui/Heading';
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { useMatchList } from '../../query/lists';
@@ -114,9 +115,9 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
       <>
         <View style={styles.card}>
           <View style={styles.header}>
-            <Text style={styles.route} accessibilityRole="header" aria-level={2}>
+            <Heading level={2} style={styles.route}>
               {view.route}
-            </Text>
+            </Heading>
             <View style={[styles.badge, view.expired && styles.badgeExpired]}>
               <Text style={[styles.badgeText, view.expired && styles.badgeTextExpired]}>
                 {view.statusText}
@@ -188,9 +189,9 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
         >
           <Glyph name="arrow-back" color={colors.text} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={1} style={styles.title}>
           Trip details
-        </Text>
+        </Heading>
       </View>
       <ScrollView
         style={styles.scroll}

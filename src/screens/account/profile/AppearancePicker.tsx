@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { spacePresses } from '../../../ui/keyboard';
 import { makeStyles, radius, spacing, useAppearance, type AppearanceSetting } from '../../../ui/theme';
+import { Heading } from '../../../ui/Heading';
 
 const CHOICES: { setting: AppearanceSetting; label: string }[] = [
   { setting: 'system', label: 'System' },
@@ -16,9 +17,9 @@ export function AppearancePicker() {
   const { setting, setSetting } = useAppearance();
   return (
     <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header" nativeID="appearance-title">
+      <Heading level={2} style={styles.title} nativeID="appearance-title">
         Appearance
-      </Text>
+      </Heading>
       <View role="radiogroup" aria-labelledby="appearance-title" style={styles.options}>
         {CHOICES.map((choice) => {
           const chosen = choice.setting === setting;

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { Heading } from '../../../ui/Heading';
 
 import { makeStyles, type Palette } from '../../../ui/theme';
 import { useMatchList } from '../../../query/lists';
@@ -39,9 +40,9 @@ export function EarningsCard() {
 
   return (
     <View style={styles.card} testID="earnings-card">
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={2} style={styles.title}>
         Earnings
-      </Text>
+      </Heading>
       {ROWS.map(({ key, label }) => (
         <View key={key} style={styles.row}>
           <Text style={styles.label}>{label}</Text>

@@ -34,6 +34,7 @@ export function PhotoBlock({ photo, onPick }: Props) {
       )}
       <LumoButton
         title={photo ? 'Change photo' : 'Upload photo'}
+        meaning="Pick a photo"
         variant="secondary"
         onPress={onPick}
         style={styles.button}

@@ -40,7 +40,7 @@ export function PriceDialog({
       backdropStyle={styles.backdrop}
       cardStyle={styles.dialog}
     >
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={2}>
         Set your price
       </Text>
       <Text style={styles.body}>Enter the price the customer will see for this ride.</Text>
