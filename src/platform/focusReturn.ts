@@ -71,6 +71,23 @@ function openerOutside(modal: Element | null): HTMLElement | null {
   return null;
 }
 
+interface Focusable {
+  focus(): void;
+}
+
+let nextStep: Focusable | null = null;
+
+/**
+ * The control the driver's next step is in, to get focus once the dialog on view closes instead of
+ * the control that opened it: the field an alert said is missing, the field a step added. On the
+ * phone the field takes focus at once, the system dialog being its own window.
+ */
+export function focusAfterDialog(target: Focusable | null | undefined): void {
+  if (!target) return;
+  if (isWeb) nextStep = target;
+  else target.focus();
+}
+
 function returnFocus(opener: HTMLElement | null, modal: Element | null) {
   let frames = 0;
   const step = () => {
@@ -83,7 +100,10 @@ function returnFocus(opener: HTMLElement | null, modal: Element | null) {
     }
     // Something else took focus meanwhile (another dialog, a click): leave it there.
     if (active !== null && active !== document.body && !held) return;
-    if (opener?.isConnected) opener.focus();
+    const target = nextStep;
+    nextStep = null;
+    if (target) target.focus();
+    else if (opener?.isConnected) opener.focus();
   };
   requestAnimationFrame(step);
 }

@@ -43,6 +43,8 @@ export function LumoInput({
   const labelId = `label${id}`;
   const errorId = `error${id}`;
   const invalid = typeof error === 'string' && error.length > 0;
+  // A label that carries its own mark ("Phone number *") is not marked twice.
+  const marked = required && !(label ?? '').trimEnd().endsWith('*');
   // Each field has its own flag, so a password and its confirmation reveal independently.
   const [revealed, setRevealed] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -74,7 +76,7 @@ export function LumoInput({
       {hasLabel ? (
         <Text nativeID={labelId} style={styles.label}>
           {label}
-          {required ? (
+          {marked ? (
             <Text aria-hidden style={styles.required}>
               {' *'}
             </Text>

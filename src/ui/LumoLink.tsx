@@ -37,7 +37,7 @@ export function LumoLink({ title, onPress, href, accessibilityLabel, textStyle, 
       {...webProps}
       onPress={(event) => {
         // The browser would load the address; the app navigates itself.
-        (event as unknown as ClickLike).preventDefault?.();
+        (event as unknown as ClickLike | undefined)?.preventDefault?.();
         press(event);
       }}
       hitSlop={slopFor(120, 24)}

@@ -1,5 +1,6 @@
-import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Text, View, type TextInput } from 'react-native';
+
 import { Heading } from '../../ui/Heading';
 
 import { Icon } from '../../ui/Icon';
@@ -7,6 +8,7 @@ import { forgotPassword, resetPassword as sendPasswordReset } from '../../backen
 import { failureText } from '../../backend/errors';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
+import { focusAfterDialog } from '../../platform/focusReturn';
 import { FormScroll } from '../../ui/FormScroll';
 import { LumoButton } from '../../ui/LumoButton';
 import { LumoCard } from '../../ui/LumoCard';
@@ -30,6 +32,11 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [codeRequested, setCodeRequested] = useState(false);
+  const codeRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+  // The code field is drawn once the code is asked for; focus goes to it whenever it is there.
+  const codeField = { focus: () => codeRef.current?.focus() };
   // Both steps share one flight: asking for a code and setting the password never overlap.
   const { run, busy } = useSingleFlight(async (work: () => Promise<void>) => {
     try {
@@ -48,6 +55,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     void run(async () => {
       const answer = await forgotPassword(address);
       setCodeRequested(true);
+      // The new fields come above the button: the next step starts at the code.
+      focusAfterDialog(codeField);
       showAlert('Check your email', answer.message || 'If an account exists, a reset code has been sent.');
     });
   };
@@ -88,6 +97,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
+            returnKeyType={codeRequested ? 'next' : 'send'}
+            onSubmitEditing={codeRequested ? () => codeRef.current?.focus() : requestCode}
           />
 
           {codeRequested ? (
@@ -99,6 +110,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
                 onChangeText={setCode}
                 keyboardType="number-pad"
                 autoComplete="one-time-code"
+                ref={codeRef}
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
               />
               <LumoInput
                 label="New password"
@@ -109,6 +123,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="new-password"
+                ref={passwordRef}
+                returnKeyType="next"
+                onSubmitEditing={() => confirmationRef.current?.focus()}
               />
               <LumoInput
                 label="Confirm password"
@@ -119,6 +136,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="new-password"
+                ref={confirmationRef}
+                returnKeyType="go"
+                onSubmitEditing={resetPassword}
               />
             </>
           ) : null}

@@ -21,6 +21,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/useAuth';
 import { FormScroll } from '../../ui/FormScroll';
+import { LumoLink } from '../../ui/LumoLink';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { withoutWebOutline } from '../../ui/webOutline';
 import { dropShadow } from '../../ui/shadow';
@@ -179,17 +180,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               </View>
               <Text style={styles.rememberText}>Remember me</Text>
             </Pressable>
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Forgot password?"
+            <LumoLink
+              title="Forgot password?"
+              href="/forgot-password"
               onPress={() => navigation.navigate('ForgotPassword')}
-              // A link without an address is left out of the Tab order by the browser.
-              tabIndex={0}
-              hitSlop={16}
-              style={styles.linkTarget}
-            >
-              <Text style={styles.link}>Forgot password?</Text>
-            </Pressable>
+              textStyle={styles.link}
+            />
           </View>
 
           <Pressable
@@ -350,7 +346,6 @@ const useStyles = makeStyles(({ colors }) => ({
   checkboxOn: { borderColor: C(colors).brand, borderWidth: 2, backgroundColor: C(colors).brandSoft },
   rememberText: { fontSize: 14, color: C(colors).body },
   link: { fontSize: 14, fontWeight: '700', color: C(colors).brand },
-  linkTarget: { paddingVertical: 4, marginVertical: -4 },
   primary: {
     marginTop: 22,
     height: 54,

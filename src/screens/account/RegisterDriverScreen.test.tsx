@@ -115,16 +115,24 @@ const formParts = (body: unknown) => [...(body as { entries(): Iterable<[string,
 describe('the checks before any request', () => {
   const MISSING = 'Name, email, phone number and password are required.';
   const DETAILS = 'Please fill in vehicle details, driver license number and vehicle registration number.';
-  test.each<[string, string, string, Record<string, string>, boolean]>([
-    ['every field empty', 'Missing fields', MISSING, {}, true],
-    ['a name of blanks', 'Missing fields', MISSING, { ...personal, 'Full name': '   ' }, true],
-    ['a phone number of blanks', 'Missing fields', MISSING, { ...personal, 'Phone number *': ' ' }, true],
+  test.each<[string, string, string, Record<string, string>, boolean, string | null]>([
+    ['every field empty', 'Missing fields', MISSING, {}, true, 'Full name'],
+    ['a name of blanks', 'Missing fields', MISSING, { ...personal, 'Full name': '   ' }, true, 'Full name'],
+    [
+      'a phone number of blanks',
+      'Missing fields',
+      MISSING,
+      { ...personal, 'Phone number *': ' ' },
+      true,
+      'Phone number *',
+    ],
     [
       'a different confirmation, even without a photo',
       'Password mismatch',
       'Passwords do not match.',
       { ...personal, 'Confirm password': 'secret!' },
       false,
+      'Confirm password',
     ],
     [
       'no photo, before any vehicle detail is looked at',
@@ -132,6 +140,7 @@ describe('the checks before any request', () => {
       'Please upload a picture of yourself to create a driver account.',
       personal,
       false,
+      null,
     ],
     [
       'no registration number',
@@ -139,6 +148,7 @@ describe('the checks before any request', () => {
       DETAILS,
       { ...personal, ...vehicle, 'Vehicle registration number': '' },
       true,
+      'Vehicle registration number',
     ],
     [
       'no car make',
@@ -146,14 +156,17 @@ describe('the checks before any request', () => {
       DETAILS,
       { ...personal, ...vehicle, 'Car make': '' },
       true,
+      'Car make',
     ],
-  ])('%s shows "%s"', async (_case, title, message, values, withPhoto) => {
+  ])('%s shows "%s" and marks the field to fix', async (_case, title, message, values, withPhoto, field) => {
     await renderScreen();
     if (withPhoto) await pickPhoto();
     fill(values);
     fireEvent.press(button('Create account'));
 
     expect(alerts()).toEqual([expect.objectContaining({ title, message })]);
+    const invalid = screen.queryAllByLabelText(/./).filter((node) => node.props['aria-invalid'] === true);
+    expect(invalid.map((node) => node.props.accessibilityLabel)).toEqual(field ? [field] : []);
     expect(fake.requests).toHaveLength(0);
   });
 });
@@ -382,4 +395,24 @@ describe('picking the photo', () => {
 
     expect(screen.getByText('Photo required')).toBeTruthy();
   });
+});
+
+test('every field the account needs is announced as required; the optional ones are not', async () => {
+  await renderScreen();
+  const required = screen
+    .queryAllByLabelText(/./)
+    .filter((node) => node.props['aria-required'] === true)
+    .map((node) => node.props.accessibilityLabel);
+  expect(required).toEqual([
+    'Full name',
+    'Email',
+    'Phone number *',
+    'Password',
+    'Confirm password',
+    'Car make',
+    'Car model',
+    'Number plate',
+    'Driver license number',
+    'Vehicle registration number',
+  ]);
 });

@@ -1,4 +1,5 @@
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Text, View, type TextInput } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
 import { FormScroll } from '../../ui/FormScroll';
@@ -7,7 +8,12 @@ import { LumoCard } from '../../ui/LumoCard';
 import { LumoInput, type LumoInputProps } from '../../ui/LumoInput';
 import { makeStyles, spacing, typography } from '../../ui/theme';
 import { PhotoBlock } from './registration/PhotoBlock';
-import type { RegistrationField } from './registration/registrationForm';
+import { focusAfterDialog } from '../../platform/focusReturn';
+import {
+  REQUIRED_FIELDS,
+  registrationCheckFailure,
+  type RegistrationField,
+} from './registration/registrationForm';
 import { useRegisterDriver } from './registration/useRegisterDriver';
 import { Heading } from '../../ui/Heading';
 
@@ -18,7 +24,13 @@ interface FieldSpec {
   input?: Omit<LumoInputProps, 'label' | 'placeholder' | 'value' | 'onChangeText'>;
 }
 
-const PASSWORD_INPUT = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
+const PASSWORD_INPUT = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  // A new account's password: the browser offers to make one up and keeps it.
+  autoComplete: Platform.OS === 'web' ? 'new-password' : 'password-new',
+} as const;
 // Only the keyboard's shift: what was typed is sent in its own case.
 const CAPITALS = { autoCapitalize: 'characters', autoCorrect: false } as const;
 
@@ -73,22 +85,49 @@ const VEHICLE: FieldSpec[] = [
   },
 ];
 
+const ORDER = [...PERSONAL, ...PASSWORDS, ...VEHICLE].map((spec) => spec.field);
+
 /** Signs a new driver up with personal details, a photo and the vehicle's papers. */
 export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver'>) {
   const styles = useStyles();
   const { fields, setField, photo, busy, onPickPhoto, onRegister } = useRegisterDriver();
+  const refs = useRef<Partial<Record<RegistrationField, TextInput | null>>>({});
+  const [invalid, setInvalid] = useState<{ field: RegistrationField; message: string } | null>(null);
+
+  // The alert says what is missing; once it is closed, focus is on the field to fix, marked as such.
+  const create = () => {
+    const failed = registrationCheckFailure(fields, photo);
+    setInvalid(failed?.field ? { field: failed.field, message: failed.message } : null);
+    if (failed?.field) focusAfterDialog(refs.current[failed.field]);
+    void onRegister();
+  };
 
   const inputs = (specs: FieldSpec[]) =>
-    specs.map(({ field, label, placeholder, input }) => (
-      <LumoInput
-        key={field}
-        label={label}
-        placeholder={placeholder}
-        value={fields[field]}
-        onChangeText={setField(field)}
-        {...input}
-      />
-    ));
+    specs.map(({ field, label, placeholder, input }) => {
+      const next = ORDER[ORDER.indexOf(field) + 1];
+      return (
+        <LumoInput
+          key={field}
+          ref={(node) => {
+            refs.current[field] = node;
+          }}
+          label={label}
+          placeholder={placeholder}
+          value={fields[field]}
+          onChangeText={(value) => {
+            if (invalid?.field === field) setInvalid(null);
+            setField(field)(value);
+          }}
+          required={REQUIRED_FIELDS.includes(field)}
+          error={invalid?.field === field ? invalid.message : null}
+          // Enter goes on to the next field, and from the last one creates the account.
+          returnKeyType={next ? 'next' : 'done'}
+          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={() => (next ? refs.current[next]?.focus() : create())}
+          {...input}
+        />
+      );
+    });
 
   return (
     <View style={styles.page}>
@@ -121,7 +160,7 @@ export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver
           title="Create account"
           variant="primary"
           loading={busy}
-          onPress={() => void onRegister()}
+          onPress={create}
           style={styles.create}
         />
         <LumoButton title="Back to login" variant="ghost" onPress={() => navigation.goBack()} />

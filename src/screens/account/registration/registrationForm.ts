@@ -45,16 +45,38 @@ export interface DriverPhoto {
 const DEFAULT_PHOTO_NAME = 'driver-photo.jpg';
 const DEFAULT_PHOTO_TYPE = 'image/jpeg';
 
-/** The first check a registration fails, in the order the form asks for them; null when all pass. */
+/** The fields a registration cannot go without; the colour is the one vehicle detail it can. */
+export const REQUIRED_FIELDS: readonly RegistrationField[] = [
+  'name',
+  'email',
+  'phone',
+  'password',
+  'confirmation',
+  'car_make',
+  'car_model',
+  'car_plate',
+  'driver_license_number',
+  'vehicle_registration_number',
+];
+
+/**
+ * The first check a registration fails, in the order the form asks for them, with the field to fix
+ * where there is one; null when all pass.
+ */
 export function registrationCheckFailure(
   fields: RegistrationFields,
   photo: DriverPhoto | null,
-): CheckFailure | null {
-  if (!fields.name.trim() || !fields.email.trim() || !fields.phone.trim() || !fields.password) {
-    return { title: 'Missing fields', message: 'Name, email, phone number and password are required.' };
+): (CheckFailure & { field?: RegistrationField }) | null {
+  const personal = (['name', 'email', 'phone'] as const).find((field) => !fields[field].trim());
+  if (personal || !fields.password) {
+    return {
+      title: 'Missing fields',
+      message: 'Name, email, phone number and password are required.',
+      field: personal ?? 'password',
+    };
   }
   if (fields.password !== fields.confirmation) {
-    return { title: 'Password mismatch', message: 'Passwords do not match.' };
+    return { title: 'Password mismatch', message: 'Passwords do not match.', field: 'confirmation' };
   }
   if (!photo) {
     return {
@@ -63,17 +85,14 @@ export function registrationCheckFailure(
     };
   }
   // As typed: a value of blanks counts as filled here.
-  const vehicle = [
-    fields.car_make,
-    fields.car_model,
-    fields.car_plate,
-    fields.driver_license_number,
-    fields.vehicle_registration_number,
-  ];
-  if (vehicle.some((value) => value === '')) {
+  const vehicle = (
+    ['car_make', 'car_model', 'car_plate', 'driver_license_number', 'vehicle_registration_number'] as const
+  ).find((field) => fields[field] === '');
+  if (vehicle) {
     return {
       title: 'Application details required',
       message: 'Please fill in vehicle details, driver license number and vehicle registration number.',
+      field: vehicle,
     };
   }
   return null;
