@@ -55,6 +55,8 @@ export interface LumoButtonProps {
   onPress?: () => void;
   /** Busy: shows a spinner instead of the title and ignores presses. */
   loading?: boolean;
+  /** Its work is under way while the title stays (the row's own flight ignores a second press). */
+  busy?: boolean;
   /** Cannot be pressed now; drawn dimmed and announced as such. */
   disabled?: boolean;
   variant?: LumoButtonVariant;
@@ -80,6 +82,7 @@ export function LumoButton({
   title,
   onPress,
   loading = false,
+  busy = false,
   disabled = false,
   variant = 'primary',
   accessibilityLabel,
@@ -105,8 +108,8 @@ export function LumoButton({
       disabled={inert || undefined}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ busy: loading, disabled: disabled || settling }}
-      aria-busy={loading}
+      accessibilityState={{ busy: loading || busy, disabled: disabled || settling }}
+      aria-busy={loading || busy}
       aria-disabled={disabled || settling || undefined}
       {...hintProps}
       // A finger gets 48 dp on the phone without changing the drawn size.
@@ -124,7 +127,7 @@ export function LumoButton({
         <ActivityIndicator color={look.title} />
       ) : (
         <>
-          {icon ? <Icon name={icon} size={18} color={look.title} /> : null}
+          {icon ? <Icon name={icon} size={16} color={titleColor(textStyle) ?? look.title} /> : null}
           <Text style={[styles.title, { color: look.title }, textStyle]}>{title}</Text>
           {children}
         </>
@@ -132,6 +135,12 @@ export function LumoButton({
       {hintText}
     </Pressable>
   );
+}
+
+/** The caller's title colour, which its glyph takes too. */
+function titleColor(style: StyleProp<TextStyle>): string | undefined {
+  const color = StyleSheet.flatten(style)?.color;
+  return typeof color === 'string' ? color : undefined;
 }
 
 /** 4 dp around a full-size button; more around one its caller draws smaller, up to 48 dp in all. */

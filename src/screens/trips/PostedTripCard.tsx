@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
+import { LumoButton } from '../../ui/LumoButton';
+import { SpokenAs } from '../../ui/SpokenAs';
 import type { Trip } from '../../backend/records';
 import { makeStyles, radius, spacing, useTheme, type Palette } from '../../ui/theme';
 import { postedTripView } from './postedTripView';
@@ -24,28 +26,28 @@ export function TripActions({
   onCancel,
   cancelling = false,
 }: Pick<Props, 'trip' | 'onEdit' | 'onCancel' | 'cancelling'>) {
-  const { colors } = useTheme();
   const styles = useStyles();
+  // Every card has these two: the hint says which trip they are for.
+  const which = postedTripView(trip).spokenRoute;
   return (
     <View style={styles.actions}>
-      <Pressable
-        accessibilityRole="button"
+      <LumoButton
+        title="Edit trip"
+        icon="create-outline"
+        hint={`The trip ${which}`}
         onPress={() => onEdit(trip)}
-        style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
-      >
-        <Icon name="create-outline" size={16} color={colors.onFill} />
-        <Text style={styles.editText}>Edit trip</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ busy: cancelling }}
-        aria-busy={cancelling}
+        style={[styles.action, styles.edit]}
+        textStyle={styles.editText}
+      />
+      <LumoButton
+        title="Cancel trip"
+        icon="close-circle-outline"
+        hint={`The trip ${which}`}
+        busy={cancelling}
         onPress={() => onCancel(trip)}
-        style={({ pressed }) => [styles.action, styles.cancel, (pressed || cancelling) && styles.pressed]}
-      >
-        <Icon name="close-circle-outline" size={16} color={colors.danger} />
-        <Text style={styles.cancelText}>Cancel trip</Text>
-      </Pressable>
+        style={[styles.action, styles.cancel, cancelling && styles.pressed]}
+        textStyle={styles.cancelText}
+      />
     </View>
   );
 }
@@ -65,9 +67,9 @@ export const PostedTripCard = memo(function PostedTripCard({
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <Text style={styles.route} numberOfLines={2}>
-          {view.route}
-        </Text>
+        <SpokenAs label={view.spokenRoute} style={styles.routeBox}>
+          <Text style={styles.route}>{view.route}</Text>
+        </SpokenAs>
         <View style={[styles.badge, expired ? styles.badgeExpired : styles.badgeOpen]}>
           <Text style={[styles.badgeText, expired ? styles.badgeTextExpired : styles.badgeTextOpen]}>
             {view.badgeText}
@@ -92,14 +94,16 @@ export const PostedTripCard = memo(function PostedTripCard({
         </View>
       )}
       {onView ? (
-        <Pressable
-          accessibilityRole="button"
+        <LumoButton
+          title="View trip"
+          variant="ghost"
+          hint={`The trip ${view.spokenRoute}`}
           onPress={() => onView(trip)}
-          style={({ pressed }) => [styles.view, pressed && styles.pressed]}
+          style={styles.view}
+          textStyle={styles.viewText}
         >
-          <Text style={styles.viewText}>View trip</Text>
           <Icon name="chevron-forward" size={16} color={colors.primaryDark} />
-        </Pressable>
+        </LumoButton>
       ) : null}
     </View>
   );
@@ -130,7 +134,9 @@ const useStyles = makeStyles(({ colors }) => ({
     ...dropShadow(colors.shadow, { opacity: 1, radius: 12, y: 6, elevation: 2 }),
   },
   header: tripCardHeader,
-  route: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
+  routeBox: { flex: 1 },
+  // Wraps over as many lines as a large text needs: the route is what the card is about.
+  route: { fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeOpen: { backgroundColor: colors.successSoft },
   badgeExpired: { backgroundColor: colors.neutralFill },
@@ -151,6 +157,7 @@ const useStyles = makeStyles(({ colors }) => ({
     borderRadius: radius.md,
     borderWidth: 1,
     paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.sm,
   },
   edit: { backgroundColor: colors.primary, borderColor: colors.primary },
   editText: { color: colors.onFill, fontWeight: '700', fontSize: 14 },
@@ -165,12 +172,11 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   closedText: { color: colors.textMuted, fontWeight: '600', fontSize: 14, textTransform: 'capitalize' },
   view: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
     gap: 4,
     marginTop: spacing.sm,
     paddingVertical: spacing.sm,
+    backgroundColor: 'transparent',
+    borderColor: 'transparent',
   },
   viewText: { color: colors.primaryDark, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.85 },

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Heading } from '../../ui/Heading';
+import { IconButton } from '../../ui/IconButton';
+import { LumoButton } from '../../ui/LumoButton';
 
 import { Icon, type IconName } from '../../ui/Icon';
 import { useMatchList } from '../../query/lists';
@@ -115,7 +117,7 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
       <>
         <View style={styles.card}>
           <View style={styles.header}>
-            <Heading level={2} style={styles.route}>
+            <Heading level={2} style={styles.route} aria-label={view.spokenRoute}>
               {view.route}
             </Heading>
             <View style={[styles.badge, view.expired && styles.badgeExpired]}>
@@ -130,14 +132,18 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
         </View>
 
         <View style={styles.card}>
-          <Text style={styles.sectionTitle}>Expected earnings</Text>
+          <Heading level={2} style={styles.sectionTitle}>
+            Expected earnings
+          </Heading>
           <Text style={styles.amount} testID="expected-earnings">
             {view.expectedEarnings}
           </Text>
         </View>
 
         <View style={styles.card}>
-          <Text style={styles.sectionTitle}>Riders</Text>
+          <Heading level={2} style={styles.sectionTitle}>
+            Riders
+          </Heading>
           {matchesFailed && matches === null ? (
             <View>
               <Text style={styles.muted}>Could not load the riders on this trip.</Text>
@@ -155,15 +161,14 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
                   <Text style={styles.muted}>{`${rider.seats} ${rider.seats === 1 ? 'seat' : 'seats'}`}</Text>
                 </View>
                 {rider.chatOpen ? (
-                  <Pressable
-                    accessibilityRole="button"
+                  <LumoButton
+                    title="Chat"
+                    icon="chatbubbles-outline"
                     accessibilityLabel={`Chat with ${rider.name}`}
                     onPress={() => openChat(rider)}
-                    style={({ pressed }) => [styles.soft, styles.chat, pressed && styles.pressed]}
-                  >
-                    <Glyph name="chatbubbles-outline" color={colors.accent} />
-                    <Text style={styles.softText}>Chat</Text>
-                  </Pressable>
+                    style={[styles.soft, styles.chat]}
+                    textStyle={styles.softText}
+                  />
                 ) : null}
               </View>
             ))
@@ -180,15 +185,13 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.top}>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="arrow-back"
           accessibilityLabel="Back"
           onPress={goBack}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Glyph name="arrow-back" color={colors.text} />
-        </Pressable>
+          size={32}
+          color={colors.text}
+        />
         <Heading level={1} style={styles.title}>
           Trip details
         </Heading>

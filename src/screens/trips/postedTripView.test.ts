@@ -27,6 +27,7 @@ describe('postedTripView', () => {
   it('draws an open active trip', () => {
     expect(postedTripView(base)).toEqual({
       route: 'Sandton → Pretoria',
+      spokenRoute: 'from Sandton to Pretoria',
       badgeText: 'active',
       badgeLook: 'open',
       departure: expect.stringContaining('2025'),

@@ -1,12 +1,15 @@
 import type { Trip } from '../../backend/records';
 import { formatTripDeparture, isTripExpired } from '../../ui/format';
 import { text } from '../../ui/readers';
+import { spokenRoute } from '../../ui/SpokenAs';
 
 export type BadgeLook = 'expired' | 'open';
 
 /** What a posted trip's card draws; badge and label are capitalised word by word when drawn. */
 export interface PostedTripView {
   route: string;
+  /** The route as a screen reader says it: "from Durban to Ballito". */
+  spokenRoute: string;
   badgeText: string;
   badgeLook: BadgeLook;
   departure: string;
@@ -38,6 +41,7 @@ export function postedTripView(trip: Trip): PostedTripView {
 
   return {
     route: `${text(record.from)} → ${text(record.to)}`,
+    spokenRoute: spokenRoute(text(record.from), text(record.to)),
     badgeText: expired ? 'Expired' : statusText,
     badgeLook: expired ? 'expired' : 'open',
     departure: formatTripDeparture(dateTime),

@@ -19,6 +19,7 @@ export interface BookedRider {
 
 export interface TripDetailsView {
   route: string;
+  spokenRoute: string;
   departure: string;
   priceLine: string;
   statusText: string;
@@ -75,6 +76,7 @@ export function describeTripDetails(
   else earnings = formatRand(price * booked);
   return {
     route: card.route,
+    spokenRoute: card.spokenRoute,
     departure: card.departure,
     priceLine: price === undefined ? 'Price not set' : `${formatRand(price)} per seat`,
     statusText: card.badgeText,
