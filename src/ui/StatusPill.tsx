@@ -10,14 +10,12 @@ interface StatusPillProps {
   icon?: { name: IconName; color: string };
 }
 
-/** A card's status: a short label on one line, led by an icon where the card has one. */
+/** A card's status: a short label, led by an icon where the card has one; it wraps at a large font. */
 export function StatusPill({ label, style, textStyle, icon }: StatusPillProps) {
   return (
     <View style={style}>
       {icon ? <Icon name={icon.name} size={14} color={icon.color} /> : null}
-      <Text style={textStyle} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={textStyle}>{label}</Text>
     </View>
   );
 }

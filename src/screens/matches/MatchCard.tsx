@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { listCard } from '../../ui/cardStyles';
 import { roundBadge } from '../../ui/roundBadge';
 import { dropShadow } from '../../ui/shadow';
-import { FitText } from '../../ui/FitText';
+import { LumoButton } from '../../ui/LumoButton';
+import { SpokenAs, spokenRoute } from '../../ui/SpokenAs';
 import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
 import { StatusPill } from '../../ui/StatusPill';
@@ -56,10 +57,10 @@ interface DetailProps {
   glyph: Glyph;
   label: string;
   value: string;
-  lines: number;
 }
 
-function Detail({ glyph, label, value, lines }: DetailProps) {
+// Every text of a detail wraps at a large font instead of being cut: each carries information.
+function Detail({ glyph, label, value }: DetailProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -67,9 +68,7 @@ function Detail({ glyph, label, value, lines }: DetailProps) {
       <Icon name={glyph} size={16} color={colors.accent} style={styles.detailGlyph} />
       <View style={styles.detailBody}>
         <Text style={styles.detailLabel}>{label}</Text>
-        <Text style={styles.detailValue} numberOfLines={lines}>
-          {value}
-        </Text>
+        <Text style={styles.detailValue}>{value}</Text>
       </View>
     </View>
   );
@@ -80,32 +79,34 @@ function ActionButton({
   glyph,
   tone,
   onPress,
+  hint,
   busy = false,
 }: {
   title: string;
   glyph: Glyph;
   tone: 'blue' | 'green' | 'red' | 'soft' | 'plain';
   onPress: () => void;
+  /** Which match it is for: every card has the same buttons. */
+  hint: string;
   busy?: boolean;
 }) {
   const { colors } = useTheme();
   const styles = useStyles();
   const look = TONES(colors)[tone];
   return (
-    <Pressable
+    <LumoButton
+      title={title}
+      icon={glyph}
+      hint={hint}
+      busy={busy}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ busy }}
-      aria-busy={busy}
-      style={({ pressed }) => [
+      style={[
         styles.action,
         { backgroundColor: look.background, borderColor: look.border },
-        (pressed || busy) && styles.pressed,
+        busy && styles.pressed,
       ]}
-    >
-      <Icon name={glyph} size={18} color={look.text} />
-      <Text style={[styles.actionText, { color: look.text }]}>{title}</Text>
-    </Pressable>
+      textStyle={[styles.actionText, { color: look.text }]}
+    />
   );
 }
 
@@ -139,13 +140,14 @@ function MatchCardView({
   const view = describeMatch(match, index);
   const look = LOOKS(colors)[view.look];
   const step = view.inProgress ? 'complete' : 'start';
+  const which = `${view.customerName}, ${spokenRoute(view.routeStart, view.routeEnd)}`;
   // Only the details the match has (it always has a type).
   const details: DetailProps[] = [
-    { glyph: 'location', label: 'Pickup point', value: view.pickupPoint, lines: 2 },
-    { glyph: 'flag-outline', label: 'Drop-off point', value: view.dropoffPoint, lines: 2 },
-    { glyph: 'car-sport-outline', label: 'Seats booked', value: view.seatsBooked, lines: 1 },
-    { glyph: 'calendar-outline', label: 'Departure', value: view.departureText, lines: 1 },
-    { glyph: 'calendar', label: 'Match type', value: view.matchType, lines: 1 },
+    { glyph: 'location', label: 'Pickup point', value: view.pickupPoint },
+    { glyph: 'flag-outline', label: 'Drop-off point', value: view.dropoffPoint },
+    { glyph: 'car-sport-outline', label: 'Seats booked', value: view.seatsBooked },
+    { glyph: 'calendar-outline', label: 'Departure', value: view.departureText },
+    { glyph: 'calendar', label: 'Match type', value: view.matchType },
   ];
 
   return (
@@ -154,15 +156,11 @@ function MatchCardView({
         <View style={styles.badge}>
           <Icon name={view.parcel ? 'cube-outline' : 'car'} size={18} color={colors.accent} />
         </View>
-        <View style={styles.route}>
-          <FitText style={[styles.place, styles.start]} minimumFontScale={0.7}>
-            {view.routeStart}
-          </FitText>
+        <SpokenAs label={spokenRoute(view.routeStart, view.routeEnd)} style={styles.route}>
+          <Text style={[styles.place, styles.start]}>{view.routeStart}</Text>
           <Icon name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
-          <FitText style={[styles.place, styles.end]} minimumFontScale={0.7}>
-            {view.routeEnd}
-          </FitText>
-        </View>
+          <Text style={[styles.place, styles.end]}>{view.routeEnd}</Text>
+        </SpokenAs>
         <StatusPill
           label={view.statusLabel}
           style={[styles.pill, { backgroundColor: look.background }]}
@@ -186,9 +184,7 @@ function MatchCardView({
         <Avatar {...avatarLook} uri={view.customerAvatar} name={view.customerName} size={58} />
         <View style={styles.customerBody}>
           <Text style={styles.customerLabel}>Customer</Text>
-          <Text style={styles.customerName} numberOfLines={1}>
-            {view.customerName}
-          </Text>
+          <Text style={styles.customerName}>{view.customerName}</Text>
           {view.customerPhone ? (
             // Calling is not offered yet; the number itself stays private.
             <Pressable
@@ -226,6 +222,7 @@ function MatchCardView({
                   title="Help us improve the app"
                   glyph="create-outline"
                   tone="soft"
+                  hint={which}
                   onPress={() => onReview(match)}
                 />
               </View>
@@ -239,22 +236,30 @@ function MatchCardView({
               title="Edit trip"
               glyph="create-outline"
               tone="plain"
+              hint={which}
               onPress={() => onEdit(match)}
             />
           ) : null}
-          <ActionButton {...NEXT_STEP[step]} onPress={() => onLifecycle(match, step)} busy={busy} />
+          <ActionButton
+            {...NEXT_STEP[step]}
+            hint={which}
+            onPress={() => onLifecycle(match, step)}
+            busy={busy}
+          />
           <NavigateButton destination={view.dropoffPoint} />
           {view.inProgress ? <EmergencyButton match={match} /> : null}
           <ActionButton
             title="Chat with customer"
             glyph="chatbubbles-outline"
             tone="soft"
+            hint={which}
             onPress={() => onChat(match)}
           />
           <ActionButton
             title="Cancel match"
             glyph="close-circle-outline"
             tone="red"
+            hint={which}
             onPress={() => onCancel(match)}
             busy={busy}
           />
@@ -266,30 +271,27 @@ function MatchCardView({
 
 export const MatchCard = memo(MatchCardView);
 
-// The browser cannot shrink a place name to fit, so in a narrow window the status moves under the route
-// and the destination under the start, instead of names broken inside a word or drawn under the status.
-const wrapsInBrowser =
-  Platform.OS === 'web'
-    ? {
-        header: { flexWrap: 'wrap', rowGap: 8 } as const,
-        route: { flexWrap: 'wrap', minWidth: 160 } as const,
-      }
-    : { header: {}, route: {} };
+// Names are never shrunk or cut: in a narrow window or at a large font the status moves under the
+// route and the destination under the start, instead of names broken inside a word or drawn under
+// the status.
+const wraps = {
+  header: { flexWrap: 'wrap', rowGap: 8 } as const,
+  route: { flexWrap: 'wrap', minWidth: 160 } as const,
+};
 
 const useStyles = makeStyles(({ colors }) => ({
   card: {
     ...listCard(colors.surface, colors.surfaceMist),
     ...dropShadow(colors.shadowInk, { opacity: 0.07, radius: 14, y: 6, elevation: 2 }),
   },
-  header: { flexDirection: 'row', alignItems: 'center', ...wrapsInBrowser.header },
+  header: { flexDirection: 'row', alignItems: 'center', ...wraps.header },
   badge: { ...roundBadge(36, colors.accentSoft), marginRight: 10 },
   route: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     marginRight: 8,
-    minWidth: 0,
-    ...wrapsInBrowser.route,
+    ...wraps.route,
   },
   place: { fontSize: 16, fontWeight: '700', color: colors.text },
   // The start keeps up to half the row; the end takes what is left, so a long end never squeezes a
@@ -304,7 +306,6 @@ const useStyles = makeStyles(({ colors }) => ({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    maxWidth: 140,
   },
   pillText: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
   details: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },

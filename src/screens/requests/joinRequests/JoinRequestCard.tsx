@@ -1,12 +1,13 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { oneLineWhereItShrinks } from '../../../ui/textFit';
 import { Icon, type IconName } from '../../../ui/Icon';
 import { StatusPill } from '../../../ui/StatusPill';
 import type { JoinRequest } from '../../../backend/records';
 import { Avatar } from '../../../ui/Avatar';
+import { LumoButton } from '../../../ui/LumoButton';
 import { LumoCard } from '../../../ui/LumoCard';
+import { SpokenAs, spokenRoute } from '../../../ui/SpokenAs';
 import { makeStyles, radius, spacing, type Palette, useTheme } from '../../../ui/theme';
 import { joinRequestView, type JoinStatusLook } from './joinRequestDisplay';
 import type { JoinDecision } from './useJoinRequests';
@@ -32,9 +33,7 @@ function PointLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.pointLine}>
       <Icon name={icon} size={16} color={colors.textMuted} style={styles.pointIcon} />
-      <Text style={styles.pointText} numberOfLines={2}>
-        {text}
-      </Text>
+      <Text style={styles.pointText}>{text}</Text>
     </View>
   );
 }
@@ -48,10 +47,13 @@ const ANSWERS: Record<JoinDecision, { title: string; icon: IconName; look: 'reje
 function DecisionButton({
   status,
   busy,
+  hint,
   onPress,
 }: {
   status: JoinDecision;
   busy: boolean;
+  /** Whose request: every card has the same two buttons. */
+  hint: string;
   onPress: () => void;
 }) {
   const { colors } = useTheme();
@@ -59,17 +61,15 @@ function DecisionButton({
   const { title, icon, look } = ANSWERS[status];
   const color = status === 'rejected' ? colors.dangerStrong : colors.onFill;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ busy }}
-      aria-busy={busy}
+    <LumoButton
+      title={title}
+      icon={icon}
+      hint={hint}
+      busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, styles[look], pressed || busy ? styles.pressed : null]}
-    >
-      <Icon name={icon} size={18} color={color} />
-      <Text style={[styles.buttonText, { color }]}>{title}</Text>
-    </Pressable>
+      style={[styles.button, styles[look], busy ? styles.pressed : null]}
+      textStyle={[styles.buttonText, { color }]}
+    />
   );
 }
 
@@ -78,6 +78,8 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
   const styles = useStyles();
   const view = useMemo(() => joinRequestView(request), [request]);
   const pill = PILLS(colors)[view.look];
+  const which = spokenRoute(view.from, view.destination);
+  const whose = `${view.customerName}, ${which}`;
 
   return (
     <LumoCard
@@ -87,15 +89,11 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
       {view.look === 'accepted' ? <View style={styles.acceptedBar} /> : null}
 
       <View style={styles.headerRow}>
-        <View style={styles.route}>
-          <Text style={styles.place} numberOfLines={oneLineWhereItShrinks}>
-            {view.from}
-          </Text>
+        <SpokenAs label={which} style={styles.route}>
+          <Text style={styles.place}>{view.from}</Text>
           <Icon name="arrow-forward" size={16} color={colors.textMuted} style={styles.arrow} />
-          <Text style={styles.place} numberOfLines={oneLineWhereItShrinks}>
-            {view.destination}
-          </Text>
-        </View>
+          <Text style={styles.place}>{view.destination}</Text>
+        </SpokenAs>
         <StatusPill
           label={view.statusLabel}
           style={[styles.pill, { backgroundColor: pill.background }]}
@@ -107,9 +105,7 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
       <View style={styles.personRow}>
         <Avatar uri={view.avatar} name={view.customerName} size={44} />
         <View style={styles.person}>
-          <Text style={styles.name} numberOfLines={1}>
-            {view.customerName}
-          </Text>
+          <Text style={styles.name}>{view.customerName}</Text>
           <View style={styles.seatsRow}>
             <Icon name="people" size={14} color={colors.textMuted} />
             <Text style={styles.seats}>{view.seatsText}</Text>
@@ -130,8 +126,18 @@ function JoinRequestCardView({ request, onDecision, busy = false }: JoinRequestC
 
       {view.canDecide ? (
         <View style={styles.buttons}>
-          <DecisionButton status="rejected" busy={busy} onPress={() => onDecision(request, 'rejected')} />
-          <DecisionButton status="accepted" busy={busy} onPress={() => onDecision(request, 'accepted')} />
+          <DecisionButton
+            status="rejected"
+            busy={busy}
+            hint={whose}
+            onPress={() => onDecision(request, 'rejected')}
+          />
+          <DecisionButton
+            status="accepted"
+            busy={busy}
+            hint={whose}
+            onPress={() => onDecision(request, 'accepted')}
+          />
         </View>
       ) : null}
     </LumoCard>
@@ -156,8 +162,17 @@ const useStyles = makeStyles(({ colors }) => ({
     width: 5,
     backgroundColor: colors.success,
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  route: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: spacing.sm },
+  // At a large font or in a narrow window the status goes under the route rather than over it.
+  headerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: spacing.sm },
+  route: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginRight: spacing.sm,
+  },
   place: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   arrow: { marginHorizontal: 6 },
   pill: {
@@ -166,7 +181,6 @@ const useStyles = makeStyles(({ colors }) => ({
     borderRadius: 999,
     paddingVertical: 4,
     paddingHorizontal: 10,
-    maxWidth: 140,
   },
   pillText: { marginLeft: 4, fontSize: 12, fontWeight: '700' },
   personRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
@@ -186,11 +200,9 @@ const useStyles = makeStyles(({ colors }) => ({
   buttons: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.md },
   button: {
     flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
     borderRadius: radius.md,
     paddingVertical: 11,
+    paddingHorizontal: spacing.sm,
     gap: 6,
   },
   reject: { borderWidth: 1.5, borderColor: colors.dangerStrong, backgroundColor: colors.surface },

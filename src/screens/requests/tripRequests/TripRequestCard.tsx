@@ -1,8 +1,9 @@
 import { memo, useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { listCard } from '../../../ui/cardStyles';
-import { FitText } from '../../../ui/FitText';
+import { LumoButton } from '../../../ui/LumoButton';
+import { SpokenAs, spokenRoute } from '../../../ui/SpokenAs';
 import { makeStyles, useTheme } from '../../../ui/theme';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
@@ -29,9 +30,7 @@ function Figure({ icon, value, label }: { icon: IconName; value: string; label: 
   return (
     <View style={styles.figure}>
       <Icon name={icon} size={18} color={colors.accent} />
-      <Text style={styles.figureValue} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={styles.figureValue}>{value}</Text>
       <Text style={styles.figureLabel}>{label}</Text>
     </View>
   );
@@ -57,18 +56,16 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
 
       <View style={styles.customerRow}>
         <Avatar look={avatarLook} uri={view.avatar} name={view.customerName} size={52} />
-        <Text style={styles.customerName} numberOfLines={1}>
-          {view.customerName}
-        </Text>
+        <Text style={styles.customerName}>{view.customerName}</Text>
       </View>
 
-      <View style={styles.routePanel}>
+      <SpokenAs label={spokenRoute(view.from, view.destination)} style={styles.routePanel}>
         <Icon name="location" size={18} color={colors.accent} />
         <Place name={view.from} label="From" />
         <View style={styles.dashes} />
         <View style={styles.dot} />
         <Place name={view.destination} label="Destination" />
-      </View>
+      </SpokenAs>
 
       <DetailLine icon="location-outline" label="Pickup point: " value={view.pickupPoint} />
       <DetailLine icon="flag-outline" label="Drop-off point: " value={view.dropoffPoint} />
@@ -84,35 +81,26 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
       {view.departure ? <DetailLine icon="time-outline" label="Departure: " value={view.departure} /> : null}
       <DetailLine icon="chatbubble-outline" label="Note: " value={view.note} />
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: view.expired }}
+      <LumoButton
+        title="Accept Request"
+        // Every card has one: the hint says whose request it answers.
+        hint={`${view.customerName}, ${spokenRoute(view.from, view.destination)}`}
         disabled={view.expired}
         onPress={() => onAcceptPress(request)}
-        style={({ pressed }) => [
-          styles.acceptButton,
-          view.expired ? styles.acceptDisabled : pressed ? styles.acceptPressed : null,
-        ]}
-      >
-        <Text style={[styles.acceptText, view.expired ? styles.acceptTextDisabled : null]}>
-          Accept Request
-        </Text>
-      </Pressable>
+        style={[styles.acceptButton, view.expired ? styles.acceptDisabled : null]}
+        textStyle={[styles.acceptText, view.expired ? styles.acceptTextDisabled : null]}
+      />
     </View>
   );
 }
 
-/** One end of the route: the place, and under it which end it is. */
+/** One end of the route: the place, and under it which end it is; both wrap at a large font. */
 function Place({ name, label }: { name: string; label: string }) {
   const styles = useStyles();
   return (
     <View style={styles.place}>
-      <FitText style={styles.placeName} minimumFontScale={0.65}>
-        {name}
-      </FitText>
-      <FitText style={styles.placeLabel} minimumFontScale={0.8}>
-        {label}
-      </FitText>
+      <Text style={styles.placeName}>{name}</Text>
+      <Text style={styles.placeLabel}>{label}</Text>
     </View>
   );
 }
@@ -171,11 +159,10 @@ const useStyles = makeStyles(({ colors }) => ({
     marginTop: 6,
     borderRadius: 14,
     paddingVertical: 13,
-    alignItems: 'center',
     backgroundColor: colors.accent,
+    borderColor: colors.accent,
   },
-  acceptPressed: { opacity: 0.85 },
-  acceptDisabled: { backgroundColor: colors.borderStrong },
+  acceptDisabled: { backgroundColor: colors.borderStrong, borderColor: colors.borderStrong },
   acceptText: { color: colors.onFill, fontSize: 15, fontWeight: '700' },
   acceptTextDisabled: { color: colors.textSlate },
 }));
