@@ -1,6 +1,5 @@
 import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
-  Platform,
   Pressable,
   Text,
   TextInput,
@@ -40,7 +39,6 @@ export function LumoInput({
   ...inputProps
 }: LumoInputProps) {
   const id = useId().replace(/:/g, '');
-  const labelId = `label${id}`;
   const errorId = `error${id}`;
   const invalid = typeof error === 'string' && error.length > 0;
   // A label that carries its own mark ("Phone number *") is not marked twice.
@@ -74,7 +72,8 @@ export function LumoInput({
   return (
     <View style={styles.container}>
       {hasLabel ? (
-        <Text nativeID={labelId} style={styles.label}>
+        // The label's own words name the field as well (without the required mark, which is said).
+        <Text style={styles.label}>
           {label}
           {marked ? (
             <Text aria-hidden style={styles.required}>
@@ -92,10 +91,6 @@ export function LumoInput({
           placeholderTextColor={colors.textMuted}
           {...inputProps}
           accessibilityLabel={inputProps.accessibilityLabel ?? (hasLabel ? label : undefined)}
-          // In the browser the visible label names the field; the phone reads the label text above.
-          aria-labelledby={
-            Platform.OS === 'web' && hasLabel && !inputProps.accessibilityLabel ? labelId : undefined
-          }
           aria-required={required || undefined}
           aria-invalid={invalid || undefined}
           aria-describedby={invalid ? errorId : undefined}

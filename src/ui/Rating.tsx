@@ -2,7 +2,7 @@ import { RadioGroup } from './RadioGroup';
 import { Icon } from './Icon';
 import { makeStyles, useTheme } from './theme';
 
-const STARS = [1, 2, 3, 4, 5].map((n) => ({ value: n, label: n === 1 ? '1 star' : `${n} stars` }));
+const STARS = [1, 2, 3, 4, 5].map((n) => ({ value: n, label: n === 1 ? 'Rate 1 star' : `Rate ${n} stars` }));
 
 export interface RatingProps {
   /** 0 while none is chosen. */

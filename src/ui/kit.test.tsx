@@ -69,8 +69,8 @@ describe('the kit on the phone', () => {
     render(<Rating label="Your rating" value={3} onChange={onChange} />);
     expect(screen.getByLabelText('Your rating').props.role).toBe('radiogroup');
     const checked = screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked);
-    expect(checked.map((radio) => radio.props.accessibilityLabel)).toEqual(['3 stars']);
-    fireEvent.press(screen.getByRole('radio', { name: '1 star' }));
+    expect(checked.map((radio) => radio.props.accessibilityLabel)).toEqual(['Rate 3 stars']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Rate 1 star' }));
     expect(onChange).toHaveBeenCalledWith(1);
   });
 

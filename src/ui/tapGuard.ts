@@ -41,6 +41,15 @@ function spotOf(event: PressLike | undefined): Spot | null {
   return typeof x === 'number' && typeof y === 'number' ? { x, y, at: now() } : null;
 }
 
+// Typing between two taps shows the second was meant: a field was filled in between.
+if (typeof document !== 'undefined' && typeof document.addEventListener === 'function') {
+  const forget = () => {
+    lastTap = null;
+  };
+  document.addEventListener('keydown', forget, true);
+  document.addEventListener('input', forget, true);
+}
+
 /** A dialog or sheet opened or closed: what lies at the last tap's spot has changed. */
 export function noteLayerChange(): void {
   layerChangedAt = now();

@@ -320,17 +320,19 @@ describe('sending', () => {
     expect(screen.getByText('Are you there?')).toBeOnTheScreen();
     expect(screen.getByText('Sending…')).toBeOnTheScreen();
     expect(screen.getByLabelText('You, sending: Are you there?')).toBeOnTheScreen();
-    expect(announce).toHaveBeenLastCalledWith('Sending…');
+    expect(announce).toHaveBeenLastCalledWith('Your message is on its way.');
     expect(field().props.value).toBe('');
 
     await answer([403, { error: 'Chat closed' }]);
     expect(log).toHaveBeenCalledWith('Driver sendMessage error', { error: 'Chat closed' });
     expect(screen.getByText('Not sent')).toBeOnTheScreen();
     expect(screen.getByText('Are you there?')).toBeOnTheScreen();
-    expect(announce).toHaveBeenLastCalledWith('Not sent: "Are you there?". Retry is beside it.');
+    expect(announce).toHaveBeenLastCalledWith(
+      'Your message "Are you there?" could not be delivered. Retry is beside it.',
+    );
 
     fireEvent.press(screen.getByText('Retry'));
-    expect(announce).toHaveBeenLastCalledWith('Sending…');
+    expect(announce).toHaveBeenLastCalledWith('Your message is on its way.');
     expect(screen.queryByText('Retry')).toBeNull();
     await answer([201, live({ _id: 's9', sender_id: 'd1', text: 'Are you there?' })]);
     await settle();

@@ -1,5 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { Platform, Text, TextInput, View } from 'react-native';
+
+import { LumoButton } from '../../ui/LumoButton';
 
 import { makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { MESSAGE_LIMIT } from './chatMessages';
@@ -13,7 +15,8 @@ interface Props {
 // The counter shows once the text nears the limit.
 const COUNT_FROM = 1800;
 
-const MIN_HEIGHT = 40;
+// 44 px: the least a field or button is in the browser.
+const MIN_HEIGHT = 44;
 const MAX_HEIGHT = 120;
 // The phone's multi-line field grows by itself between its min and max height; the browser's
 // textarea does not, so there the field follows the reported content height.
@@ -72,13 +75,7 @@ export const Composer = memo(function Composer({ onSend }: Props) {
           </Text>
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={handleSend}
-        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
-      >
-        <Text style={styles.sendText}>Send</Text>
-      </Pressable>
+      <LumoButton title="Send" onPress={handleSend} style={styles.send} textStyle={styles.sendText} />
     </View>
   );
 });
@@ -112,10 +109,13 @@ const useStyles = makeStyles(({ colors }) => ({
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
   inputFocused: { borderColor: colors.primary, backgroundColor: colors.card },
+  // As tall as the one-line field; 48 dp with the kit's slop on the phone.
   send: {
     marginLeft: spacing.sm,
-    height: MIN_HEIGHT,
+    minHeight: MIN_HEIGHT,
+    paddingVertical: 0,
     paddingHorizontal: spacing.lg,
+    borderColor: colors.primary,
     borderRadius: radius.xl,
     backgroundColor: colors.primary,
     alignItems: 'center',

@@ -44,12 +44,10 @@ export const MessageBubble = memo(function MessageBubble({
           style={[styles.bubble, mine ? styles.mine : styles.theirs]}
           {...(onWeb ? {} : { accessible: true, accessibilityLabel: spoken })}
         >
-          <Text style={[styles.text, mine ? styles.textMine : styles.textTheirs]}>
-            {onWeb ? (
-              <Text style={visuallyHidden}>{spoken.slice(0, spoken.length - view.text.length)}</Text>
-            ) : null}
-            {view.text}
-          </Text>
+          {onWeb ? (
+            <Text style={visuallyHidden}>{spoken.slice(0, spoken.length - view.text.length)}</Text>
+          ) : null}
+          <Text style={[styles.text, mine ? styles.textMine : styles.textTheirs]}>{view.text}</Text>
           {status === 'sending' ? (
             <Text aria-hidden={onWeb || undefined} style={[styles.time, styles.timeMine]}>
               Sending…

@@ -48,8 +48,9 @@ export function NewMessageAnnouncer({ messages, myId, loading, outgoing = NONE }
     states.current = now;
     const changed = outgoing.filter((entry) => before.get(entry.localId) !== entry.state);
     const failed = changed.find((entry) => entry.state === 'failed');
-    if (failed) say(`Not sent: "${failed.text}". Retry is beside it.`);
-    else if (changed.length > 0) say('Sending…');
+    // Worded apart from the texts on screen, so the region never reads as a second copy of them.
+    if (failed) say(`Your message "${failed.text}" could not be delivered. Retry is beside it.`);
+    else if (changed.length > 0) say('Your message is on its way.');
   }, [outgoing]);
   // undefined until the history has loaded: what was there by then is not news.
   const seen = useRef<string | null | undefined>(undefined);

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Chip } from '../../ui/Chip';
 import { makeStyles } from '../../ui/theme';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 
@@ -19,16 +20,13 @@ export const QuickReplies = memo(function QuickReplies({ onSend }: Props) {
     // Wrapped rather than scrolled sideways: every reply stays in sight on a narrow screen.
     <View style={styles.row} accessibilityLabel="Quick replies">
       {QUICK_REPLIES.map((reply) => (
-        <Pressable
+        <Chip
           key={reply}
-          accessibilityRole="button"
-          accessibilityState={{ busy }}
-          aria-busy={busy}
+          label={reply}
           onPress={() => void run(reply)}
-          style={({ pressed }) => [styles.chip, (pressed || busy) && styles.pressed]}
-        >
-          <Text style={styles.chipText}>{reply}</Text>
-        </Pressable>
+          style={[styles.chip, busy && styles.pressed]}
+          textStyle={styles.chipText}
+        />
       ))}
     </View>
   );

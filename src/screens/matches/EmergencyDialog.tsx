@@ -8,6 +8,9 @@ import { showAlert } from '../../platform/alert';
 import { DialogMessage, DialogTitle, WebDialog } from '../../platform/WebDialog';
 import { useAuth } from '../../session/useAuth';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { focusRing } from '../../ui/focusRing';
+import { useHint } from '../../ui/Hint';
+import { LumoButton } from '../../ui/LumoButton';
 import { actionButton } from './actionButton';
 import { shareTrip, tripShareText } from './shareTrip';
 
@@ -33,11 +36,38 @@ function Glyph({ name, color }: { name: IconName; color: string }) {
   return <Icon name={name} size={18} color={color} />;
 }
 
+/** A call: its number names it, and what it reaches ("Police") is its hint, read in the browser too. */
+function CallOption({ number, hint }: { number: string; hint: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const { hintProps, hintText } = useHint(hint);
+  return (
+    <Pressable
+      accessibilityRole={Platform.OS === 'web' ? 'link' : 'button'}
+      accessibilityLabel={`Call ${number}`}
+      {...hintProps}
+      {...callProps(number)}
+      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+        styles.option,
+        styles.call,
+        pressed && styles.pressed,
+        focused ? focusRing(colors.focus) : null,
+      ]}
+    >
+      <Glyph name="call" color={colors.onFill} />
+      <View style={styles.optionBody}>
+        <Text style={styles.callText}>{`Call ${number}`}</Text>
+        <Text style={styles.callHint}>{hint}</Text>
+      </View>
+      {hintText}
+    </Pressable>
+  );
+}
+
 const waitForDialogToClose = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** "Emergency" on a started match: a dialog with the emergency calls and "Share trip". */
 export function EmergencyButton({ match }: { match: Match }) {
-  const { colors } = useTheme();
   const styles = useStyles();
   const session = useAuth();
   const [open, setOpen] = useState(false);
@@ -56,52 +86,37 @@ export function EmergencyButton({ match }: { match: Match }) {
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityHint="Call for help or share this trip"
+      <LumoButton
+        title="Emergency"
+        icon="warning"
+        hint="Call for help or share this trip"
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.emergency, pressed && styles.pressed]}
-      >
-        <Glyph name="warning" color={colors.onFill} />
-        <Text style={styles.emergencyText}>Emergency</Text>
-      </Pressable>
+        style={styles.emergency}
+        textStyle={styles.emergencyText}
+      />
       {open ? (
         <WebDialog role="dialog" label="Emergency" onDismiss={close}>
           <DialogTitle>Emergency</DialogTitle>
           <DialogMessage>Call for help, or share this trip with someone you trust.</DialogMessage>
           <View style={styles.options}>
             {EMERGENCY_CALLS.map(({ number, hint }) => (
-              <Pressable
-                key={number}
-                accessibilityRole={Platform.OS === 'web' ? 'link' : 'button'}
-                accessibilityLabel={`Call ${number}`}
-                accessibilityHint={hint}
-                {...callProps(number)}
-                style={({ pressed }) => [styles.option, styles.call, pressed && styles.pressed]}
-              >
-                <Glyph name="call" color={colors.onFill} />
-                <View style={styles.optionBody}>
-                  <Text style={styles.callText}>{`Call ${number}`}</Text>
-                  <Text style={styles.callHint}>{hint}</Text>
-                </View>
-              </Pressable>
+              <CallOption key={number} number={number} hint={hint} />
             ))}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ busy: share.busy }}
+            <LumoButton
+              title="Share trip"
+              icon="share-social-outline"
+              busy={share.busy}
               onPress={() => void share.run()}
-              style={({ pressed }) => [styles.option, styles.share, pressed && styles.pressed]}
-            >
-              <Glyph name="share-social-outline" color={colors.accent} />
-              <Text style={styles.shareText}>Share trip</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
+              style={[styles.option, styles.share]}
+              textStyle={styles.shareText}
+            />
+            <LumoButton
+              title="Close"
+              variant="ghost"
               onPress={close}
-              style={({ pressed }) => [styles.option, styles.close, pressed && styles.pressed]}
-            >
-              <Text style={styles.closeText}>Close</Text>
-            </Pressable>
+              style={[styles.option, styles.close]}
+              textStyle={styles.closeText}
+            />
           </View>
         </WebDialog>
       ) : null}

@@ -34,8 +34,13 @@ async function show(match: Match, after?: Match) {
   fireEvent.press(await screen.findByText('Help us improve the app'));
 }
 
-const filledStars = () => screen.queryAllByRole('button', { name: /^Rate \d/, selected: true }).length;
-const promptOpen = () => screen.queryByPlaceholderText('Review') !== null;
+// The stars are one radio group: the chosen count is the one radio checked (and as many stars drawn).
+const filledStars = () => {
+  const checked = screen.queryAllByRole('radio', { checked: true });
+  expect(checked).toHaveLength(1);
+  return Number(/\d/.exec(checked[0].props.accessibilityLabel)?.[0]);
+};
+const promptOpen = () => screen.queryByLabelText('Review') !== null;
 
 beforeEach(async () => {
   await resetStores();
@@ -54,8 +59,8 @@ test('stars, trimmed texts, one POST, then the prompt closes and the card shows 
   fireEvent.press(screen.getByLabelText('Rate 3 stars'));
   expect(filledStars()).toBe(3);
 
-  fireEvent.changeText(screen.getByPlaceholderText('Review'), '  Smooth pickup  ');
-  fireEvent.changeText(screen.getByPlaceholderText('Suggestion'), '   ');
+  fireEvent.changeText(screen.getByLabelText('Review'), '  Smooth pickup  ');
+  fireEvent.changeText(screen.getByLabelText('Suggestion'), '   ');
   fake.on('POST', '/reviews', () => [201, {}]);
   fireEvent.press(screen.getByText('Submit'));
 
@@ -124,7 +129,7 @@ test.each([
 ])('"Cancel" is refused while submitting; then %s', async (_name, reply, open, message) => {
   await show(done);
   fireEvent.press(screen.getByLabelText('Rate 2 stars'));
-  fireEvent.changeText(screen.getByPlaceholderText('Review'), 'Fine');
+  fireEvent.changeText(screen.getByLabelText('Review'), 'Fine');
   let answer!: (r: FakeReply) => void;
   fake.on('POST', '/reviews', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
   fireEvent.press(screen.getByText('Submit'));
@@ -151,19 +156,19 @@ test.each([
 test('"Cancel" closes without sending, and reopening starts from five stars and empty texts', async () => {
   await show(done);
   fireEvent.press(screen.getByLabelText('Rate 1 star'));
-  fireEvent.changeText(screen.getByPlaceholderText('Suggestion'), 'More seats');
+  fireEvent.changeText(screen.getByLabelText('Suggestion'), 'More seats');
   fireEvent.press(screen.getByText('Cancel'));
   expect(promptOpen()).toBe(false);
   fireEvent.press(screen.getByText('Help us improve the app'));
   expect(filledStars()).toBe(5);
-  expect(screen.getByPlaceholderText('Suggestion').props.value).toBe('');
+  expect(screen.getByLabelText('Suggestion').props.value).toBe('');
   expect(fake.sent('POST', '/reviews')).toHaveLength(0);
 });
 
 test('texts longer than 1000 characters are cut at 1000', async () => {
   await show(done);
-  const input = screen.getByPlaceholderText('Review');
+  const input = screen.getByLabelText('Review');
   expect(input.props.maxLength).toBe(1000);
   fireEvent.changeText(input, 'a'.repeat(1001));
-  expect(screen.getByPlaceholderText('Review').props.value).toHaveLength(1000);
+  expect(screen.getByLabelText('Review').props.value).toHaveLength(1000);
 });

@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { Heading } from '../../ui/Heading';
 
 import { DialogFrame } from '../../ui/DialogFrame';
 import { centredBackdrop, centredCard } from '../../ui/dialogStyles';
 import { dropShadow } from '../../ui/shadow';
 import { makeStyles, useTheme } from '../../ui/theme';
-import { Icon } from '../../ui/Icon';
+import { LumoButton } from '../../ui/LumoButton';
+import { Rating } from '../../ui/Rating';
 import { REVIEW_MAX_LENGTH, type ReviewPromptState } from './useReviewPrompt';
 import { useKeyboardSpace } from '../../ui/useKeyboardSpace';
 import { withoutWebOutline } from '../../ui/webOutline';
-
-const STARS = [1, 2, 3, 4, 5] as const;
 
 /** The "Help us improve the app" dialog over the matches screen; its state lives in the screen. */
 export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
@@ -55,20 +54,7 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
       </Text>
 
       <View style={styles.stars}>
-        {STARS.map((n) => (
-          <Pressable
-            key={n}
-            onPress={() => setRating(n)}
-            accessibilityRole="button"
-            accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
-            accessibilityState={{ selected: n <= rating }}
-            aria-pressed={n <= rating}
-            hitSlop={6}
-            style={({ pressed }) => [styles.star, pressed && styles.pressed]}
-          >
-            <Icon name={n <= rating ? 'star' : 'star-outline'} size={34} color={colors.star} />
-          </Pressable>
-        ))}
+        <Rating label="Your rating of the app" value={rating} onChange={setRating} />
       </View>
 
       {fields.map((field) => (
@@ -77,6 +63,9 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
           style={[styles.input, focused === field.name && styles.inputFocused]}
           onFocus={() => setFocused(field.name)}
           onBlur={() => setFocused(null)}
+          // The placeholder is the field's only visible label; it names the field too, and stays
+          // named once text is in it.
+          accessibilityLabel={field.placeholder}
           placeholder={field.placeholder}
           placeholderTextColor={colors.textGrey}
           value={field.value}
@@ -88,27 +77,21 @@ export function ReviewPrompt({ prompt }: { prompt: ReviewPromptState }) {
       ))}
 
       <View style={styles.buttons}>
-        <Pressable
+        <LumoButton
+          title="Cancel"
+          variant="ghost"
           onPress={closeReview}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void submitReview()}
+          style={[styles.button, styles.cancel]}
+          textStyle={styles.cancelText}
+        />
+        <LumoButton
+          title={submitting ? 'Submitting...' : 'Submit'}
+          meaning="Submit"
           disabled={submitting}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
-          style={({ pressed }) => [
-            styles.button,
-            styles.submit,
-            submitting && styles.busy,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.submitText}>{submitting ? 'Submitting...' : 'Submit'}</Text>
-        </Pressable>
+          onPress={() => void submitReview()}
+          style={[styles.button, styles.submit, submitting && styles.busy]}
+          textStyle={styles.submitText}
+        />
       </View>
     </DialogFrame>
   );
@@ -122,15 +105,7 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
   intro: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
-  stars: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    marginTop: 16,
-    marginBottom: 12,
-    gap: 6,
-    flexWrap: 'wrap',
-  },
-  star: { padding: 2 },
+  stars: { marginTop: 16, marginBottom: 12 },
   input: {
     ...withoutWebOutline,
     minHeight: 84,
@@ -149,7 +124,7 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   inputFocused: { borderColor: colors.accent, backgroundColor: colors.surface },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
-  button: { flex: 1, borderRadius: 12, paddingVertical: 13, alignItems: 'center', borderWidth: 1 },
+  button: { flex: 1, borderRadius: 12, paddingVertical: 13, paddingHorizontal: 8, borderWidth: 1 },
   cancel: { backgroundColor: colors.surface, borderColor: colors.border },
   cancelText: { fontSize: 15, fontWeight: '700', color: colors.textBody },
   submit: { backgroundColor: colors.accent, borderColor: colors.accent },
