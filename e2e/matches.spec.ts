@@ -88,7 +88,7 @@ test('an accepted offer is started, completed and reviewed from its card', async
   await button(mine, 'Help us improve the app').click();
   const review = page.getByPlaceholder('Review', { exact: true });
   await expect(review).toBeVisible();
-  await page.getByRole('button', { name: 'Rate 3 stars' }).click();
+  await page.getByRole('radio', { name: 'Rate 3 stars' }).click();
   await review.fill('  Friendly rider, on time.  ');
   await page.getByPlaceholder('Suggestion', { exact: true }).fill('Show the fare on the card');
 

@@ -104,8 +104,10 @@ export function LumoButton({
     <Pressable
       testID={testID}
       onPress={inert ? undefined : press}
-      // Left unset while only settling: a disabled control would lose the keyboard's focus.
-      disabled={inert || undefined}
+      // Disabled while settling too (that is what the page and Playwright read), but kept in the Tab
+      // order, so a keyboard's focus stays on it.
+      disabled={inert || settling}
+      tabIndex={inert ? undefined : 0}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ busy: loading || busy, disabled: disabled || settling }}

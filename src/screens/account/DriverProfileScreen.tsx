@@ -46,13 +46,14 @@ interface FieldSpec {
   label: string;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
-const NAME: FieldSpec[] = [{ field: 'name', label: 'Name' }];
+const NAME: FieldSpec[] = [{ field: 'name', label: 'Name', autoComplete: 'name' }];
 
 // Shown below the read-only e-mail.
 const CONTACT: FieldSpec[] = [
-  { field: 'phone', label: 'Phone', keyboardType: 'phone-pad' },
+  { field: 'phone', label: 'Phone', keyboardType: 'phone-pad', autoComplete: 'tel' },
   { field: 'occupation', label: 'Occupation' },
 ];
 
@@ -101,7 +102,7 @@ export function DriverProfileScreen() {
   const email = typeof user?.email === 'string' ? user.email : '';
 
   const inputs = (specs: FieldSpec[]) =>
-    specs.map(({ field, label, keyboardType, autoCapitalize }) => (
+    specs.map(({ field, label, keyboardType, autoCapitalize, autoComplete = 'off' }) => (
       <View key={field} style={styles.fieldBlock}>
         <Text style={styles.label}>{label}</Text>
         <TextInput
@@ -110,7 +111,11 @@ export function DriverProfileScreen() {
           onChangeText={setField(field)}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
+          autoComplete={autoComplete}
           accessibilityLabel={label}
+          // Enter saves the profile, as "Save changes" does.
+          returnKeyType="done"
+          onSubmitEditing={() => void onSave()}
         />
       </View>
     ));
@@ -233,7 +238,8 @@ const useStyles = makeStyles(({ colors }) => ({
   label: { fontSize: 13, fontWeight: '700', color: C(colors).body, marginBottom: 6 },
   input: {
     ...withoutWebOutline,
-    height: 48,
+    // Grows with a large font instead of cutting the text.
+    minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: 12,
     borderWidth: 1,

@@ -86,7 +86,7 @@ export function bubbleSpeech(
   time: string,
   status?: 'sending' | 'failed',
 ): string {
-  const when = status === 'sending' ? 'sending' : status === 'failed' ? 'not sent' : time;
+  const when = status === 'sending' ? 'sending' : status === 'failed' ? 'undelivered' : time;
   return when ? `${sender}, ${when}: ${text}` : `${sender}: ${text}`;
 }
 

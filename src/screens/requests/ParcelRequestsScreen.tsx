@@ -40,6 +40,7 @@ export function ParcelRequestsScreen() {
             placeholderTextColor={colors.textMuted}
             accessibilityLabel="Search by destination"
             returnKeyType="search"
+            onSubmitEditing={() => void load()}
           />
           <LumoButton
             title={refreshing ? '...' : 'Search'}

@@ -57,6 +57,7 @@ export function TripRequestsScreen() {
             placeholderTextColor={colors.textSubtle}
             accessibilityLabel="Search by destination"
             returnKeyType="search"
+            onSubmitEditing={trips.onSearch}
             autoCapitalize="words"
             onFocus={() => setSearchFocused(true)}
             onBlur={() => setSearchFocused(false)}

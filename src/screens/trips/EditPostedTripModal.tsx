@@ -136,8 +136,13 @@ function TripEditorDialog({ visible, trip, onClose, onSaved }: EditPostedTripMod
           </Heading>
         </View>
 
-        <Field label="From" value={form.from} onChangeText={setField('from')} />
-        <Field label="Destination" value={form.destination} onChangeText={setField('destination')} />
+        <Field label="From" value={form.from} onChangeText={setField('from')} onSubmit={save} />
+        <Field
+          label="Destination"
+          value={form.destination}
+          onChangeText={setField('destination')}
+          onSubmit={save}
+        />
 
         <View style={styles.row}>
           <View style={styles.half}>
@@ -146,6 +151,7 @@ function TripEditorDialog({ visible, trip, onClose, onSaved }: EditPostedTripMod
               value={form.seats}
               onChangeText={setField('seats')}
               keyboardType="number-pad"
+              onSubmit={save}
             />
           </View>
           <View style={styles.half}>
@@ -154,6 +160,7 @@ function TripEditorDialog({ visible, trip, onClose, onSaved }: EditPostedTripMod
               value={form.price}
               onChangeText={setField('price')}
               keyboardType="decimal-pad"
+              onSubmit={save}
             />
           </View>
         </View>
@@ -279,9 +286,11 @@ interface FieldProps {
   onChangeText: (value: string) => void;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** Enter in a one-line field saves, as "Save changes" does. */
+  onSubmit?: () => void;
 }
 
-function Field({ label, value, onChangeText, keyboardType, multiline }: FieldProps) {
+function Field({ label, value, onChangeText, keyboardType, multiline, onSubmit }: FieldProps) {
   const styles = useStyles();
   return (
     <View style={styles.field}>
@@ -292,6 +301,8 @@ function Field({ label, value, onChangeText, keyboardType, multiline }: FieldPro
         onChangeText={onChangeText}
         keyboardType={keyboardType}
         multiline={multiline}
+        returnKeyType={multiline ? undefined : 'done'}
+        onSubmitEditing={multiline ? undefined : onSubmit}
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[styles.input, multiline && styles.multiline]}
       />

@@ -33,6 +33,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
       </View>
 
       <TextField
+        onSubmit={state.onPostTrip}
         icon="location"
         label="Departure"
         value={form.from}
@@ -42,6 +43,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
       />
 
       <TextField
+        onSubmit={state.onPostTrip}
         icon="flag"
         label="Destination"
         value={form.destination}
@@ -60,6 +62,8 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
             placeholder="1"
             placeholderTextColor={colors.textMuted}
             keyboardType="number-pad"
+            returnKeyType="done"
+            onSubmitEditing={state.onPostTrip}
             style={styles.seatsInput}
           />
           <StepButton icon="add" label="Increase seats" onPress={() => state.onAdjustSeats(1)} />
@@ -67,6 +71,7 @@ export function PostTripForm({ state }: { state: PostTripFormState }) {
       </FieldRow>
 
       <TextField
+        onSubmit={state.onPostTrip}
         icon="pricetag-outline"
         label="Price per seat (R)"
         hint="Customers see this exact price; there are no pilot fees"
@@ -151,6 +156,7 @@ function TextField({
   placeholder,
   keyboardType,
   trailing,
+  onSubmit,
 }: {
   icon: IconName;
   label: string;
@@ -160,6 +166,8 @@ function TextField({
   placeholder: string;
   keyboardType?: 'number-pad';
   trailing?: IconName;
+  /** Enter in the field posts the trip, as the form's button does. */
+  onSubmit: () => void;
 }) {
   const { colors } = useTheme();
   const styles = useStyles();
@@ -173,6 +181,8 @@ function TextField({
           placeholder={placeholder}
           placeholderTextColor={colors.textMuted}
           keyboardType={keyboardType}
+          returnKeyType="done"
+          onSubmitEditing={onSubmit}
           style={styles.input}
         />
         {trailing ? <Icon name={trailing} size={18} color={colors.textMuted} /> : null}

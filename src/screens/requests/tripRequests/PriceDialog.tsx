@@ -56,6 +56,8 @@ export function PriceDialog({
           placeholder="e.g. 60"
           placeholderTextColor={colors.textSubtle}
           accessibilityLabel="Price"
+          returnKeyType="send"
+          onSubmitEditing={onSend}
           autoFocus
         />
       </View>
