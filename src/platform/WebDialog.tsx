@@ -130,7 +130,7 @@ export function DialogButton({
         stacked ? null : styles.buttonInRow,
         { backgroundColor: tone.background, borderColor: tone.border },
         hovered && !disabled ? { backgroundColor: tone.hover } : null,
-        focused ? styles.focused : null,
+        focused ? focusRing(colors.focus) : null,
         { opacity: disabled ? 0.5 : pressed ? 0.85 : 1 },
       ]}
     >
@@ -224,7 +224,6 @@ const useStyles = makeStyles(({ colors }) => ({
   buttonInRow: {
     flex: 1,
   },
-  focused: focusRing(colors.focus),
   buttonText: {
     fontSize: 15,
     fontWeight: '600',

@@ -1,13 +1,21 @@
 import { Platform, type ViewStyle } from 'react-native';
 
+// Whether focus came by keyboard: a control focused by a click or a tap draws no ring, as the browser's
+// own :focus-visible does, so the look under a pointer stays as it is.
+let byKeyboard = false;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (byKeyboard = true), true);
+  document.addEventListener('pointerdown', () => (byKeyboard = false), true);
+}
+
 /**
- * The ring drawn around a focused control in the browser, in the theme's focus colour, clear of the
- * control's own border. The phone draws its own focus highlight.
+ * The ring drawn around a control focused from the keyboard in the browser, in the theme's focus
+ * colour, clear of the control's own border. The phone draws its own focus highlight.
  */
-export const focusRing = (color: string): ViewStyle =>
-  Platform.OS === 'web'
+export const focusRing = (color: string): ViewStyle | null =>
+  Platform.OS === 'web' && byKeyboard
     ? ({ outlineColor: color, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 } as ViewStyle)
-    : {};
+    : null;
 
 /**
  * The target a finger needs: 48 dp on the phone, reached with hit slop around a smaller drawing; the

@@ -86,6 +86,7 @@ const useStyles = makeStyles(({ colors }) => ({
   searchRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg, gap: spacing.sm },
   searchInput: {
     flex: 1,
+    minHeight: 44,
     backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: colors.border,

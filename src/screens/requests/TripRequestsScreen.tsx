@@ -137,7 +137,14 @@ const useStyles = makeStyles(({ colors }) => ({
     paddingHorizontal: 12,
   },
   searchFieldFocused: { borderColor: colors.accent },
-  searchInput: { flex: 1, marginLeft: 8, paddingVertical: 11, fontSize: 15, color: colors.text },
+  searchInput: {
+    flex: 1,
+    minHeight: 44,
+    marginLeft: 8,
+    paddingVertical: 11,
+    fontSize: 15,
+    color: colors.text,
+  },
   searchButton: {
     marginLeft: 10,
     width: 46,

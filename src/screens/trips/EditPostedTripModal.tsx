@@ -334,6 +334,7 @@ const useStyles = makeStyles(({ colors }) => ({
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
   input: {
     ...withoutWebOutline,
+    minHeight: 44,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,

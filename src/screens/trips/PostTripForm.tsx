@@ -323,6 +323,8 @@ const useStyles = makeStyles(({ colors }) => ({
   input: {
     ...withoutWebOutline,
     flex: 1,
+    // 44 px in the browser: the field's own target, not only its shell's.
+    minHeight: 44,
     fontSize: 15,
     color: colors.text,
     paddingVertical: spacing.sm + 2,
@@ -343,7 +345,7 @@ const useStyles = makeStyles(({ colors }) => ({
     ...withoutWebOutline,
     width: 72,
     color: colors.text,
-    height: 42,
+    minHeight: 44,
     textAlign: 'center',
     fontWeight: '700',
     fontSize: 17,

@@ -65,7 +65,7 @@ export const PostedTripCard = memo(function PostedTripCard({
   const view = postedTripView(trip);
   const expired = view.badgeLook === 'expired';
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="posted-trip-card">
       <View style={styles.header}>
         <SpokenAs label={view.spokenRoute} style={styles.routeBox}>
           <Text style={styles.route}>{view.route}</Text>
