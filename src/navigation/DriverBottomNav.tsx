@@ -49,7 +49,10 @@ export function DriverBottomNav({ activeRoute }: Props) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const perRow = tabsPerRow(width, useTextScale(), DRIVER_TABS.length);
-  const rowTab = perRow < DRIVER_TABS.length ? { flexBasis: `${100 / perRow - 3}%` as const, flex: 0 } : null;
+  const rowTab =
+    perRow < DRIVER_TABS.length
+      ? { flexBasis: `${100 / perRow - 3}%` as const, flexGrow: 0, flexShrink: 0 }
+      : null;
   // Set apart by more than colour: the label's weight in every look, and a bar where the fill is faint.
   const barred = theme.name !== 'light';
   return (
@@ -109,7 +112,9 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   wrapped: { flexWrap: 'wrap', justifyContent: 'center', rowGap: 6 },
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 3,

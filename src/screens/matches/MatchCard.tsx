@@ -348,11 +348,14 @@ const useStyles = makeStyles(({ colors }) => ({
     letterSpacing: 0.4,
   },
   customerName: { marginTop: 2, fontSize: 16, fontWeight: '700', color: colors.text },
+  // 24 px tall in the browser without moving what is around it.
   call: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    marginTop: 4,
+    minHeight: 24,
+    marginTop: 0,
+    marginBottom: -4,
     opacity: 0.8,
     alignSelf: 'flex-start',
   },

@@ -128,6 +128,7 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   searchField: {
     flex: 1,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
@@ -137,8 +138,10 @@ const useStyles = makeStyles(({ colors }) => ({
     paddingHorizontal: 12,
   },
   searchFieldFocused: { borderColor: colors.accent },
+  // Shrinks with its row at a large font instead of running under the search button.
   searchInput: {
     flex: 1,
+    minWidth: 0,
     minHeight: 44,
     marginLeft: 8,
     paddingVertical: 11,
