@@ -56,6 +56,59 @@ test('sign in: Tab reaches every control, Space toggles "Remember me", an alert 
   await page.keyboard.press('Enter');
   await expect(tab(page, 'Post')).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveTitle(/Post a trip/);
+  // The sign-in screen is gone: focus starts on the new screen's heading, not on the page.
+  await expect(page.getByRole('heading', { level: 1, name: 'Post a new trip' })).toBeFocused();
+});
+
+test('reset: the link opens by Enter, Enter sends each step, Escape closes the alerts, focus follows the step', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await tabTo(page, page.getByRole('link', { name: 'Forgot password?' }));
+  await page.keyboard.press('Enter');
+  const heading = page.getByRole('heading', { level: 1, name: 'Reset password' });
+  await expect(heading).toBeFocused();
+
+  const visible = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await tabTo(page, visible('Email'));
+  await page.keyboard.type(`nobody-${unique()}@example.com`);
+  await page.keyboard.press('Enter');
+  const sent = alertDialog(page, 'Check your email');
+  await expect(sent.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sent).toBeHidden();
+  // The new fields came above the button: the next step starts in the first of them.
+  await expect(visible('Reset code')).toBeFocused();
+
+  await page.keyboard.type('000000');
+  await page.keyboard.press('Enter');
+  await expect(visible('New password')).toBeFocused();
+  await page.keyboard.type('fresh-pass-2');
+  await page.keyboard.press('Enter');
+  await expect(visible('Confirm password')).toBeFocused();
+  await page.keyboard.type('fresh-pass-2');
+  await page.keyboard.press('Enter');
+  const refused = alertDialog(page, 'Error');
+  await expect(refused.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(refused).toBeHidden();
+  await expect(visible('Confirm password')).toBeFocused();
+});
+
+test('a posted trip: Escape on "Cancel trip" keeps it, and focus goes back to the button', async ({
+  page,
+}) => {
+  await signInAsDriver(page);
+  const cancel = page.getByRole('button', { name: 'Cancel trip' }).first();
+  await tabTo(page, cancel, 120);
+  await page.keyboard.press('Enter');
+  const confirm = alertDialog(page, 'Cancel trip');
+  await expect(confirm.getByRole('button', { name: 'Keep' })).toBeVisible();
+  // The dialog opens on its first control, never on its backdrop.
+  await expect(confirm.getByRole('button').first()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(confirm).toBeHidden();
+  await expect(cancel).toBeFocused();
 });
 
 test('post a trip: fields, seats, the date and time dialogs and "Post trip" by keyboard', async ({

@@ -35,7 +35,7 @@ export const layerName = (label: string | undefined) =>
 export function WebDialog({ role, label, describedBy, onDismiss, onEscape, children }: WebDialogProps) {
   const styles = useStyles();
   const focusInside = useFocusReturn(true);
-  const placement = useDialogOpening(true, focusInside);
+  const placement = useDialogOpening(true, focusInside, onEscape ?? onDismiss);
   const animation = useModalAnimation('fade');
   const dismiss = usePress(onDismiss).press;
   return (
@@ -43,7 +43,7 @@ export function WebDialog({ role, label, describedBy, onDismiss, onEscape, child
       transparent
       visible
       animationType={animation}
-      onRequestClose={onEscape ?? onDismiss}
+      // Escape is the dialog's own (see useDialogOpening), from the moment it is drawn.
       {...layerName(label)}
     >
       <View style={[styles.backdrop, placement]}>

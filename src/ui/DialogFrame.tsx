@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useFocusReturn } from '../platform/focusReturn';
 import { layerName } from '../platform/WebDialog';
@@ -32,14 +32,15 @@ export function DialogFrame({
   children,
 }: DialogFrameProps) {
   const focusInside = useFocusReturn(visible);
-  const placement = useDialogOpening(visible, focusInside);
+  const placement = useDialogOpening(visible, focusInside, onRequestClose);
   const animation = useModalAnimation(animationType);
   return (
     <Modal
       visible={visible}
       transparent
       animationType={animation}
-      onRequestClose={onRequestClose}
+      // In the browser Escape is handled with the dialog's opening; here it is the phone's Back.
+      onRequestClose={Platform.OS === 'web' ? undefined : onRequestClose}
       {...layerName(name)}
     >
       <View style={[backdropStyle, placement]}>

@@ -28,9 +28,31 @@ const controlsOf = (card: Element) =>
  * dialog whose control would lie under the tap that opened it moves to the other half of the screen.
  * `card` is a ref to fill with the dialog card's view; `placement` goes on the backdrop.
  */
-export function useDialogOpening(open: boolean, card: MutableRefObject<unknown>) {
+export function useDialogOpening(open: boolean, card: MutableRefObject<unknown>, onEscape?: () => void) {
   const [placement, setPlacement] = useState<Placement>('centre');
   const openedBy = useRef<{ x: number; y: number } | null>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+
+  // Escape answers the dialog on top from the moment it is drawn (the modal layer's own handling
+  // waits for its fade to end, and a quick key was lost).
+  useEffect(() => {
+    if (!open || !isWeb) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const node = card.current;
+      if (event.key !== 'Escape' || !escape.current || !(node instanceof Element)) return;
+      const layers = document.querySelectorAll('[aria-modal="true"]');
+      const top = layers[layers.length - 1];
+      if (!top || !(top === node || top.contains(node) || node.contains(top))) return;
+      event.preventDefault();
+      event.stopPropagation();
+      escape.current();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [open, card]);
 
   useEffect(() => {
     if (!open) return undefined;
