@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/watch';
 import { loginFields, signInAsDriver, tab } from './support/driver';
+import { acceptedOffer } from './support/offers';
 
 // axe on every screen in the three looks. The default look keeps its brand colours by intent, so only
 // there is colour contrast left out; the high-contrast and dark looks must pass it too.
@@ -120,6 +121,56 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await signInAsDriver(page);
       await page.getByRole('button', { name: 'Open driver profile' }).click();
       await expect(page.getByRole('heading', { name: 'Driver Profile' })).toBeVisible();
+    },
+  },
+  {
+    name: 'trip details',
+    open: async (page) => {
+      await signInAsDriver(page);
+      await firstButton(page, 'View trip').click();
+      await expect(page.getByRole('heading', { level: 1, name: 'Trip details' })).toBeVisible();
+    },
+  },
+  {
+    name: 'emergency dialog',
+    open: async (page) => {
+      const match = await acceptedOffer('Parys');
+      await signInAsDriver(page);
+      await tab(page, 'Matches').click();
+      const card = page.getByTestId('match-card').filter({ hasText: match.destination });
+      await card.getByRole('button', { name: 'Start trip' }).click();
+      await card.getByRole('button', { name: 'Emergency' }).click();
+      await expect(page.getByRole('dialog', { name: 'Emergency' }).getByText('Share trip')).toBeVisible();
+    },
+  },
+  {
+    name: 'review prompt',
+    open: async (page) => {
+      const match = await acceptedOffer('Clarens');
+      await signInAsDriver(page);
+      await tab(page, 'Matches').click();
+      const card = page.getByTestId('match-card').filter({ hasText: match.destination });
+      await card.getByRole('button', { name: 'Start trip' }).click();
+      await card.getByRole('button', { name: 'Complete trip' }).click();
+      await card.getByRole('button', { name: 'Help us improve the app' }).click();
+      await expect(page.getByRole('radiogroup', { name: 'Your rating of the app' })).toBeVisible();
+    },
+  },
+  {
+    name: 'offline banner',
+    open: async (page) => {
+      await signInAsDriver(page);
+      await page.context().setOffline(true);
+      await expect(page.getByRole('alert').filter({ hasText: 'No connection' })).toBeVisible();
+    },
+  },
+  {
+    name: 'failed load',
+    open: async (page) => {
+      await signInAsDriver(page);
+      await page.route('**/api/join-requests**', (route) => route.abort());
+      await tab(page, 'Joins').click();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     },
   },
 ];

@@ -1,56 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/watch';
-import { api, DEMO_CUSTOMER, DEMO_DRIVER, idOf, signIn, type Account } from './support/backend';
+import { api, DEMO_CUSTOMER, DEMO_DRIVER, idOf, signIn } from './support/backend';
+import { acceptedOffer } from './support/offers';
 import { alertDialog, signInAsDriver, tab } from './support/driver';
 
 // Every test makes its own match: a fresh customer request with a destination no other test uses,
 // answered by the demo driver through the API and accepted by the customer.
-
-interface OfferMatch {
-  destination: string;
-  driver: Account;
-  customer: Account;
-  /** The driver's response, which is the match's `bid_id`. */
-  responseId: string;
-}
-
-interface CustomerRequest {
-  _id?: string;
-  id?: string;
-  destination?: string;
-  responses?: { _id?: string; id?: string; status?: string }[];
-}
-
-async function acceptedOffer(label: string): Promise<OfferMatch> {
-  const destination = `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const [customer, driver] = await Promise.all([signIn(DEMO_CUSTOMER), signIn(DEMO_DRIVER)]);
-  const departure = new Date(Date.now() + 3 * 24 * 3600_000).toISOString();
-  const created = await api<{ request: CustomerRequest }>('POST', '/customer/requests', {
-    token: customer.token,
-    body: {
-      from: 'Braamfontein',
-      destination,
-      to: destination,
-      pickup_point: 'Wits main gate',
-      date_time: departure,
-      seats_requested: 2,
-    },
-  });
-  const requestId = idOf(created.request);
-  await api('POST', '/requests/driver/accept', {
-    token: driver.token,
-    body: { request_id: requestId, offer_amount: 180 },
-  });
-  const mine = await api<{ results: CustomerRequest[] }>('GET', '/customer/requests', {
-    token: customer.token,
-  });
-  const response = mine.results.find((r) => idOf(r) === requestId)?.responses?.[0];
-  if (!response) throw new Error(`No response on request ${requestId}`);
-  const responseId = idOf(response);
-  await api('POST', `/customer/responses/${responseId}/accept`, { token: customer.token });
-  return { destination, driver, customer, responseId };
-}
 
 async function openMatches(page: Page) {
   await signInAsDriver(page);
