@@ -160,8 +160,13 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'offline banner',
     open: async (page) => {
       await signInAsDriver(page);
+      await tab(page, 'Trips').click();
+      await expect(firstButton(page, 'Accept Request')).toBeVisible();
       await page.context().setOffline(true);
-      await expect(page.getByRole('alert').filter({ hasText: 'No connection' })).toBeVisible();
+      // A request that finds no network brings the banner (and the refresh's own alert, closed here).
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await page.getByRole('alertdialog', { name: 'Error' }).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByText(/^No connection/)).toBeVisible();
     },
   },
   {
