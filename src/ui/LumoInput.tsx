@@ -5,6 +5,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -24,7 +25,7 @@ export interface LumoInputProps extends Omit<TextInputProps, 'style'> {
   required?: boolean;
   /** What is wrong with the text, shown under the field and read with it; the field is marked invalid. */
   error?: string | null;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 export function LumoInput({

@@ -1,5 +1,13 @@
 import { useRef, type ReactNode } from 'react';
-import { Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  Text,
+  View,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
 import { focusRing } from './focusRing';
 import { makeStyles, radius, spacing, useTheme } from './theme';
@@ -48,7 +56,7 @@ export function RadioGroup<T extends string | number>({
 }: RadioGroupProps<T>) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const refs = useRef<(View | null)[]>([]);
+  const refs = useRef<(ViewInstance | null)[]>([]);
   const chosenAt = options.findIndex((option) => option.value === value);
   const tabStop = chosenAt >= 0 ? chosenAt : 0;
 

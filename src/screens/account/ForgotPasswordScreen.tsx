@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInputInstance } from 'react-native';
 
 import { Heading } from '../../ui/Heading';
 
@@ -32,9 +32,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [codeRequested, setCodeRequested] = useState(false);
-  const codeRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const confirmationRef = useRef<TextInput>(null);
+  const codeRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
+  const confirmationRef = useRef<TextInputInstance>(null);
   // The code field is drawn once the code is asked for; focus goes to it whenever it is there.
   const codeField = { focus: () => codeRef.current?.focus() };
   // Both steps share one flight: asking for a code and setting the password never overlap.

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, Text, View, type TextInput } from 'react-native';
+import { Platform, Text, View, type TextInputInstance } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
 import { FormScroll } from '../../ui/FormScroll';
@@ -91,7 +91,7 @@ const ORDER = [...PERSONAL, ...PASSWORDS, ...VEHICLE].map((spec) => spec.field);
 export function RegisterDriverScreen({ navigation }: ScreenProps<'RegisterDriver'>) {
   const styles = useStyles();
   const { fields, setField, photo, busy, onPickPhoto, onRegister } = useRegisterDriver();
-  const refs = useRef<Partial<Record<RegistrationField, TextInput | null>>>({});
+  const refs = useRef<Partial<Record<RegistrationField, TextInputInstance | null>>>({});
   const [invalid, setInvalid] = useState<{ field: RegistrationField; message: string } | null>(null);
 
   // The alert says what is missing; once it is closed, focus is on the field to fix, marked as such.
