@@ -7,6 +7,8 @@ import { Platform } from 'react-native';
 
 const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 const MODAL = '[aria-modal="true"]';
+/** A dialog on its way out: nothing inside it is given focus. */
+const CLOSING = '[data-closing="true"]';
 const recent: Element[] = [];
 
 let tracking = false;
@@ -64,6 +66,7 @@ function openerOutside(modal: Element | null): HTMLElement | null {
   const candidates = [document.activeElement, ...[...recent].reverse()];
   for (const element of candidates) {
     if (!(element instanceof HTMLElement) || element === document.body || !element.isConnected) continue;
+    if (element.closest(CLOSING)) continue;
     // Until the dialog's own layer is known, nothing inside any dialog can be its opener.
     if (modal ? modal.contains(element) : element.closest(MODAL)) continue;
     return element;
@@ -103,7 +106,7 @@ function returnFocus(opener: HTMLElement | null, modal: Element | null) {
     const target = nextStep;
     nextStep = null;
     if (target) target.focus();
-    else if (opener?.isConnected) opener.focus();
+    else if (opener?.isConnected && !opener.closest(CLOSING)) opener.focus();
   };
   requestAnimationFrame(step);
 }

@@ -6,6 +6,9 @@ import { layerName } from '../platform/WebDialog';
 import { useDialogOpening } from './dialogOpening';
 import { useModalAnimation } from './motion';
 
+// react-native-web draws dataSet as data-* attributes; React Native's types do not list it.
+const closing = { dataSet: { closing: 'true' } } as object;
+
 interface DialogFrameProps {
   visible: boolean;
   /** Names the modal layer for assistive tech on the web. */
@@ -44,7 +47,8 @@ export function DialogFrame({
       {...layerName(name)}
     >
       <View style={[backdropStyle, placement]}>
-        <View style={cardStyle} ref={focusInside as never}>
+        {/* Marked while it fades out, so focus is never handed back into it. */}
+        <View style={cardStyle} ref={focusInside as never} {...(visible ? null : closing)}>
           {children}
         </View>
       </View>

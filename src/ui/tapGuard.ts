@@ -41,13 +41,20 @@ function spotOf(event: PressLike | undefined): Spot | null {
   return typeof x === 'number' && typeof y === 'number' ? { x, y, at: now() } : null;
 }
 
-// Typing between two taps shows the second was meant: a field was filled in between.
+let dropped: unknown = null;
+
+// In the browser every click is noted, the app's own or not (after the app has handled it), so a
+// dialog opened by any control guards its spot. Typing between two taps shows the second was meant.
 if (typeof document !== 'undefined' && typeof document.addEventListener === 'function') {
   const forget = () => {
     lastTap = null;
   };
   document.addEventListener('keydown', forget, true);
   document.addEventListener('input', forget, true);
+  document.addEventListener('click', (event) => {
+    if (event === dropped || event.detail === 0) return;
+    lastTap = { x: event.pageX, y: event.pageY, at: now() };
+  });
 }
 
 /** A dialog or sheet opened or closed: what lies at the last tap's spot has changed. */
@@ -73,7 +80,10 @@ export function acceptTap(event?: PressLike): boolean {
     previous !== null && layerChangedAt >= previous.at && spot.at - layerChangedAt < TAP_MOMENT_MS;
   const sameSpot = previous !== null && Math.hypot(spot.x - previous.x, spot.y - previous.y) <= SAME_SPOT;
   // A dropped tap is not noted, so a hurried third tap at the spot is dropped as well.
-  if (layerJustChanged && sameSpot) return false;
+  if (layerJustChanged && sameSpot) {
+    dropped = (event as { nativeEvent?: unknown } | undefined)?.nativeEvent ?? event;
+    return false;
+  }
   lastTap = spot;
   return true;
 }
