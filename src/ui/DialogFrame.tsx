@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Modal, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useFocusReturn } from '../platform/focusReturn';
@@ -37,6 +37,13 @@ export function DialogFrame({
   const focusInside = useFocusReturn(visible);
   const placement = useDialogOpening(visible, focusInside, onRequestClose);
   const animation = useModalAnimation(animationType);
+  // While it fades out nothing in it can take focus, not even from the modal layer's own hand-back.
+  useEffect(() => {
+    const node = focusInside.current;
+    if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    if (visible) node.removeAttribute('inert');
+    else node.setAttribute('inert', '');
+  }, [visible, focusInside]);
   return (
     <Modal
       visible={visible}

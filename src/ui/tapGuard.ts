@@ -51,10 +51,18 @@ if (typeof document !== 'undefined' && typeof document.addEventListener === 'fun
   };
   document.addEventListener('keydown', forget, true);
   document.addEventListener('input', forget, true);
-  document.addEventListener('click', (event) => {
-    if (event === dropped || event.detail === 0) return;
-    lastTap = { x: event.pageX, y: event.pageY, at: now() };
-  });
+  // Seen before the app's handlers (which stop the click there), noted once they have run.
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.detail === 0) return;
+      const spot = { x: event.pageX, y: event.pageY, at: now() };
+      setTimeout(() => {
+        if (event !== dropped) lastTap = spot;
+      }, 0);
+    },
+    true,
+  );
 }
 
 /** A dialog or sheet opened or closed: what lies at the last tap's spot has changed. */
