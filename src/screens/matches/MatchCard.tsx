@@ -6,6 +6,7 @@ import { roundBadge } from '../../ui/roundBadge';
 import { dropShadow } from '../../ui/shadow';
 import { LumoButton } from '../../ui/LumoButton';
 import { SpokenAs, spokenRoute } from '../../ui/SpokenAs';
+import { useTextScale } from '../../ui/theme/textScale';
 import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 import { Icon, type IconName } from '../../ui/Icon';
 import { StatusPill } from '../../ui/StatusPill';
@@ -63,8 +64,10 @@ interface DetailProps {
 function Detail({ glyph, label, value }: DetailProps) {
   const { colors } = useTheme();
   const styles = useStyles();
+  // Two columns while the text is small enough; one at a large text size, so labels keep their words.
+  const oneColumn = useTextScale() >= 1.5;
   return (
-    <View style={styles.detail}>
+    <View style={[styles.detail, oneColumn ? styles.detailWide : null]}>
       <Icon name={glyph} size={16} color={colors.accent} style={styles.detailGlyph} />
       <View style={styles.detailBody}>
         <Text style={styles.detailLabel}>{label}</Text>
@@ -294,9 +297,8 @@ const useStyles = makeStyles(({ colors }) => ({
     ...wraps.route,
   },
   place: { fontSize: 16, fontWeight: '700', color: colors.text },
-  // The start keeps up to half the row; the end takes what is left, so a long end never squeezes a
-  // short start down to its first letter.
-  start: { flexShrink: 0, maxWidth: '50%' },
+  // Each end keeps its words whole: the end goes under the start when the row is too narrow for both.
+  start: { flexShrink: 1, maxWidth: '100%' },
   end: { flexShrink: 1 },
   arrow: { marginHorizontal: 6 },
   pill: {
@@ -310,6 +312,7 @@ const useStyles = makeStyles(({ colors }) => ({
   pillText: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
   details: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
   detail: { width: '50%', flexDirection: 'row', alignItems: 'flex-start', paddingRight: 8, marginBottom: 12 },
+  detailWide: { width: '100%' },
   detailGlyph: { marginTop: 1, marginRight: 8 },
   detailBody: { flex: 1 },
   detailLabel: {
