@@ -161,6 +161,8 @@ test.describe('a backend that stops while the driver works', () => {
     await expect(shown(page.getByText(`${typed.from} → ${typed.to}`))).toBeVisible();
     await expect(cancels.first()).toBeVisible();
     const before = await cancels.count();
+    // The editor has just closed: a tap at once where its button was would count as a double tap.
+    await expect(page.locator('html[data-taps-held]')).toHaveCount(0);
     await cancels.first().click();
     await alertDialog(page, 'Cancel trip').getByRole('button', { name: 'Cancel trip' }).click();
     // The reload shows the trip without its actions.

@@ -65,9 +65,17 @@ if (typeof document !== 'undefined' && typeof document.addEventListener === 'fun
   );
 }
 
+let heldMark: ReturnType<typeof setTimeout> | undefined;
+
 /** A dialog or sheet opened or closed: what lies at the last tap's spot has changed. */
 export function noteLayerChange(): void {
   layerChangedAt = now();
+  // In the browser the page says so while it lasts (`data-taps-held` on the root), for a road that
+  // taps at the speed of a script to wait for.
+  if (typeof document === 'undefined' || !document.documentElement?.setAttribute) return;
+  document.documentElement.setAttribute('data-taps-held', '');
+  clearTimeout(heldMark);
+  heldMark = setTimeout(() => document.documentElement.removeAttribute('data-taps-held'), TAP_MOMENT_MS);
 }
 
 /** Where the last tap landed, while a dialog opened by it may still be opening; else null. */
