@@ -25,6 +25,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'bench/baseline/*',
+      // Compiled by `npm run i18n`.
+      'src/locales/*/messages.ts',
     ],
   },
 ]);
