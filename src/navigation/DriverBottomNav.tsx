@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +33,7 @@ export function DriverBottomNav({ activeRoute }: Props) {
   const styles = useStyles();
   const look = tabColors(useTheme().colors);
   const insets = useSafeAreaInsets();
+  const { i18n } = useLingui();
   return (
     <View
       testID="driver-bottom-nav"
@@ -40,6 +42,7 @@ export function DriverBottomNav({ activeRoute }: Props) {
     >
       {DRIVER_TABS.map((tab) => {
         const active = tab.key === activeRoute;
+        const label = i18n._(tab.label);
         const iconColor = !tab.enabled ? look.disabledIcon : active ? look.active : look.inactiveIcon;
         const labelColor = !tab.enabled ? look.disabledLabel : active ? look.active : look.inactiveLabel;
         return (
@@ -47,7 +50,7 @@ export function DriverBottomNav({ activeRoute }: Props) {
             key={tab.key}
             testID={`tab-${tab.key}`}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={label}
             // aria-selected as well: react-native-web does not carry `selected` over to the page.
             accessibilityState={tab.enabled ? { selected: active } : { disabled: true, selected: false }}
             aria-selected={active}
@@ -64,7 +67,7 @@ export function DriverBottomNav({ activeRoute }: Props) {
           >
             <Icon name={tab.icon} size={22} color={iconColor} />
             {/* Wraps rather than cuts the label off at a large font. */}
-            <Text style={[styles.label, { color: labelColor }]}>{tab.label}</Text>
+            <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
           </Pressable>
         );
       })}
