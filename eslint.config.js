@@ -21,6 +21,7 @@ module.exports = defineConfig([
     files: [
       'src/navigation/DriverBottomNav.tsx',
       'src/screens/account/DriverProfileScreen.tsx',
+      'src/screens/account/LoginScreen.tsx',
       'src/screens/account/profile/*.tsx',
     ],
     ignores: ['**/*.test.tsx'],
