@@ -1,5 +1,12 @@
 import { chooseLanguage, currentLocale } from './language';
-import { formatChatTime, formatMoney, formatTripDeparture, formatWeight, timeAgo } from '../ui/format';
+import {
+  formatChatTime,
+  formatMoney,
+  formatTripDeparture,
+  formatWeight,
+  statusWord,
+  timeAgo,
+} from '../ui/format';
 
 // One formatter per kind, in the language in force. Tests read dates in Johannesburg (jest.config).
 
@@ -67,4 +74,19 @@ test('a language whose date data the platform lacks is formatted by en-ZA', asyn
   } finally {
     spy.mockRestore();
   }
+});
+
+test('statuses are the catalogue words of the language, and an unknown one keeps the screen rule', async () => {
+  const upper = (status: string) => status.toUpperCase();
+  expect(['in_progress', 'cancelled', 'on_hold'].map((s) => statusWord(s, upper))).toEqual([
+    'In Progress',
+    'Cancelled',
+    'ON_HOLD',
+  ]);
+  await chooseLanguage('zu');
+  expect(['in_progress', 'cancelled', 'on_hold'].map((s) => statusWord(s, upper))).toEqual([
+    'Kuyaqhubeka',
+    'Kukhanseliwe',
+    'ON_HOLD',
+  ]);
 });

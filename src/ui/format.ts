@@ -144,6 +144,43 @@ export function formatWeight(weight: string): string {
   return t`${weight} kg`;
 }
 
+/**
+ * A status the backend sent, as the catalogue's word for it; a status the app does not know is shown
+ * through the screen's own rule (`unknown`), so nothing the backend adds is lost.
+ */
+export function statusWord(status: string, unknown: (status: string) => string): string {
+  switch (status) {
+    case 'active (pilot)':
+      return t`Active (Pilot)`;
+    case 'approved':
+      return t`Approved`;
+    case 'suspended':
+      return t`Suspended`;
+    case 'rejected':
+      return t`Rejected`;
+    case 'pending':
+      return t`Pending`;
+    case 'accepted':
+      return t`Accepted`;
+    case 'declined':
+      return t`Declined`;
+    case 'open':
+      return t`Open`;
+    case 'matched':
+      return t`Matched`;
+    case 'in_progress':
+      return t`In Progress`;
+    case 'completed':
+      return t`Completed`;
+    case 'cancelled':
+      return t`Cancelled`;
+    case 'expired':
+      return t`Expired`;
+    default:
+      return unknown(status);
+  }
+}
+
 /** Underscores become blanks and each word's first ASCII letter is upper-cased; nothing is lower-cased. */
 export function titleCase(value: unknown): string {
   if (typeof value !== 'string') return '';

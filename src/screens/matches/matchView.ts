@@ -1,5 +1,5 @@
 import type { Id, Match, Person } from '../../backend/records';
-import { formatCompactDateTime, formatWeight, titleCase } from '../../ui/format';
+import { formatCompactDateTime, formatWeight, statusWord, titleCase } from '../../ui/format';
 import { firstNonZeroText, isObject, nonZeroText } from '../../ui/readers';
 
 // Everything a match card shows or decides, worked out from the record alone so the card only draws.
@@ -89,7 +89,7 @@ export function describeMatch(match: Match, index = 0): MatchView {
     reviewable: !cancelled && (status.includes('complete') || lifecycleCompleted),
     reviewSubmitted: match.review_submitted === true,
     look: cancelled ? 'cancelled' : completed ? 'completed' : 'other',
-    statusLabel: titleCase(statusText),
+    statusLabel: statusWord(statusText, titleCase),
     routeStart: firstNonZeroText(match.from, match.pickup_address) || '—',
     routeEnd: firstNonZeroText(match.to, match.destination) || '—',
     pickupPoint: firstNonZeroText(match.pickup_point, match.pickup_address),

@@ -1,6 +1,7 @@
 import { t } from '@lingui/core/macro';
 
 import type { ProfileFields, User } from '../../../backend/records';
+import { statusWord } from '../../../ui/format';
 import { text } from '../../../ui/readers';
 
 // The session's user comes from the backend and may carry a field of the wrong type: read every field
@@ -87,7 +88,7 @@ export function driverProfileView(user: User | null | undefined): DriverProfileV
   const picture = text(record.avatar).trim();
   return {
     status,
-    statusLabel: capitalizeWords(status === 'pending' ? 'active (pilot)' : status),
+    statusLabel: statusWord(status === 'pending' ? 'active (pilot)' : status, capitalizeWords),
     notes,
     warning: warningFor(status, notes),
     incomplete: REQUIRED_FOR_WORK.some((field) => text(record[field]) === ''),
