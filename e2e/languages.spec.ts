@@ -36,6 +36,18 @@ test('isiZulu from the device, a refusal in isiZulu, and English chosen on the p
   await page.getByRole('button', { name: 'Open driver profile' }).click();
   await expect(page.getByRole('heading', { name: 'Iphrofayela yomshayeli' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('profile-zu-320.png'), fullPage: true });
+  // None of the English texts of the profile and the tab bar is left.
+  for (const english of [
+    'Driver Profile',
+    'Earnings',
+    'Application status',
+    'Change picture',
+    'Logout',
+    'Trips',
+  ]) {
+    await expect(page.getByText(english, { exact: true })).toHaveCount(0);
+  }
+  await expect(page.getByText('Kuvunyiwe', { exact: true })).toBeVisible();
 
   await page.getByRole('radio', { name: 'English' }).click();
   await expect(page.getByRole('heading', { name: 'Driver Profile' })).toBeVisible();

@@ -74,7 +74,7 @@ export function ProfileNotices({ view }: { view: DriverProfileView }) {
   const styles = useStyles();
   return (
     <View>
-      <Notice tone="info" icon="shield-checkmark-outline" title="Application status" testID="status-card">
+      <Notice tone="info" icon="shield-checkmark-outline" title={t`Application status`} testID="status-card">
         <Text style={styles.status} testID="application-status">
           {view.statusLabel}
         </Text>
