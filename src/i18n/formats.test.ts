@@ -4,6 +4,8 @@ import {
   formatMoney,
   formatTripDeparture,
   formatWeight,
+  seatsFigure,
+  seatsText,
   statusWord,
   timeAgo,
 } from '../ui/format';
@@ -89,4 +91,9 @@ test('statuses are the catalogue words of the language, and an unknown one keeps
     'Kukhanseliwe',
     'ON_HOLD',
   ]);
+});
+
+test('one seat is singular, and a count that is not a number is shown as it came', () => {
+  expect(['1', '3', '0', 'N/A'].map(seatsText)).toEqual(['1 seat', '3 seats', '0 seats', 'N/A seats']);
+  expect(['1', '21'].map(seatsFigure)).toEqual(['1 Seat', '21 Seats']);
 });

@@ -138,6 +138,20 @@ export function formatMoney(amount: number): string {
   return `R${amountFormat().format(rounded)}`;
 }
 
+/** "1 seat", "3 seats"; a count that is not a number is shown as it came. */
+export function seatsText(seats: string): string {
+  const count = Number(seats);
+  if (seats.trim() === '' || !Number.isInteger(count)) return t`${seats} seats`;
+  return plural(count, { one: '# seat', other: '# seats' });
+}
+
+/** "1 Seat", "3 Seats", as a figure's value; a count that is not a number is shown as it came. */
+export function seatsFigure(seats: string): string {
+  const count = Number(seats);
+  if (seats.trim() === '' || !Number.isInteger(count)) return t`${seats} Seats`;
+  return plural(count, { one: '# Seat', other: '# Seats' });
+}
+
 /** A parcel's weight as sent, with " kg" unless it names its unit or is a placeholder ("N/A", "-"). */
 export function formatWeight(weight: string): string {
   if (weight === 'N/A' || weight === '-' || /kg/i.test(weight)) return weight;

@@ -1,4 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useMemo } from 'react';
+
 import { Pressable, Text, View } from 'react-native';
 
 import { listCard } from '../../../ui/cardStyles';
@@ -7,6 +9,7 @@ import { makeStyles, useTheme } from '../../../ui/theme';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
 import { Avatar, useAvatarLooks } from '../../../ui/Avatar';
+import { seatsFigure } from '../../../ui/format';
 import { tripRequestView } from './tripRequestDisplay';
 
 function DetailLine({ icon, label, value }: { icon: IconName; label: string; value: string }) {
@@ -43,6 +46,7 @@ export interface TripRequestCardProps {
 }
 
 function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const view = useMemo(() => tripRequestView(request), [request]);
@@ -74,7 +78,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
       <DetailLine icon="flag-outline" label="Drop-off point: " value={view.dropoffPoint} />
 
       <View style={styles.figures}>
-        <Figure icon="people-outline" value={`${view.seats} Seats`} label="Required" />
+        <Figure icon="people-outline" value={seatsFigure(view.seats)} label={t`Required`} />
         <View style={styles.figureDivider} />
         <Figure icon="cube-outline" value={view.type} label="Type" />
         <View style={styles.figureDivider} />
