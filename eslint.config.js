@@ -17,6 +17,22 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Screens whose texts go through the catalogue; a bare text in their markup would stay English.
+    files: [
+      'src/navigation/DriverBottomNav.tsx',
+      'src/screens/account/DriverProfileScreen.tsx',
+      'src/screens/account/LoginScreen.tsx',
+      'src/screens/account/profile/*.tsx',
+    ],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'react/jsx-no-literals': [
+        'error',
+        { noStrings: false, ignoreProps: true, elementOverrides: { Trans: { allowElement: true } } },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',
@@ -25,6 +41,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'bench/baseline/*',
+      // Compiled by `npm run i18n`.
+      'src/locales/*/messages.ts',
     ],
   },
 ]);

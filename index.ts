@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { signedInPiece } from './src/navigation/signedInLoader';
 import { restoreSession, sessionMayBeStored } from './src/session/sessionOwner';
 import { session } from './src/session/sessionState';
+import { startLanguage } from './src/i18n/language';
 import { prepareDateFormats } from './src/ui/format';
 
 // The stored session is read (in the browser also decrypted) and checked from the first moment, and
@@ -40,6 +41,8 @@ const pieces = [
   () => {
     require('./src/root/register');
     canFetchPieces = true;
+    // The kept language's catalogue is fetched now, so the first frame is drawn in it.
+    startLanguage();
     if (signedInWanted) fetchSignedInScreens();
   },
   () => require('./src/root/navigationLibraries'),
@@ -74,8 +77,11 @@ function render() {
   registerRootComponent((require('./src/root/App') as { default: ComponentType }).default);
 }
 
+// A catalogue that could not be read leaves the app in English; it never holds the first frame back.
+const withLanguage = (run: () => void) => void startLanguage().finally(run);
+
 if (Platform.OS !== 'web') {
-  render();
+  withLanguage(render);
 } else if (sessionMayBeStored()) {
   // With a session stored, the modules are evaluated at once, in this task, while the store is read
   // off the main thread. The first render waits for the restore, so the first frame is the sign-in or
@@ -85,15 +91,17 @@ if (Platform.OS !== 'web') {
   // The session is noted as stored, so the signed-in piece is fetched and parsed now, while the store
   // is read, instead of once the token is found.
   fetchSignedInScreens();
-  void restored.finally(render);
+  void restored.finally(() => withLanguage(render));
 } else {
   // Signed out, nothing is waited for. The first render is a transition: React draws the sign-in
   // screen in slices and lets the page answer between them, instead of holding the main thread for
   // the whole tree.
   nextTask(() => {
-    void evaluateInTurns().then(() => {
-      const { startTransition } = require('react') as typeof import('react');
-      startTransition(render);
-    });
+    void evaluateInTurns().then(() =>
+      withLanguage(() => {
+        const { startTransition } = require('react') as typeof import('react');
+        startTransition(render);
+      }),
+    );
   });
 }

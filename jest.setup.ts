@@ -23,3 +23,23 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: View, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
 });
+
+// Screens are rendered in their tests without the app's I18nProvider; there they read the catalogue in
+// force, as the app's own provider would give it.
+jest.mock('@lingui/react', () => {
+  const actual = jest.requireActual('@lingui/react');
+  const { createElement, useContext } = jest.requireActual('react');
+  // The app's i18n, with English in force until a test chooses another language.
+  const { i18n } = jest.requireActual('./src/i18n/language');
+  return {
+    ...actual,
+    useLingui: () => useContext(actual.LinguiContext) ?? { i18n, _: i18n._.bind(i18n) },
+    Trans: (props: object) =>
+      useContext(actual.LinguiContext)
+        ? createElement(actual.Trans, props)
+        : createElement(actual.I18nProvider, { i18n }, createElement(actual.Trans, props)),
+  };
+});
+
+// The app puts English in force when its language module loads; a helper tested alone needs it too.
+require('./src/i18n/language');

@@ -1,5 +1,6 @@
 import { isoNow, type Context, type Role, type UserRow } from './context';
 import { HttpError, badRequest, conflict, forbidden } from './errors';
+import { translate, type Language } from './i18n';
 import { queueMail } from './outbox';
 import { isUniqueViolation, type Queryable } from './store';
 import { own, part } from './store/nest';
@@ -282,7 +283,11 @@ async function noteResetEvent(ctx: Context, tx: Queryable, userId: string, kind:
 }
 
 /** Mails a fresh code, unless the account has had its share of codes lately (then the last one stays). */
-export async function requestPasswordReset(ctx: Context, email: string): Promise<void> {
+export async function requestPasswordReset(
+  ctx: Context,
+  email: string,
+  language: Language = 'en',
+): Promise<void> {
   const user = await findUserByEmail(ctx, email);
   if (!user) return;
   await ctx.db.transaction(async (tx) => {
@@ -302,9 +307,12 @@ export async function requestPasswordReset(ctx: Context, email: string): Promise
     await queueMail(
       ctx,
       user.email,
-      'Your password reset code',
-      `Hello ${user.name},\n\nYour password reset code is ${code}. It is valid for 15 minutes.\n\n` +
-        'If you did not ask for it, you can ignore this message; your password stays as it is.',
+      translate('Your password reset code', language),
+      translate(
+        `Hello ${user.name},\n\nYour password reset code is ${code}. It is valid for 15 minutes.\n\n` +
+          'If you did not ask for it, you can ignore this message; your password stays as it is.',
+        language,
+      ),
       tx,
     );
   });

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { parseAcceptLanguage, translate } from './i18n';
 import { validationMessage } from './validation';
 
 /** An expected refusal: its status and the text the app shows. */
@@ -33,18 +34,21 @@ export const refusal = (text: string) => ({ message: text, error: text });
 /** Every refusal leaves as `{ message, error }` JSON; unexpected failures say nothing about their inside. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The reason is told in the language the app asked for.
+    const language = parseAcceptLanguage(request.headers['accept-language']);
+    const say = (text: string) => refusal(translate(text, language));
     if (error.validation) {
-      return reply.status(400).send(refusal(validationMessage(error.validation, error.validationContext)));
+      return reply.status(400).send(say(validationMessage(error.validation, error.validationContext)));
     }
     const limitText = error.code ? MULTIPART_LIMITS[error.code] : undefined;
-    if (limitText) return reply.status(413).send(refusal(limitText));
+    if (limitText) return reply.status(413).send(say(limitText));
     if (error instanceof HttpError) reply.headers(error.headers);
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     // Our own refusals with a 5xx (busy, say) keep their words; anything else says nothing of its inside.
     if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(status).send(refusal('Something went wrong on the server. Please try again.'));
+      return reply.status(status).send(say('Something went wrong on the server. Please try again.'));
     }
-    return reply.status(status).send(refusal(error.message || 'The request could not be completed'));
+    return reply.status(status).send(say(error.message || 'The request could not be completed'));
   });
 }

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { acceptLanguage } from '../i18n/language';
 import { API_URL } from './config';
 import type { Failure } from './errors';
 import { reportReachable, reportUnreachable } from './reachability';
@@ -141,7 +142,8 @@ async function request<T>(
   options: RequestOptions = {},
   query?: Query,
 ) {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  // The backend answers its refusals in the driver's language.
+  const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': acceptLanguage() };
   for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
 
   // Only the session's token is ever sent: it replaces any Authorization header the caller passed,

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,6 +56,7 @@ export function DriverBottomNav({ activeRoute }: Props) {
       : null;
   // Set apart by more than colour: the label's weight in every look, and a bar where the fill is faint.
   const barred = theme.name !== 'light';
+  const { i18n } = useLingui();
   return (
     <View
       testID="driver-bottom-nav"
@@ -63,6 +65,7 @@ export function DriverBottomNav({ activeRoute }: Props) {
     >
       {DRIVER_TABS.map((tab) => {
         const active = tab.key === activeRoute;
+        const label = i18n._(tab.label);
         const iconColor = !tab.enabled ? look.disabledIcon : active ? look.active : look.inactiveIcon;
         const labelColor = !tab.enabled ? look.disabledLabel : active ? look.active : look.inactiveLabel;
         return (
@@ -70,7 +73,7 @@ export function DriverBottomNav({ activeRoute }: Props) {
             key={tab.key}
             testID={`tab-${tab.key}`}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={label}
             // aria-selected as well: react-native-web does not carry `selected` over to the page.
             accessibilityState={tab.enabled ? { selected: active } : { disabled: true, selected: false }}
             aria-selected={active}
@@ -90,9 +93,7 @@ export function DriverBottomNav({ activeRoute }: Props) {
           >
             <Icon name={tab.icon} size={22} color={iconColor} />
             {/* Wraps rather than cuts the label off at a large font. */}
-            <Text style={[styles.label, active && styles.labelActive, { color: labelColor }]}>
-              {tab.label}
-            </Text>
+            <Text style={[styles.label, active && styles.labelActive, { color: labelColor }]}>{label}</Text>
           </Pressable>
         );
       })}

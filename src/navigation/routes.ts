@@ -1,8 +1,12 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import type { IconName } from '../ui/Icon';
 import type { SignedInScreens } from './signedInLoader';
 
 export interface TabSpec {
-  label: string;
+  /** Read in the language in force where it is drawn. */
+  label: MessageDescriptor;
   icon: IconName;
   enabled: boolean;
 }
@@ -11,7 +15,7 @@ export interface RouteSpec {
   /** The export of the signed-in screens module that draws the route. */
   screen: keyof SignedInScreens;
   /** The screen's name in the browser's title bar and history. */
-  title: string;
+  title: MessageDescriptor;
   /** The route's address on the web, below the site root. */
   path: string;
   /** Shell routes stay mounted side by side under the tab bar and profile button; the rest open over them. */
@@ -42,45 +46,45 @@ export interface ChatParams {
 export const SIGNED_IN = {
   HomeDriver: {
     screen: 'HomeDriver',
-    title: 'Post a trip',
+    title: msg`Post a trip`,
     path: '',
     shell: true,
-    tab: { label: 'Post', icon: 'car', enabled: true },
+    tab: { label: msg`Post`, icon: 'car', enabled: true },
   },
   TripRequests: {
     screen: 'TripRequestsScreen',
-    title: 'Trip Requests',
+    title: msg`Trip Requests`,
     path: 'trips',
     shell: true,
-    tab: { label: 'Trips', icon: 'list', enabled: true },
+    tab: { label: msg`Trips`, icon: 'list', enabled: true },
   },
   ParcelRequests: {
     screen: 'ParcelRequestsScreen',
-    title: 'Parcel Requests',
+    title: msg`Parcel Requests`,
     path: 'parcels',
     shell: true,
     // Parcels are not open to drivers yet: the tab is shown but goes nowhere.
-    tab: { label: 'Parcels', icon: 'cube', enabled: false },
+    tab: { label: msg`Parcels`, icon: 'cube', enabled: false },
   },
   BrowseRequests: {
     screen: 'BrowseRequestsScreen',
-    title: 'Join Requests',
+    title: msg`Join Requests`,
     path: 'joins',
     shell: true,
-    tab: { label: 'Joins', icon: 'people', enabled: true },
+    tab: { label: msg`Joins`, icon: 'people', enabled: true },
   },
   Matches: {
     screen: 'DriverMatchesScreen',
-    title: 'Matches',
+    title: msg`Matches`,
     path: 'matches',
     shell: true,
-    tab: { label: 'Matches', icon: 'checkmark-done', enabled: true },
+    tab: { label: msg`Matches`, icon: 'checkmark-done', enabled: true },
   },
-  DriverProfile: { screen: 'DriverProfileScreen', title: 'Driver Profile', path: 'profile', shell: true },
-  Chat: { screen: 'ChatScreen', title: 'Chat', path: 'chat', params: paramsOf<ChatParams | undefined>() },
+  DriverProfile: { screen: 'DriverProfileScreen', title: msg`Driver Profile`, path: 'profile', shell: true },
+  Chat: { screen: 'ChatScreen', title: msg`Chat`, path: 'chat', params: paramsOf<ChatParams | undefined>() },
   TripDetails: {
     screen: 'TripDetailsScreen',
-    title: 'Trip details',
+    title: msg`Trip details`,
     path: 'trip/:tripId',
     params: paramsOf<{ tripId: string }>(),
   },
@@ -88,10 +92,10 @@ export const SIGNED_IN = {
 
 /** The signed-out screens, for their addresses and titles; the first is where the set starts. */
 export const SIGNED_OUT = {
-  Login: { title: 'Driver sign in', path: 'login' },
-  ForgotPassword: { title: 'Reset password', path: 'forgot-password' },
-  RegisterDriver: { title: 'Create Driver Account', path: 'register' },
-} as const satisfies Record<string, { title: string; path: string }>;
+  Login: { title: msg`Driver sign in`, path: 'login' },
+  ForgotPassword: { title: msg`Reset password`, path: 'forgot-password' },
+  RegisterDriver: { title: msg`Create Driver Account`, path: 'register' },
+} as const satisfies Record<string, { title: MessageDescriptor; path: string }>;
 
 export const APP_TITLE = 'Quorvia Driver';
 
@@ -133,12 +137,12 @@ export const isShellRoute = (name: string | null | undefined): name is ShellRout
 
 /** "Trip Requests · Quorvia Driver"; the app's name alone for a route it does not know. */
 export function documentTitleFor(name: string | undefined): string {
-  const spec: { title: string } | undefined =
+  const spec: { title: MessageDescriptor } | undefined =
     name === undefined
       ? undefined
-      : ((SIGNED_IN as Record<string, { title: string }>)[name] ??
-        (SIGNED_OUT as Record<string, { title: string }>)[name]);
-  return spec ? `${spec.title} · ${APP_TITLE}` : APP_TITLE;
+      : ((SIGNED_IN as Record<string, { title: MessageDescriptor }>)[name] ??
+        (SIGNED_OUT as Record<string, { title: MessageDescriptor }>)[name]);
+  return spec ? `${i18n._(spec.title)} · ${APP_TITLE}` : APP_TITLE;
 }
 
 /** The navigator that holds the shell routes, itself one route of the root stack. */

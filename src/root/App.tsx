@@ -1,7 +1,9 @@
+import { I18nProvider } from '@lingui/react';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { i18n } from '../i18n/language';
 import { installNotificationPolicy } from '../device/notificationPolicy';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost } from '../platform/alert';
@@ -35,18 +37,20 @@ function ThemedStatusBar() {
 
 export default function App() {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <ThemeProvider>
-        <AuthProvider>
-          <QueryLayer>
-            <ErrorBoundary>
-              <AppNavigator />
-            </ErrorBoundary>
-          </QueryLayer>
-          <ThemedStatusBar />
-          <AlertHost />
-        </AuthProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <I18nProvider i18n={i18n}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <ThemeProvider>
+          <AuthProvider>
+            <QueryLayer>
+              <ErrorBoundary>
+                <AppNavigator />
+              </ErrorBoundary>
+            </QueryLayer>
+            <ThemedStatusBar />
+            <AlertHost />
+          </AuthProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </I18nProvider>
   );
 }

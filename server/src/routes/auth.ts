@@ -17,6 +17,7 @@ import {
 } from '../accounts';
 import type { Context } from '../context';
 import { badRequest } from '../errors';
+import { parseAcceptLanguage, translate } from '../i18n';
 import { avatarUrls, requireAccount } from '../guards';
 import { toUser } from '../records';
 import {
@@ -122,9 +123,18 @@ export function authRoutes(scope: FastifyInstance, ctx: Context, options: AuthRo
     '/auth/forgot-password',
     { config: limited, schema: { body: forgotBody, response: replies.message } },
     async (request) => {
-      await requestPasswordReset(ctx, request.body.email);
+      await requestPasswordReset(
+        ctx,
+        request.body.email,
+        parseAcceptLanguage(request.headers['accept-language']),
+      );
       // The same answer whether or not the address has an account.
-      return { message: 'If an account exists for that email, a reset code has been sent.' };
+      return {
+        message: translate(
+          'If an account exists for that email, a reset code has been sent.',
+          parseAcceptLanguage(request.headers['accept-language']),
+        ),
+      };
     },
   );
 
@@ -134,7 +144,12 @@ export function authRoutes(scope: FastifyInstance, ctx: Context, options: AuthRo
     async (request) => {
       const { email, code, password } = request.body;
       await resetPassword(ctx, email, code, password);
-      return { message: 'Your password has been reset. You can now sign in.' };
+      return {
+        message: translate(
+          'Your password has been reset. You can now sign in.',
+          parseAcceptLanguage(request.headers['accept-language']),
+        ),
+      };
     },
   );
 

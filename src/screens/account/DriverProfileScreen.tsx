@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +16,7 @@ import {
 
 import { makeStyles, type Palette, useTheme } from '../../ui/theme';
 import { AppearancePicker } from './profile/AppearancePicker';
+import { LanguagePicker } from './profile/LanguagePicker';
 import { driverProfileView, type ProfileForm } from './profile/driverProfileView';
 import { EarningsCard } from './profile/EarningsCard';
 import { ProfileNotices } from './profile/ProfileNotices';
@@ -43,35 +47,36 @@ const PICTURE = 112;
 
 interface FieldSpec {
   field: keyof ProfileForm;
-  label: string;
+  label: MessageDescriptor;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
 }
 
-const NAME: FieldSpec[] = [{ field: 'name', label: 'Name', autoComplete: 'name' }];
+const NAME: FieldSpec[] = [{ field: 'name', label: msg`Name`, autoComplete: 'name' }];
 
 // Shown below the read-only e-mail.
 const CONTACT: FieldSpec[] = [
-  { field: 'phone', label: 'Phone', keyboardType: 'phone-pad', autoComplete: 'tel' },
-  { field: 'occupation', label: 'Occupation' },
+  { field: 'phone', label: msg`Phone`, keyboardType: 'phone-pad', autoComplete: 'tel' },
+  { field: 'occupation', label: msg`Occupation` },
 ];
 
 const VEHICLE: FieldSpec[] = [
-  { field: 'car_make', label: 'Make' },
-  { field: 'car_model', label: 'Model' },
-  { field: 'car_color', label: 'Color' },
-  { field: 'car_plate', label: 'Number plate' },
-  { field: 'driver_license_number', label: 'Driver license number', autoCapitalize: 'characters' },
+  { field: 'car_make', label: msg`Make` },
+  { field: 'car_model', label: msg`Model` },
+  { field: 'car_color', label: msg`Color` },
+  { field: 'car_plate', label: msg`Number plate` },
+  { field: 'driver_license_number', label: msg`Driver license number`, autoCapitalize: 'characters' },
   {
     field: 'vehicle_registration_number',
-    label: 'Vehicle registration number',
+    label: msg`Vehicle registration number`,
     autoCapitalize: 'characters',
   },
 ];
 
 function Picture({ uri, initial }: { uri: string | null; initial: string }) {
   const styles = useStyles();
+  const { t } = useLingui();
   // Remember which address failed, so a new picture gets its own try.
   const [failed, setFailed] = useState<string | null>(null);
   return (
@@ -82,7 +87,7 @@ function Picture({ uri, initial }: { uri: string | null; initial: string }) {
           style={styles.pictureImage}
           resizeMode="cover"
           onError={() => setFailed(uri)}
-          accessibilityLabel="Profile picture"
+          accessibilityLabel={t`Profile picture`}
           accessibilityIgnoresInvertColors
         />
       ) : (
@@ -96,36 +101,40 @@ function Picture({ uri, initial }: { uri: string | null; initial: string }) {
 export function DriverProfileScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t, i18n } = useLingui();
   const { user, form, setField, saving, uploading, onSave, onPickAvatar, onLogout } = useDriverProfile();
   // Drawn from the stored user, never from the form, so a save shows what the backend kept.
   const view = driverProfileView(user);
   const email = typeof user?.email === 'string' ? user.email : '';
 
   const inputs = (specs: FieldSpec[]) =>
-    specs.map(({ field, label, keyboardType, autoCapitalize, autoComplete = 'off' }) => (
-      <View key={field} style={styles.fieldBlock}>
-        <Text style={styles.label}>{label}</Text>
-        <TextInput
-          style={styles.input}
-          value={form[field]}
-          onChangeText={setField(field)}
-          keyboardType={keyboardType}
-          autoCapitalize={autoCapitalize}
-          autoComplete={autoComplete}
-          accessibilityLabel={label}
-          // Enter saves the profile, as "Save changes" does.
-          returnKeyType="done"
-          onSubmitEditing={() => void onSave()}
-        />
-      </View>
-    ));
+    specs.map(({ field, label: descriptor, keyboardType, autoCapitalize, autoComplete = 'off' }) => {
+      const label = i18n._(descriptor);
+      return (
+        <View key={field} style={styles.fieldBlock}>
+          <Text style={styles.label}>{label}</Text>
+          <TextInput
+            style={styles.input}
+            value={form[field]}
+            onChangeText={setField(field)}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            autoComplete={autoComplete}
+            accessibilityLabel={label}
+            // Enter saves the profile, as "Save changes" does.
+            returnKeyType="done"
+            onSubmitEditing={() => void onSave()}
+          />
+        </View>
+      );
+    });
 
   return (
     <View style={styles.page}>
       <FormScroll top={8} bottom={28} contentStyle={styles.content}>
         <View style={styles.headerRow}>
           <Heading level={1} style={styles.header}>
-            Driver Profile
+            <Trans>Driver Profile</Trans>
           </Heading>
         </View>
 
@@ -137,7 +146,7 @@ export function DriverProfileScreen() {
           <Picture uri={view.picture} initial={view.initial} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Change picture"
+            accessibilityLabel={t`Change picture`}
             accessibilityState={{ busy: uploading }}
             disabled={uploading}
             onPress={() => void onPickAvatar()}
@@ -146,7 +155,9 @@ export function DriverProfileScreen() {
             {uploading ? (
               <ActivityIndicator color={colors.onFill} />
             ) : (
-              <Text style={styles.buttonText}>Change picture</Text>
+              <Text style={styles.buttonText}>
+                <Trans>Change picture</Trans>
+              </Text>
             )}
           </Pressable>
         </View>
@@ -154,7 +165,9 @@ export function DriverProfileScreen() {
         <View style={styles.card}>
           {inputs(NAME)}
           <View style={styles.fieldBlock}>
-            <Text style={styles.label}>Email</Text>
+            <Text style={styles.label}>
+              <Trans>Email</Trans>
+            </Text>
             <Text style={styles.readOnly} selectable>
               {email}
             </Text>
@@ -162,13 +175,13 @@ export function DriverProfileScreen() {
           {inputs(CONTACT)}
 
           <Heading level={2} style={styles.section}>
-            Vehicle
+            <Trans>Vehicle</Trans>
           </Heading>
           {inputs(VEHICLE)}
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={saving ? 'Saving…' : 'Save changes'}
+            accessibilityLabel={saving ? t`Saving…` : t`Save changes`}
             accessibilityState={{ busy: saving }}
             aria-busy={saving}
             disabled={saving}
@@ -179,19 +192,22 @@ export function DriverProfileScreen() {
               pressed && !saving && styles.brandPressed,
             ]}
           >
-            <Text style={styles.buttonText}>{saving ? 'Saving…' : 'Save changes'}</Text>
+            <Text style={styles.buttonText}>{saving ? t`Saving…` : t`Save changes`}</Text>
           </Pressable>
         </View>
 
         <AppearancePicker />
+        <LanguagePicker />
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Logout"
+          accessibilityLabel={t`Logout`}
           onPress={() => void onLogout()}
           style={({ pressed }) => [styles.logoutButton, pressed && styles.logoutPressed]}
         >
-          <Text style={styles.buttonText}>Logout</Text>
+          <Text style={styles.buttonText}>
+            <Trans>Logout</Trans>
+          </Text>
         </Pressable>
       </FormScroll>
     </View>

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -54,6 +55,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { colors } = useTheme();
   const styles = useStyles();
   const auth = useAuth();
+  const { t } = useLingui();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(true);
@@ -63,10 +65,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   const { run: onLogin, busy: signingIn } = useSingleFlight(async () => {
     try {
-      if (!auth) throw new Error('Could not complete the request.');
+      if (!auth) throw new Error(t`Could not complete the request.`);
       await auth.login(email.trim(), password, rememberMe);
     } catch (failure) {
-      showAlert('Login failed', getNetworkErrorMessage(failure));
+      showAlert(t`Login failed`, getNetworkErrorMessage(failure));
     }
   });
 
@@ -74,7 +76,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     try {
       await Linking.openURL(supportChatLink());
     } catch {
-      showAlert('Could not open WhatsApp', `Please contact support on ${SUPPORT_PHONE_DISPLAY}.`);
+      showAlert(t`Could not open WhatsApp`, t`Please contact support on ${SUPPORT_PHONE_DISPLAY}.`);
     }
   };
 
@@ -94,9 +96,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             </View>
           </View>
           <Heading level={1} style={styles.title}>
-            Driver sign in
+            <Trans>Driver sign in</Trans>
           </Heading>
-          <Text style={styles.subtitle}>Accept rides and parcel deliveries near you.</Text>
+          <Text style={styles.subtitle}>
+            <Trans>Accept rides and parcel deliveries near you.</Trans>
+          </Text>
         </View>
 
         <View style={styles.card}>
@@ -105,7 +109,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               {auth.notice}
             </Text>
           ) : null}
-          <Text style={styles.label}>Email</Text>
+          <Text style={styles.label}>
+            <Trans>Email</Trans>
+          </Text>
           <FieldShell icon="mail-outline" focused={focused === 'email'}>
             <TextInput
               style={styles.input}
@@ -123,18 +129,20 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               onSubmitEditing={() => passwordRef.current?.focus()}
               onFocus={() => setFocused('email')}
               onBlur={() => setFocused(null)}
-              accessibilityLabel="Email"
+              accessibilityLabel={t`Email`}
             />
           </FieldShell>
 
-          <Text style={[styles.label, styles.labelGap]}>Password</Text>
+          <Text style={[styles.label, styles.labelGap]}>
+            <Trans>Password</Trans>
+          </Text>
           <FieldShell icon="lock-closed-outline" focused={focused === 'password'}>
             <TextInput
               ref={passwordRef}
               style={styles.input}
               value={password}
               onChangeText={setPassword}
-              placeholder="Your password"
+              placeholder={t`Your password`}
               placeholderTextColor={C(colors).faint}
               secureTextEntry={!passwordShown}
               autoCapitalize="none"
@@ -146,11 +154,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               onSubmitEditing={onLogin}
               onFocus={() => setFocused('password')}
               onBlur={() => setFocused(null)}
-              accessibilityLabel="Password"
+              accessibilityLabel={t`Password`}
             />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              accessibilityLabel={passwordShown ? t`Hide password` : t`Show password`}
               aria-pressed={passwordShown}
               onPress={() => setPasswordShown((shown) => !shown)}
               hitSlop={10}
@@ -167,7 +175,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           <View style={styles.optionsRow}>
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityLabel="Remember me"
+              accessibilityLabel={t`Remember me`}
               accessibilityState={{ checked: rememberMe }}
               aria-checked={rememberMe}
               onPress={() => setRememberMe((on) => !on)}
@@ -178,10 +186,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               <View style={[styles.checkbox, rememberMe && styles.checkboxOn]}>
                 {rememberMe && <Icon name="checkmark" size={14} color={C(colors).brand} />}
               </View>
-              <Text style={styles.rememberText}>Remember me</Text>
+              <Text style={styles.rememberText}>
+                <Trans>Remember me</Trans>
+              </Text>
             </Pressable>
             <LumoLink
-              title="Forgot password?"
+              title={t`Forgot password?`}
               href="/forgot-password"
               onPress={() => navigation.navigate('ForgotPassword')}
               textStyle={styles.link}
@@ -191,7 +201,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           <Pressable
             testID="login-submit"
             accessibilityRole="button"
-            accessibilityLabel={signingIn ? 'Signing in...' : 'Go online'}
+            accessibilityLabel={signingIn ? t`Signing in...` : t`Go online`}
             accessibilityState={{ disabled: signingIn, busy: signingIn }}
             aria-busy={signingIn}
             disabled={signingIn}
@@ -202,30 +212,34 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               pressed && !signingIn && styles.primaryPressed,
             ]}
           >
-            <Text style={styles.primaryText}>{signingIn ? 'Signing in...' : 'Go online'}</Text>
+            <Text style={styles.primaryText}>{signingIn ? t`Signing in...` : t`Go online`}</Text>
             {!signingIn && <Icon name="arrow-forward" size={20} color={colors.onFill} />}
           </Pressable>
 
           <View style={styles.divider}>
             <View style={styles.dividerLine} />
-            <Text style={styles.dividerText}>Need help?</Text>
+            <Text style={styles.dividerText}>
+              <Trans>Need help?</Trans>
+            </Text>
             <View style={styles.dividerLine} />
           </View>
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Contact support"
+            accessibilityLabel={t`Contact support`}
             onPress={contactSupport}
             style={({ pressed }) => [styles.secondary, pressed && styles.secondaryPressed]}
           >
             <Icon name="headset-outline" size={20} color={C(colors).brand} />
-            <Text style={styles.secondaryText}>Contact support</Text>
+            <Text style={styles.secondaryText}>
+              <Trans>Contact support</Trans>
+            </Text>
           </Pressable>
         </View>
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="New driver? Create your account and start earning."
+          accessibilityLabel={t`New driver? Create your account and start earning.`}
           onPress={() => navigation.navigate('RegisterDriver')}
           style={({ pressed }) => [styles.card, styles.register, pressed && styles.registerPressed]}
         >
@@ -233,8 +247,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             <Icon name="person-outline" size={22} color={C(colors).brand} />
           </View>
           <View style={styles.registerTexts}>
-            <Text style={styles.registerTitle}>New driver?</Text>
-            <Text style={styles.registerBody}>Create your account and start earning.</Text>
+            <Text style={styles.registerTitle}>
+              <Trans>New driver?</Trans>
+            </Text>
+            <Text style={styles.registerBody}>
+              <Trans>Create your account and start earning.</Trans>
+            </Text>
           </View>
           <Icon name="chevron-forward" size={20} color={C(colors).faint} />
         </Pressable>

@@ -1,5 +1,6 @@
 import { isRecord, type ChatMessage, type User } from '../../backend/records';
 import type { ChatParams } from '../../navigation/types';
+import { formatChatTime } from '../../ui/format';
 
 // Pure rules of a conversation: who takes part, which messages belong to it, how the list grows and
 // what a bubble shows. Every field may be missing or of the wrong type; nothing here throws.
@@ -117,13 +118,9 @@ export function belongsToPair(message: unknown, driverId?: string, customerId?: 
 export const messageKey = (message: ChatMessage, position: number): string =>
   `${messageId(message) ?? 'msg'}-${position}`;
 
-const TIME_FORMAT: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
-
 /** Hours and minutes of `createdAt` in the device's locale; nothing for a missing or unreadable date. */
 export function messageTime(createdAt: unknown): string {
-  if (typeof createdAt !== 'string' || createdAt === '') return '';
-  const date = new Date(createdAt);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleTimeString([], TIME_FORMAT);
+  return typeof createdAt === 'string' ? formatChatTime(createdAt) : '';
 }
 
 export interface BubbleView {

@@ -1,5 +1,5 @@
 import type { Id, Match, Person } from '../../backend/records';
-import { formatCompactDateTime, titleCase } from '../../ui/format';
+import { formatCompactDateTime, formatWeight, statusWord, titleCase } from '../../ui/format';
 import { firstNonZeroText, isObject, nonZeroText } from '../../ui/readers';
 
 // Everything a match card shows or decides, worked out from the record alone so the card only draws.
@@ -58,9 +58,8 @@ export function reviewMatchId(match: Match): Id | undefined {
 function parcelTextOf(match: Match): string {
   const weight = nonZeroText(match.parcel_weight);
   if (!weight) return '';
-  const unit = /kg/i.test(weight) ? '' : ' kg';
   const dimensions = nonZeroText(match.parcel_dimensions);
-  return `${weight}${unit}${dimensions ? ` (${dimensions})` : ''}`;
+  return `${formatWeight(weight)}${dimensions ? ` (${dimensions})` : ''}`;
 }
 
 export function describeMatch(match: Match, index = 0): MatchView {
@@ -90,7 +89,7 @@ export function describeMatch(match: Match, index = 0): MatchView {
     reviewable: !cancelled && (status.includes('complete') || lifecycleCompleted),
     reviewSubmitted: match.review_submitted === true,
     look: cancelled ? 'cancelled' : completed ? 'completed' : 'other',
-    statusLabel: titleCase(statusText),
+    statusLabel: statusWord(statusText, titleCase),
     routeStart: firstNonZeroText(match.from, match.pickup_address) || '—',
     routeEnd: firstNonZeroText(match.to, match.destination) || '—',
     pickupPoint: firstNonZeroText(match.pickup_point, match.pickup_address),

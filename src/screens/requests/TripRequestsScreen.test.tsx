@@ -265,7 +265,7 @@ test('a card draws the chains, the freshness and the departure', async () => {
   expect(first.getByText('• 1 hr ago')).toBeOnTheScreen();
   expect(first.getByText('Pickup point: Rosebank Mall')).toBeOnTheScreen();
   expect(first.getByText('Drop-off point: Midrand')).toBeOnTheScreen();
-  expect(first.getByText('1 Seats')).toBeOnTheScreen();
+  expect(first.getByText('1 Seat')).toBeOnTheScreen();
   expect(first.getByText('5 kg')).toBeOnTheScreen();
   expect(first.getByText('Departure: 7 Mar . 09:05')).toBeOnTheScreen();
   // The second row has no dates at all: no freshness, no departure line.

@@ -1,5 +1,7 @@
 import type { Trip } from '../../backend/records';
-import { formatTripDeparture, isTripExpired } from '../../ui/format';
+import { t } from '@lingui/core/macro';
+
+import { formatMoney, formatTripDeparture, isTripExpired, seatsText } from '../../ui/format';
 import { text } from '../../ui/readers';
 import { spokenRoute } from '../../ui/SpokenAs';
 
@@ -45,7 +47,7 @@ export function postedTripView(trip: Trip): PostedTripView {
     badgeText: expired ? 'Expired' : statusText,
     badgeLook: expired ? 'expired' : 'open',
     departure: formatTripDeparture(dateTime),
-    priceLine: `R${priceNumber(record.price_per_seat).toFixed(2)} per seat | ${seats} seats`,
+    priceLine: t`${formatMoney(priceNumber(record.price_per_seat))} per seat | ${seatsText(seats)}`,
     actionable: status === 'active',
     label: expired ? 'Trip expired' : `Trip ${statusText}`,
   };

@@ -1,91 +1,24 @@
-import { Pressable, Text, View } from 'react-native';
+import { useLingui } from '@lingui/react/macro';
 
-import { spacePresses } from '../../../ui/keyboard';
-import { makeStyles, radius, spacing, useAppearance, type AppearanceSetting } from '../../../ui/theme';
-import { Heading } from '../../../ui/Heading';
-
-const CHOICES: { setting: AppearanceSetting; label: string }[] = [
-  { setting: 'system', label: 'System' },
-  { setting: 'light', label: 'Light' },
-  { setting: 'dark', label: 'Dark' },
-  { setting: 'highContrast', label: 'High contrast' },
-];
+import { useAppearance } from '../../../ui/theme';
+import { SettingPicker } from './SettingPicker';
 
 /** The driver's choice of look, kept on this device; "System" follows the phone's own settings. */
 export function AppearancePicker() {
-  const styles = useStyles();
+  const { t } = useLingui();
   const { setting, setSetting } = useAppearance();
   return (
-    <View style={styles.card}>
-      <Heading level={2} style={styles.title} nativeID="appearance-title">
-        Appearance
-      </Heading>
-      <View role="radiogroup" aria-labelledby="appearance-title" style={styles.options}>
-        {CHOICES.map((choice) => {
-          const chosen = choice.setting === setting;
-          const choose = () => setSetting(choice.setting);
-          return (
-            <Pressable
-              key={choice.setting}
-              role="radio"
-              accessibilityLabel={choice.label}
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
-              onPress={choose}
-              {...spacePresses(choose)}
-              style={({ pressed }) => [
-                styles.option,
-                chosen && styles.optionChosen,
-                pressed && styles.pressed,
-              ]}
-            >
-              <View style={[styles.dot, chosen && styles.dotChosen]}>
-                {chosen ? <View style={styles.dotInner} /> : null}
-              </View>
-              <Text style={[styles.label, chosen && styles.labelChosen]}>{choice.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
+    <SettingPicker
+      id="appearance"
+      title={t`Appearance`}
+      choices={[
+        { setting: 'system', label: t`System` },
+        { setting: 'light', label: t`Light` },
+        { setting: 'dark', label: t`Dark` },
+        { setting: 'highContrast', label: t`High contrast` },
+      ]}
+      chosen={setting}
+      onChoose={setSetting}
+    />
   );
 }
-
-const useStyles = makeStyles(({ colors }) => ({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 20,
-    padding: 18,
-    marginTop: 16,
-    marginBottom: 16,
-    borderWidth: 1,
-    borderColor: colors.divider,
-  },
-  title: { fontSize: 17, fontWeight: '800', color: colors.text, marginBottom: spacing.md },
-  options: { gap: spacing.sm },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: 48,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-  },
-  optionChosen: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
-  pressed: { opacity: 0.85 },
-  dot: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.textSlate,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dotChosen: { borderColor: colors.accent },
-  dotInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
-  label: { flex: 1, fontSize: 15, color: colors.textBody },
-  labelChosen: { fontWeight: '700', color: colors.text },
-}));

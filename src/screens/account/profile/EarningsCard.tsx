@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Heading } from '../../../ui/Heading';
@@ -16,10 +19,10 @@ const C = (colors: Palette) =>
     money: colors.money,
   }) as const;
 
-const ROWS: { key: keyof Omit<EarningsSummary, 'unpriced'>; label: string }[] = [
-  { key: 'week', label: 'This week' },
-  { key: 'month', label: 'This month' },
-  { key: 'allTime', label: 'All time' },
+const ROWS: { key: keyof Omit<EarningsSummary, 'unpriced'>; label: MessageDescriptor }[] = [
+  { key: 'week', label: msg`This week` },
+  { key: 'month', label: msg`This month` },
+  { key: 'allTime', label: msg`All time` },
 ];
 
 /** The summary of the shared match list and whether its last load failed; `load` asks again. */
@@ -36,37 +39,42 @@ function useEarnings() {
  */
 export function EarningsCard() {
   const styles = useStyles();
+  const { t, i18n } = useLingui();
   const { summary, failed, load } = useEarnings();
+  const unpriced = summary?.unpriced ?? 0;
 
   return (
     <View style={styles.card} testID="earnings-card">
       <Heading level={2} style={styles.title}>
-        Earnings
+        <Trans>Earnings</Trans>
       </Heading>
       {ROWS.map(({ key, label }) => (
         <View key={key} style={styles.row}>
-          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.label}>{i18n._(label)}</Text>
           <Text style={styles.amount}>{summary ? formatRand(summary[key]) : '—'}</Text>
         </View>
       ))}
-      {summary && summary.unpriced > 0 ? (
+      {unpriced > 0 ? (
         <Text style={styles.note}>
-          {summary.unpriced === 1
-            ? '1 completed trip has no price and is not counted.'
-            : `${summary.unpriced} completed trips have no price and are not counted.`}
+          {plural(unpriced, {
+            one: '# completed trip has no price and is not counted.',
+            other: '# completed trips have no price and are not counted.',
+          })}
         </Text>
       ) : null}
       {failed ? (
         <View style={styles.failed}>
           <Text style={styles.note}>
-            {summary ? 'Could not refresh earnings.' : 'Could not load earnings.'}
+            {summary ? t`Could not refresh earnings.` : t`Could not load earnings.`}
           </Text>
           <Pressable
             accessibilityRole="button"
             onPress={() => void load()}
             style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
           >
-            <Text style={styles.retryText}>Try again</Text>
+            <Text style={styles.retryText}>
+              <Trans>Try again</Trans>
+            </Text>
           </Pressable>
         </View>
       ) : null}

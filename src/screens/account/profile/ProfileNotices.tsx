@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
@@ -31,9 +32,6 @@ const TONES = (colors: Palette) =>
   }) as const;
 
 type Tone = NoticeTone | 'notice';
-
-const INCOMPLETE_TEXT =
-  "Add your car make, model and plate so riders know who's picking them up. You won't be able to post trips or accept requests until this is done.";
 
 function Notice({
   tone,
@@ -71,11 +69,12 @@ function Notice({
 
 /** The status card, then the warning and incomplete-profile cards when they apply. */
 export function ProfileNotices({ view }: { view: DriverProfileView }) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   return (
     <View>
-      <Notice tone="info" icon="shield-checkmark-outline" title="Application status" testID="status-card">
+      <Notice tone="info" icon="shield-checkmark-outline" title={t`Application status`} testID="status-card">
         <Text style={styles.status} testID="application-status">
           {view.statusLabel}
         </Text>
@@ -99,10 +98,10 @@ export function ProfileNotices({ view }: { view: DriverProfileView }) {
         <Notice
           tone="notice"
           icon="car-outline"
-          title="Complete your driver profile"
+          title={t`Complete your driver profile`}
           testID="incomplete-card"
         >
-          {INCOMPLETE_TEXT}
+          {t`Add your car make, model and plate so riders know who's picking them up. You won't be able to post trips or accept requests until this is done.`}
         </Notice>
       ) : null}
     </View>

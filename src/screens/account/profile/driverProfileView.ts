@@ -1,4 +1,7 @@
+import { t } from '@lingui/core/macro';
+
 import type { ProfileFields, User } from '../../../backend/records';
+import { statusWord } from '../../../ui/format';
 import { text } from '../../../ui/readers';
 
 // The session's user comes from the backend and may carry a field of the wrong type: read every field
@@ -53,20 +56,20 @@ function warningFor(status: string, notes: string): ProfileNotice | null {
       return null;
     case 'suspended':
       return {
-        title: 'Driver account suspended',
-        text: 'You cannot post trips or accept requests while your account is suspended.',
+        title: t`Driver account suspended`,
+        text: t`You cannot post trips or accept requests while your account is suspended.`,
         tone: 'info',
       };
     case 'rejected':
       return {
-        title: 'Driver application rejected',
-        text: notes || 'Update your driver profile and save it to submit again.',
+        title: t`Driver application rejected`,
+        text: notes || t`Update your driver profile and save it to submit again.`,
         tone: 'danger',
       };
     default:
       return {
-        title: 'Driver application under review',
-        text: 'An admin must approve your driver application before you can post trips or accept requests.',
+        title: t`Driver application under review`,
+        text: t`An admin must approve your driver application before you can post trips or accept requests.`,
         tone: 'info',
       };
   }
@@ -85,7 +88,7 @@ export function driverProfileView(user: User | null | undefined): DriverProfileV
   const picture = text(record.avatar).trim();
   return {
     status,
-    statusLabel: capitalizeWords(status === 'pending' ? 'active (pilot)' : status),
+    statusLabel: statusWord(status === 'pending' ? 'active (pilot)' : status, capitalizeWords),
     notes,
     warning: warningFor(status, notes),
     incomplete: REQUIRED_FOR_WORK.some((field) => text(record[field]) === ''),

@@ -1,5 +1,5 @@
 import type { Match } from '../../../backend/records';
-import { parseDateTime } from '../../../ui/format';
+import { formatMoney, parseDateTime } from '../../../ui/format';
 
 // The driver's earnings from completed matches, bucketed by Johannesburg calendar time. South Africa
 // keeps UTC+2 all year (no daylight saving), so a fixed offset gives the local calendar on any device,
@@ -102,5 +102,5 @@ export function summariseEarnings(matches: readonly Match[], now: number = Date.
 
 /** Rand with two decimals: "R110.00". Sums are rounded to cents once, at the end. */
 export function formatRand(amount: number): string {
-  return `R${(Math.round(amount * 100) / 100).toFixed(2)}`;
+  return formatMoney(amount);
 }

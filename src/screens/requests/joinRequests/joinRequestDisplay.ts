@@ -1,3 +1,4 @@
+import { statusWord } from '../../../ui/format';
 import { firstNonZeroText, recordOf, text, type Row } from '../../../ui/readers';
 import { capitalise } from '../shared/displayValues';
 
@@ -39,7 +40,7 @@ export function joinRequestView(request: unknown): JoinRequestView {
     customerName: firstNonZeroText(customer.name) || 'Unknown',
     avatar: text(customer.avatar),
     status,
-    statusLabel: capitalise(status),
+    statusLabel: statusWord(status, capitalise),
     look: status === 'accepted' ? 'accepted' : status === 'rejected' ? 'rejected' : 'pending',
     seatsText: `${seats} ${seats === 1 ? 'seat' : 'seats'} requested`,
     from: firstNonZeroText(trip.from) || 'Departure TBD',

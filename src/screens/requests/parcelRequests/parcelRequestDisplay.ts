@@ -1,3 +1,4 @@
+import { statusWord } from '../../../ui/format';
 import { firstNonZeroText, recordOf, text, type Row } from '../../../ui/readers';
 import { capitalise } from '../shared/displayValues';
 
@@ -27,7 +28,7 @@ export function parcelRequestView(request: unknown): ParcelRequestView {
     avatar: text(customer.avatar),
     pickup: firstNonZeroText(row.pickup_address) || 'Pickup TBD',
     destination: firstNonZeroText(row.destination) || 'Destination TBD',
-    statusLabel: capitalise(firstNonZeroText(row.status) || 'open'),
+    statusLabel: statusWord(firstNonZeroText(row.status) || 'open', capitalise),
     description: firstNonZeroText(row.description) || 'Not provided',
     weight: firstNonZeroText(row.parcel_weight) || 'N/A',
     size: firstNonZeroText(row.parcel_dimensions) || 'N/A',

@@ -1,4 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useMemo } from 'react';
+
 import { Text, View } from 'react-native';
 
 import { listCard } from '../../../ui/cardStyles';
@@ -8,6 +10,7 @@ import { makeStyles, useTheme } from '../../../ui/theme';
 import { Icon, type IconName } from '../../../ui/Icon';
 import type { TripRequest } from '../../../backend/records';
 import { Avatar, useAvatarLooks } from '../../../ui/Avatar';
+import { seatsFigure } from '../../../ui/format';
 import { tripRequestView } from './tripRequestDisplay';
 
 function DetailLine({ icon, label, value }: { icon: IconName; label: string; value: string }) {
@@ -42,6 +45,7 @@ export interface TripRequestCardProps {
 }
 
 function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const view = useMemo(() => tripRequestView(request), [request]);
@@ -71,7 +75,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
       <DetailLine icon="flag-outline" label="Drop-off point: " value={view.dropoffPoint} />
 
       <View style={styles.figures}>
-        <Figure icon="people-outline" value={`${view.seats} Seats`} label="Required" />
+        <Figure icon="people-outline" value={seatsFigure(view.seats)} label={t`Required`} />
         <View style={styles.figureDivider} />
         <Figure icon="cube-outline" value={view.type} label="Type" />
         <View style={styles.figureDivider} />

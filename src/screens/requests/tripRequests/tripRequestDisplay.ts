@@ -1,4 +1,4 @@
-import { formatCompactDateTime, isTripRequestExpired, timeAgo } from '../../../ui/format';
+import { formatCompactDateTime, formatWeight, isTripRequestExpired, timeAgo } from '../../../ui/format';
 import { firstNonZeroText, recordOf, text, type Row } from '../../../ui/readers';
 import { firstValue, isPresent } from '../shared/displayValues';
 
@@ -18,12 +18,6 @@ export interface TripRequestView {
   departure: string;
   note: string;
   expired: boolean;
-}
-
-// A weight that already names its unit (or is a placeholder) is shown as it came.
-function weightText(weight: string): string {
-  if (weight === 'N/A' || weight === '-' || weight.toLowerCase().includes('kg')) return weight;
-  return `${weight} kg`;
 }
 
 // Only a missing or null count means one seat; a 0 is shown as sent.
@@ -58,7 +52,7 @@ export function tripRequestView(request: unknown): TripRequestView {
         row.package_name,
         row.parcel_dimensions,
       ) || fallback,
-    weightText: weightText(firstNonZeroText(row.luggage_weight, row.weight, row.parcel_weight) || fallback),
+    weightText: formatWeight(firstNonZeroText(row.luggage_weight, row.weight, row.parcel_weight) || fallback),
     freshness: timeAgo(firstValue(row.createdAt, row.created_at, row.posted_at, row.date_time)),
     departure: formatCompactDateTime(row.date_time),
     note: firstNonZeroText(row.note) || 'N/A',
