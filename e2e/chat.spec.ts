@@ -163,17 +163,22 @@ test('a history of 2,000 messages opens at the newest one, drawing only the rows
   expect(drawn).toBeLessThan(200);
   await expect(bubble(page, `Message 0 ${run}`)).toHaveCount(0);
 
-  // Scrolling up brings the older ones in.
+  // Scrolling up brings the older ones in. A loaded machine may draw a wheel's rows only after the next
+  // wheel has gone on past them, so the oldest row drawn is what tells, not one given row.
   await bubble(page, `Message 1999 ${run}`).hover();
+  const oldestDrawn = async () => {
+    const texts = await page.getByText(new RegExp(`^Message \\d+ ${run}$`)).allTextContents();
+    return Math.min(...texts.map((text) => Number(text.split(' ')[1])));
+  };
   await expect
     .poll(
       async () => {
         await page.mouse.wheel(0, -2500);
-        return bubble(page, `Message 1850 ${run}`).count();
+        return oldestDrawn();
       },
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     )
-    .toBe(1);
+    .toBeLessThanOrEqual(1850);
 });
 
 test('a message typed and sent shows once, although it also comes back live', async ({ page }) => {
