@@ -13,6 +13,8 @@ import { Customer, daysAhead } from '../e2e/support/customer';
 import { startPostgres, type ThrowawayPostgres } from '../scripts/postgres';
 import { startRedis } from '../scripts/throwaway';
 import { startBackend, type RunningBackend } from '../scripts/webStack';
+import { childrenOf, cpuSeconds, pidsMatching } from './lib/cpu';
+import { runLoad, type LoadRequest } from './lib/load';
 import { describeMachine } from './lib/machine';
 import { inParallel } from './lib/seed';
 import { percentile } from './lib/stats';
@@ -63,32 +65,46 @@ const ms = (value: number) => value.toFixed(2);
 
 const THROUGHPUT_MS = quick ? 1_000 : 5_000;
 const CONCURRENCY = 16;
+// Worker threads of the load generator, sharing the CONCURRENCY lanes.
+const LOAD_THREADS = 4;
 
 interface Throughput {
   perSecond: number;
   p50: number;
   p99: number;
+  /** Share of one core each watched process used over the run, in per cent. */
+  cpu: Record<string, number>;
 }
 
-/** Runs `call` CONCURRENCY at a time for THROUGHPUT_MS, taking the targets in turn. */
-async function throughput(targets: string[], call: (base: string) => Promise<Response>): Promise<Throughput> {
-  const times: number[] = [];
-  let turn = 0;
-  const started = performance.now();
-  const end = started + THROUGHPUT_MS;
-  const lane = async () => {
-    while (performance.now() < end) {
-      const base = targets[turn++ % targets.length];
-      const at = performance.now();
-      const response = await call(base);
-      await response.arrayBuffer();
-      if (!response.ok) throw new Error(`${response.url} answered ${response.status}`);
-      times.push(performance.now() - at);
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, lane));
-  const seconds = (performance.now() - started) / 1000;
-  return { perSecond: times.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99) };
+/** Named processes to watch; a getter, since PostgreSQL's backends come and go. */
+type Watched = Record<string, () => number[]>;
+let watched: Watched = {};
+
+const cpuOf = (pids: number[]) => pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+
+/** Runs `request` CONCURRENCY at a time for THROUGHPUT_MS, taking the targets in turn. */
+async function throughput(targets: string[], request: LoadRequest): Promise<Throughput> {
+  const pidsBefore = Object.fromEntries(Object.entries(watched).map(([name, pids]) => [name, pids()]));
+  const cpuBefore = Object.fromEntries(Object.entries(pidsBefore).map(([name, pids]) => [name, cpuOf(pids)]));
+  const ownBefore = process.cpuUsage();
+  const { times, seconds } = await runLoad({
+    targets,
+    request,
+    concurrency: CONCURRENCY,
+    threads: LOAD_THREADS,
+    ms: THROUGHPUT_MS,
+  });
+  const own = process.cpuUsage(ownBefore);
+  const cpu: Record<string, number> = { bench: ((own.user + own.system) / 1e6 / seconds) * 100 };
+  for (const [name, pids] of Object.entries(watched)) {
+    // Only the processes seen at the start are compared with their start; later ones count whole.
+    const now = pids();
+    const before = cpuBefore[name] ?? 0;
+    const known = pidsBefore[name] ?? [];
+    const fresh = now.filter((pid) => !known.includes(pid));
+    cpu[name] = ((cpuOf(known) - before + cpuOf(fresh)) / seconds) * 100;
+  }
+  return { perSecond: times.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99), cpu };
 }
 
 async function main(): Promise<void> {
@@ -118,6 +134,13 @@ async function main(): Promise<void> {
       OFFER_LIMIT_PER_MINUTE: '100000',
     };
     for (let i = 0; i < 2; i++) instances.push(await startBackend({ env }));
+    const postmaster = postgres ? pidsMatching('postgres', `-p ${postgres.port} `) : [];
+    watched = {
+      A: () => [instances[0].child.pid ?? 0],
+      B: () => [instances[1].child.pid ?? 0],
+      postgres: () => postmaster.flatMap((pid) => [pid, ...childrenOf(pid)]),
+      redis: () => pidsMatching('redis-server', `:${redis.port}`),
+    };
     const [a, b] = instances.map((instance) => instance.url);
     process.env.E2E_BASE_URL = a;
     const driver = await signIn(DEMO_DRIVER);
@@ -148,31 +171,38 @@ async function main(): Promise<void> {
       `Throughput: ${CONCURRENCY} requests at a time for ${THROUGHPUT_MS / 1000} s, one instance, then both ...`,
     );
     const authorized = { Authorization: `Bearer ${driver.token}`, 'Content-Type': 'application/json' };
-    const loads: [string, (base: string) => Promise<Response>][] = [
-      ['match list', (base) => fetch(`${base}/api/requests/matches/driver`, { headers: authorized })],
+    const loads: [string, LoadRequest][] = [
+      ['match list', { method: 'GET', path: '/api/requests/matches/driver', headers: authorized }],
       [
         'requests list',
-        (base) =>
-          fetch(`${base}/api/requests/driver/list`, {
-            method: 'POST',
-            headers: authorized,
-            body: JSON.stringify({ is_parcel: false, page: 1, limit: 10, q: '' }),
-          }),
+        {
+          method: 'POST',
+          path: '/api/requests/driver/list',
+          headers: authorized,
+          body: JSON.stringify({ is_parcel: false, page: 1, limit: 10, q: '' }),
+        },
       ],
       [
         'chat message',
-        (base) =>
-          fetch(`${base}/api/chat/messages`, {
-            method: 'POST',
-            headers: authorized,
-            body: JSON.stringify({ driver_id: idOf(driver.user), customer_id: rider.id, text: 'load' }),
-          }),
+        {
+          method: 'POST',
+          path: '/api/chat/messages',
+          headers: authorized,
+          body: JSON.stringify({ driver_id: idOf(driver.user), customer_id: rider.id, text: 'load' }),
+        },
       ],
     ];
     const throughputRows: string[][] = [];
-    for (const [name, call] of loads) {
-      const one = await throughput([a], call);
-      const two = await throughput([a, b], call);
+    for (const [name, request] of loads) {
+      const one = await throughput([a], request);
+      const two = await throughput([a, b], request);
+      const cpu = (run: Throughput) =>
+        Object.entries(run.cpu)
+          .map(([who, percent]) => `${who} ${percent.toFixed(0)}%`)
+          .join(', ');
+      log(
+        `  ${name}: one ${one.perSecond.toFixed(0)}/s (${cpu(one)}); two ${two.perSecond.toFixed(0)}/s (${cpu(two)})`,
+      );
       throughputRows.push([
         name,
         one.perSecond.toFixed(0),
