@@ -5,10 +5,16 @@ import { readdirSync, readFileSync } from 'node:fs';
 // Linux reports utime and stime in clock ticks; 100 a second on every kernel we run on.
 const TICKS_PER_SECOND = 100;
 
-/** User plus system CPU seconds the process has used so far, or 0 once it is gone. */
-export function cpuSeconds(pid: number): number {
+/**
+ * User plus system CPU seconds the process has used so far (with `thread`, that one thread's, e.g. a
+ * Node process's main thread, whose id is the process's), or 0 once it is gone.
+ */
+export function cpuSeconds(pid: number, thread?: number): number {
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const stat = readFileSync(
+      thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`,
+      'utf8',
+    );
     // The command name may hold spaces and brackets: the fields start after its last ')'.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
