@@ -3,7 +3,7 @@
 // fan-out to 2,000 sockets (500 accounts, two sockets on each instance) with each delivery counted.
 // Writes bench/cluster-results.md.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { io as connect, type Socket } from 'socket.io-client';
@@ -13,6 +13,8 @@ import { Customer, daysAhead } from '../e2e/support/customer';
 import { startPostgres, type ThrowawayPostgres } from '../scripts/postgres';
 import { startRedis } from '../scripts/throwaway';
 import { startBackend, type RunningBackend } from '../scripts/webStack';
+import { childrenOf, cpuSeconds, pidsMatching } from './lib/cpu';
+import { runLoad, type LoadRequest } from './lib/load';
 import { describeMachine } from './lib/machine';
 import { inParallel } from './lib/seed';
 import { percentile } from './lib/stats';
@@ -62,33 +64,60 @@ const send = (driver: Account, customerId: string, text: string) =>
 const ms = (value: number) => value.toFixed(2);
 
 const THROUGHPUT_MS = quick ? 1_000 : 5_000;
+// Unrecorded load on both instances before each figure, so that neither is measured cold.
+const WARM_UP_MS = quick ? 300 : 1_000;
 const CONCURRENCY = 16;
+// The same loads with enough in flight to keep two instances busy: at 16, one instance's event loop
+// is saturated but two are not, so that figure is bounded by the requests' latency as much as by the
+// instances.
+const SATURATING = 64;
+// Worker threads of the load generator, sharing the lanes.
+const LOAD_THREADS = 4;
 
 interface Throughput {
   perSecond: number;
   p50: number;
   p99: number;
+  /** Share of one core each watched process used over the run, in per cent. */
+  cpu: Record<string, number>;
 }
 
-/** Runs `call` CONCURRENCY at a time for THROUGHPUT_MS, taking the targets in turn. */
-async function throughput(targets: string[], call: (base: string) => Promise<Response>): Promise<Throughput> {
-  const times: number[] = [];
-  let turn = 0;
-  const started = performance.now();
-  const end = started + THROUGHPUT_MS;
-  const lane = async () => {
-    while (performance.now() < end) {
-      const base = targets[turn++ % targets.length];
-      const at = performance.now();
-      const response = await call(base);
-      await response.arrayBuffer();
-      if (!response.ok) throw new Error(`${response.url} answered ${response.status}`);
-      times.push(performance.now() - at);
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, lane));
-  const seconds = (performance.now() - started) / 1000;
-  return { perSecond: times.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99) };
+/** A process, or with `thread` one of its threads. */
+interface Watch {
+  pid: number;
+  thread?: number;
+}
+/** Named processes to watch; a getter, since PostgreSQL's backends come and go. */
+type Watched = Record<string, () => Watch[]>;
+let watched: Watched = {};
+
+const cpuOf = (watches: Watch[]) =>
+  watches.reduce((sum, { pid, thread }) => sum + cpuSeconds(pid, thread), 0);
+const sameWatch = (x: Watch, y: Watch) => x.pid === y.pid && x.thread === y.thread;
+
+/** Runs `request` `concurrency` at a time for THROUGHPUT_MS, taking the targets in turn. */
+async function throughput(targets: string[], request: LoadRequest, concurrency: number): Promise<Throughput> {
+  const pidsBefore = Object.fromEntries(Object.entries(watched).map(([name, pids]) => [name, pids()]));
+  const cpuBefore = Object.fromEntries(Object.entries(pidsBefore).map(([name, pids]) => [name, cpuOf(pids)]));
+  const ownBefore = process.cpuUsage();
+  const { times, seconds } = await runLoad({
+    targets,
+    request,
+    concurrency,
+    threads: LOAD_THREADS,
+    ms: THROUGHPUT_MS,
+  });
+  const own = process.cpuUsage(ownBefore);
+  const cpu: Record<string, number> = { bench: ((own.user + own.system) / 1e6 / seconds) * 100 };
+  for (const [name, pids] of Object.entries(watched)) {
+    // Only the processes seen at the start are compared with their start; later ones count whole.
+    const now = pids();
+    const before = cpuBefore[name] ?? 0;
+    const known = pidsBefore[name] ?? [];
+    const fresh = now.filter((watch) => !known.some((seen) => sameWatch(seen, watch)));
+    cpu[name] = ((cpuOf(known) - before + cpuOf(fresh)) / seconds) * 100;
+  }
+  return { perSecond: times.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99), cpu };
 }
 
 async function main(): Promise<void> {
@@ -118,6 +147,18 @@ async function main(): Promise<void> {
       OFFER_LIMIT_PER_MINUTE: '100000',
     };
     for (let i = 0; i < 2; i++) instances.push(await startBackend({ env }));
+    const postmaster = postgres ? pidsMatching('postgres', `-p ${postgres.port} `) : [];
+    const [pidA, pidB] = instances.map((instance) => instance.child.pid ?? 0);
+    // An instance's main thread (the event loop, its id the process's) saturates first; the rest
+    // of its CPU is GC and I/O threads.
+    watched = {
+      A: () => [{ pid: pidA }],
+      'A main': () => [{ pid: pidA, thread: pidA }],
+      B: () => [{ pid: pidB }],
+      'B main': () => [{ pid: pidB, thread: pidB }],
+      postgres: () => postmaster.flatMap((pid) => [pid, ...childrenOf(pid)]).map((pid) => ({ pid })),
+      redis: () => pidsMatching('redis-server', `:${redis.port}`).map((pid) => ({ pid })),
+    };
     const [a, b] = instances.map((instance) => instance.url);
     process.env.E2E_BASE_URL = a;
     const driver = await signIn(DEMO_DRIVER);
@@ -145,43 +186,58 @@ async function main(): Promise<void> {
     }
 
     log(
-      `Throughput: ${CONCURRENCY} requests at a time for ${THROUGHPUT_MS / 1000} s, one instance, then both ...`,
+      `Throughput: ${CONCURRENCY} and ${SATURATING} requests at a time for ${THROUGHPUT_MS / 1000} s, one instance, then both ...`,
     );
     const authorized = { Authorization: `Bearer ${driver.token}`, 'Content-Type': 'application/json' };
-    const loads: [string, (base: string) => Promise<Response>][] = [
-      ['match list', (base) => fetch(`${base}/api/requests/matches/driver`, { headers: authorized })],
+    const loads: [string, LoadRequest][] = [
+      ['match list', { method: 'GET', path: '/api/requests/matches/driver', headers: authorized }],
       [
         'requests list',
-        (base) =>
-          fetch(`${base}/api/requests/driver/list`, {
-            method: 'POST',
-            headers: authorized,
-            body: JSON.stringify({ is_parcel: false, page: 1, limit: 10, q: '' }),
-          }),
+        {
+          method: 'POST',
+          path: '/api/requests/driver/list',
+          headers: authorized,
+          body: JSON.stringify({ is_parcel: false, page: 1, limit: 10, q: '' }),
+        },
       ],
       [
         'chat message',
-        (base) =>
-          fetch(`${base}/api/chat/messages`, {
-            method: 'POST',
-            headers: authorized,
-            body: JSON.stringify({ driver_id: idOf(driver.user), customer_id: rider.id, text: 'load' }),
-          }),
+        {
+          method: 'POST',
+          path: '/api/chat/messages',
+          headers: authorized,
+          body: JSON.stringify({ driver_id: idOf(driver.user), customer_id: rider.id, text: 'load' }),
+        },
       ],
     ];
     const throughputRows: string[][] = [];
-    for (const [name, call] of loads) {
-      const one = await throughput([a], call);
-      const two = await throughput([a, b], call);
+    const cpuRows: string[][] = [];
+    const loadBefore = loadavg();
+    for (const [concurrency, [name, request]] of [CONCURRENCY, SATURATING].flatMap((count) =>
+      loads.map((load) => [count, load] as const),
+    )) {
+      await runLoad({ targets: [a, b], request, concurrency, threads: LOAD_THREADS, ms: WARM_UP_MS });
+      const one = await throughput([a], request, concurrency);
+      const two = await throughput([a, b], request, concurrency);
+      const cpu = (run: Throughput) =>
+        Object.entries(run.cpu)
+          .map(([who, percent]) => `${who} ${percent.toFixed(0)}%`)
+          .join(', ');
+      log(
+        `  ${name} at ${concurrency}: one ${one.perSecond.toFixed(0)}/s (${cpu(one)}); two ${two.perSecond.toFixed(0)}/s (${cpu(two)})`,
+      );
       throughputRows.push([
         name,
+        String(concurrency),
         one.perSecond.toFixed(0),
         `${ms(one.p50)} / ${ms(one.p99)}`,
         two.perSecond.toFixed(0),
         `${ms(two.p50)} / ${ms(two.p99)}`,
         (two.perSecond / one.perSecond).toFixed(2),
       ]);
+      cpuRows.push([name, String(concurrency), cpu(one), cpu(two)]);
     }
+    const loadAfter = loadavg();
 
     log(`Fan-out: ${ACCOUNTS} accounts with ${SOCKETS_EACH} sockets each, across both instances ...`);
     const customers: Customer[] = new Array(ACCOUNTS);
@@ -257,11 +313,17 @@ async function main(): Promise<void> {
       '',
       `- Other instance p99 minus same instance p99: ${ms(crossGap)} ms (goal: at most +2 ms) — ${crossGap <= 2 ? 'met' : 'not met'}.`,
       '',
-      `Throughput at ${CONCURRENCY} requests at a time (the goal, on PostgreSQL: two instances at least 1.6× one):`,
+      `Throughput at ${CONCURRENCY} requests at a time, and at ${SATURATING} to see the instances' capacity (the goal, on PostgreSQL: two instances at least 1.6× one). The load comes from ${LOAD_THREADS} worker threads sharing the requests in flight, each with keep-alive connections; every figure follows ${WARM_UP_MS / 1000} s of unrecorded load on both instances:`,
       '',
-      '| load | one instance /s | p50 / p99 ms | two instances /s | p50 / p99 ms | two ÷ one |',
-      '| --- | --- | --- | --- | --- | --- |',
+      '| load | in flight | one instance /s | p50 / p99 ms | two instances /s | p50 / p99 ms | two ÷ one |',
+      '| --- | --- | --- | --- | --- | --- | --- |',
       ...throughputRows.map((row) => `| ${row.join(' | ')} |`),
+      '',
+      `CPU over each run, in per cent of one core (bench: the load generator, all its threads; postgres: the server and its backends). The machine's load average (1 min) was ${loadBefore[0].toFixed(1)} before the throughput runs and ${loadAfter[0].toFixed(1)} after them, on ${machine.cores} cores.`,
+      '',
+      '| load | in flight | one instance | two instances |',
+      '| --- | --- | --- | --- |',
+      ...cpuRows.map((row) => `| ${row.join(' | ')} |`),
       '',
       `- Fan-out: ${expected} sockets of ${ACCOUNTS} accounts, half on each instance; delivered once: ${once}, more than once: ${twice}, never: ${missing}, to a wrong account: ${strays}; all sent and delivered in ${ms(fanMs)} ms.`,
       '',
