@@ -376,7 +376,8 @@ describe('chat', () => {
 
 describe('the trip editor', () => {
   test('opens on the posted trip behind a join_request match and reloads after a save', async () => {
-    await show([joined]);
+    // The editor keeps the departure, which must still lie ahead to be saved.
+    await show([{ ...joined, date_time: new Date(Date.now() + 86_400_000).toISOString() }]);
     fake.on('PATCH', '/trips/trip-1', () => [200, {}]);
     fireEvent.press(screen.getByText('Edit trip'));
     expect(screen.getByDisplayValue('Sandton')).toBeTruthy();

@@ -249,7 +249,7 @@ function MatchCardView({
             onPress={() => onLifecycle(match, step)}
             busy={busy}
           />
-          <NavigateButton destination={view.dropoffPoint} />
+          <NavigateButton stop={view.nextStop} />
           {view.inProgress ? <EmergencyButton match={match} /> : null}
           <ActionButton
             title="Chat with customer"
