@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   Linking,
   Platform,
@@ -58,19 +58,21 @@ export function NavigateButton({ stop }: { stop: NextStop }) {
   const styles = useStyles();
   const lastOpen = useRef(-Infinity);
   const place = stop.place.trim();
-  if (!place) return null;
   const web = Platform.OS === 'web';
-
-  const onPress = (event: GestureResponderEvent) => {
-    const now = Date.now();
-    if (now - lastOpen.current < REPEAT_MS) {
-      // The link's own navigation is what opens a tab in the browser.
-      event?.preventDefault?.();
-      return;
-    }
-    lastOpen.current = now;
-    if (!web) void openMaps(place);
-  };
+  const onPress = useCallback(
+    (event: GestureResponderEvent) => {
+      const now = Date.now();
+      if (now - lastOpen.current < REPEAT_MS) {
+        // The link's own navigation is what opens a tab in the browser.
+        event?.preventDefault?.();
+        return;
+      }
+      lastOpen.current = now;
+      if (!web) void openMaps(place);
+    },
+    [place, web],
+  );
+  if (!place) return null;
 
   return (
     <Pressable
