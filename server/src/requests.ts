@@ -13,7 +13,7 @@ import { queuePush, type PushNote } from './outbox';
 import { newId } from './security';
 import { isUniqueViolation, type Queryable } from './store';
 import { own, part, prefixed } from './store/nest';
-import { departureTime } from './validation';
+import { assertOnTime, departureTime } from './validation';
 
 // Customers' trip and parcel requests, and the drivers' responses (offers) on them. A response the
 // customer accepts is a match. Every change of a response first holds its request's row, then reads
@@ -236,17 +236,19 @@ export const moveResponse = (
   id: string,
   action: 'start' | 'complete',
 ): Promise<ResponseRow> =>
-  changeOwnResponse(ctx, driverId, id, async (tx, response) => {
+  changeOwnResponse(ctx, driverId, id, async (tx, response, request) => {
     if (response.status !== 'accepted') throw conflict('The customer has not accepted this response');
     const now = isoNow(ctx);
     if (action === 'start') {
       if (response.lifecycle !== 'scheduled')
         throw conflict(`This match is ${lifecycleWords(response)} and cannot be started`);
+      assertOnTime(ctx, 'start', request.date_time);
       await tx.run("UPDATE responses SET lifecycle = 'in_progress', updated_at = ? WHERE id = ?", [now, id]);
       return;
     }
     if (response.lifecycle === 'scheduled') throw conflict('Start the trip before completing it');
     if (response.lifecycle !== 'in_progress') throw conflict(`This match is ${lifecycleWords(response)}`);
+    assertOnTime(ctx, 'complete', request.date_time);
     await tx.run(
       "UPDATE responses SET lifecycle = 'completed', chat_disabled = 1, updated_at = ? WHERE id = ?",
       [now, id],
