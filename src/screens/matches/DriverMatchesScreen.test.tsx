@@ -241,10 +241,39 @@ describe('lifecycle actions', () => {
     await show([match]);
     fake.on(method, path, () => [200, {}]);
     fireEvent.press(screen.getByText(button));
+    // Completing asks first; starting does not.
+    if (button === 'Complete trip') {
+      expect(lastAlert()).toMatchObject({
+        title: 'Complete trip',
+        message: 'Mark this trip as completed? Its chat will close.',
+      });
+      expect(fake.sent(method, path)).toHaveLength(0);
+      await pressAlertButton('Complete trip');
+    } else {
+      expect(alerts()).toHaveLength(0);
+    }
     await waitFor(() => expect(loads()).toBe(2));
     expect(fake.sent(method, path)).toHaveLength(1);
     expect(fake.sent(method, path)[0].body).toBeUndefined();
-    expect(alerts()).toHaveLength(0);
+  });
+
+  test('completing is refused before the departure, and "Not yet" keeps the trip going', async () => {
+    const ahead = new Date(Date.now() + 3_600_000).toISOString();
+    const passed = new Date(Date.now() - 60_000).toISOString();
+    await show([
+      { ...joined, status: 'in_progress', date_time: ahead },
+      { ...offer, status: 'in_progress', date_time: passed },
+    ]);
+    const [early, due] = screen.getAllByText('Complete trip');
+    fireEvent.press(early);
+    expect(lastAlert()).toMatchObject({
+      title: 'Not yet',
+      message: 'A trip can be completed once its departure time has passed.',
+    });
+    fireEvent.press(due);
+    await pressAlertButton('Not yet');
+    expect(fake.sent('PATCH', '/trips/trip-1/complete')).toHaveLength(0);
+    expect(fake.sent('PATCH', '/requests/responses/bid-1/complete')).toHaveLength(0);
   });
 
   test.each([
@@ -337,6 +366,7 @@ describe('lifecycle actions', () => {
     await show([{ ...joined, status: 'in_progress' }]);
     fake.on('PATCH', '/trips/trip-1/complete', () => [500, {}]);
     fireEvent.press(screen.getByText('Complete trip'));
+    await pressAlertButton('Complete trip');
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not complete trip' }),
     );

@@ -1,5 +1,5 @@
 import type { Id, Match, Person } from '../../backend/records';
-import { formatCompactDateTime, formatWeight, statusWord, titleCase } from '../../ui/format';
+import { formatCompactDateTime, formatWeight, parseDateTime, statusWord, titleCase } from '../../ui/format';
 import { firstNonZeroText, isObject, nonZeroText } from '../../ui/readers';
 
 // Everything a match card shows or decides, worked out from the record alone so the card only draws.
@@ -128,6 +128,15 @@ export function describeMatch(match: Match, index = 0): MatchView {
       completed && !cancelled ? 'This match has been completed.' : 'Chat is unavailable for this match.',
     nextStop: nextStopOf(match, inProgress),
   };
+}
+
+/**
+ * Whether the trip's departure is still ahead, so that completing it would count a trip that has not run.
+ * A match without a readable departure is not held back; the backend has the last word.
+ */
+export function departureAhead(match: Match, now = Date.now()): boolean {
+  const departure = parseDateTime(match.date_time);
+  return departure !== null && departure.getTime() > now;
 }
 
 /** Where "Chat with customer" goes; `customerId` undefined means the chat cannot be opened. */
