@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Heading } from '../../ui/Heading';
 
 import type { ChatMessage } from '../../backend/records';
+import { navigateIfReady } from '../../navigation/rootNavigation';
 import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
 import { Icon } from '../../ui/Icon';
@@ -65,6 +66,12 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   const user = session?.user ?? null;
   const insets = useSafeAreaInsets();
   const { driverId, customerId, myId } = resolveParticipants(route?.params, user);
+  // An address without its conversation (a bookmark, a typed /chat) has nothing to show or send to:
+  // chats are opened from Matches.
+  const noPair = driverId === undefined || customerId === undefined;
+  useEffect(() => {
+    if (noPair) navigateIfReady('Matches');
+  }, [noPair]);
   const customerName = titleOf(route?.params);
   const {
     messages,
