@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Heading } from '../../ui/Heading';
 
 import type { ChatMessage } from '../../backend/records';
-import { navigateIfReady } from '../../navigation/rootNavigation';
+import { SHELL } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
 import { Icon } from '../../ui/Icon';
@@ -70,8 +70,9 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   // chats are opened from Matches.
   const noPair = driverId === undefined || customerId === undefined;
   useEffect(() => {
-    if (noPair) navigateIfReady('Matches');
-  }, [noPair]);
+    // Opened by its address the root handle is not ready yet; the screen's own navigation is.
+    if (noPair) navigation.navigate(SHELL, { screen: 'Matches' });
+  }, [noPair, navigation]);
   const customerName = titleOf(route?.params);
   const {
     messages,

@@ -56,18 +56,19 @@ const webLink = (url: string) =>
 export function NavigateButton({ stop }: { stop: NextStop }) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const lastOpen = useRef(-Infinity);
+  const lastOpen = useRef({ place: '', at: -Infinity });
   const place = stop.place.trim();
   const web = Platform.OS === 'web';
   const onPress = useCallback(
     (event: GestureResponderEvent) => {
       const now = Date.now();
-      if (now - lastOpen.current < REPEAT_MS) {
+      // Only a repeat on the same place: once the next stop changes, its first tap opens it.
+      if (lastOpen.current.place === place && now - lastOpen.current.at < REPEAT_MS) {
         // The link's own navigation is what opens a tab in the browser.
         event?.preventDefault?.();
         return;
       }
-      lastOpen.current = now;
+      lastOpen.current = { place, at: now };
       if (!web) void openMaps(place);
     },
     [place, web],

@@ -1,6 +1,6 @@
 import { formatCompactDateTime, formatWeight, isTripRequestExpired, timeAgo } from '../../../ui/format';
 import { firstNonZeroText, recordOf, text, type Row } from '../../../ui/readers';
-import { firstValue, isPresent } from '../shared/displayValues';
+import { firstValue, isPresent, weightText } from '../shared/displayValues';
 
 /** What a trip request card draws, worked out once per row. */
 export interface TripRequestView {
@@ -55,7 +55,8 @@ export function tripRequestView(request: unknown): TripRequestView {
     weightText: formatWeight(firstNonZeroText(row.luggage_weight, row.weight, row.parcel_weight) || fallback),
     freshness: timeAgo(firstValue(row.createdAt, row.created_at, row.posted_at, row.date_time)),
     departure: formatCompactDateTime(row.date_time),
-    note: firstNonZeroText(row.note) || 'N/A',
+    // No note is no line, rather than "Note: N/A".
+    note: firstNonZeroText(row.note),
     expired: isTripRequestExpired(row),
   };
 }
