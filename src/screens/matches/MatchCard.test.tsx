@@ -161,6 +161,18 @@ describe('Navigate and Emergency on a match card', () => {
   });
 });
 
+test('"Tap to call" dials the customer\'s number, and is not there without one', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  renderCard(match({ customer: { id: 'c1', name: 'Zanele Mthembu', phone: '082 555 0101' } }));
+  await act(async () => fireEvent.press(screen.getByText('Tap to call')));
+  expect(open.mock.calls).toEqual([['tel:0825550101']]);
+  expect(screen.queryByText('082 555 0101')).toBeNull();
+  screen.unmount();
+  renderCard(match());
+  expect(screen.queryByText('Tap to call')).toBeNull();
+  open.mockRestore();
+});
+
 test('the shared text names the route, departure, customer, car and plate, leaving out what is missing', () => {
   const text = tripShareText(match(), driver);
   expect(text).toContain('Route: Rondebosch → Stellenbosch');
