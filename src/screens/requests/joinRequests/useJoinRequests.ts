@@ -50,10 +50,21 @@ export function useJoinRequests(): JoinRequests {
 
   // One decision per request at a time: a double tap must not send it twice, and another rider's
   // request can be answered meanwhile.
-  const { run: onDecision, busyKeys: decidingIds } = useRowAction(
+  const { run: send, busyKeys: decidingIds } = useRowAction(
     'join decision',
     (request: JoinRequest, _status: JoinDecision) => idOf(request),
     decide,
+  );
+  // A rejection cannot be taken back, so it asks first; accepting goes at once.
+  const onDecision = useCallback(
+    async (request: JoinRequest, status: JoinDecision) => {
+      if (status === 'accepted') return send(request, status);
+      showAlert('Reject request', 'The rider will be told that you declined. This cannot be undone.', [
+        { text: 'Keep', style: 'cancel' },
+        { text: 'Reject', style: 'destructive', onPress: () => void send(request, status) },
+      ]);
+    },
+    [send],
   );
 
   return { ...paging, onDecision, decidingIds };
