@@ -8,7 +8,11 @@ import type { ScreenProps } from '../../navigation/types';
 import { alerts, lastAlert, pressAlertButton, resetAlerts } from '../../platform/testing';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { resetStores } from '../../testing/fakeStores';
+import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { DriverMatchesScreen } from './DriverMatchesScreen';
+
+jest.mock('../../realtime/getSocket');
+const { fakeSocket } = jest.requireMock<typeof SocketMock>('../../realtime/getSocket');
 
 jest.mock('../../session/useAuth', () => ({ useAuth: () => ({ user: { _id: 'drv-me' } }) }));
 jest.mock('../../query/useShown', () => require('../../testing/shown').shownMock);
@@ -217,6 +221,15 @@ describe('the card', () => {
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
   });
+});
+
+test('a match the backend says changed appears on the open screen without a pull', async () => {
+  await show([offer], [offer, joined]);
+  expect(screen.queryByText('Thandi Mokoena')).toBeNull();
+  await waitFor(() => expect(fakeSocket.count('match:changed')).toBe(1));
+  await act(async () => fakeSocket.receive('match:changed', { id: 'm-join' }));
+  expect(await screen.findByText('Thandi Mokoena')).toBeTruthy();
+  expect(loads()).toBe(2);
 });
 
 describe('lifecycle actions', () => {

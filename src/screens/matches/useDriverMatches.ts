@@ -13,6 +13,7 @@ import type { ChatParams } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { MATCHES_KEY, refreshList, useMatchList } from '../../query/lists';
 import { useRowAction } from '../../query/useRowAction';
+import { useLiveList } from '../../realtime/useLiveList';
 import { useAuth } from '../../session/useAuth';
 import { firstNonZeroText, nonZeroText } from '../../ui/readers';
 import { chatTarget, departureAhead, matchActionTarget } from './matchView';
@@ -45,6 +46,8 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
   const signedInDriverId = firstNonZeroText(user?.id, user?._id) || undefined;
 
   const list = useMatchList('loadMatches driver error', 'Could not load matches.');
+  // A customer's accept or cancel shows on the open screen at once.
+  useLiveList('match:changed', MATCHES_KEY);
   const [tripBeingEdited, setTripBeingEdited] = useState<Match | null>(null);
   const { refresh } = list;
   const onRefresh = useCallback(() => void refresh(), [refresh]);

@@ -4,6 +4,8 @@ import { alerts, lastAlert, pressAlertButton, resetAlerts } from '../../platform
 import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { BrowseRequestsScreen } from './BrowseRequestsScreen';
 
+jest.mock('../../realtime/getSocket');
+
 const join = (id: string, extra: object = {}) => ({
   _id: id,
   trip_id: { from: 'Cape Town', destination: 'Stellenbosch' },

@@ -5,6 +5,7 @@ import { failureText, logFailure } from '../../../backend/errors';
 import type { JoinRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
 import { useRowAction } from '../../../query/useRowAction';
+import { useLiveList } from '../../../realtime/useLiveList';
 import { idOf } from '../shared/displayValues';
 import { usePagedRequests, type PagedRequests } from '../shared/usePagedRequests';
 
@@ -16,10 +17,14 @@ export interface JoinRequests extends PagedRequests<JoinRequest> {
   decidingIds: readonly string[];
 }
 
+const JOIN_REQUESTS_KEY = ['requests', 'joins'];
+
 /** Riders' requests to join the driver's trips, and the driver's answer to each. */
 export function useJoinRequests(): JoinRequests {
+  // A rider's new or withdrawn request shows on the open screen at once.
+  useLiveList('joinRequest:changed', JOIN_REQUESTS_KEY);
   const paging = usePagedRequests<JoinRequest>({
-    key: ['requests', 'joins'],
+    key: JOIN_REQUESTS_KEY,
     fetchPage: (page, limit) => listJoinRequests(page, limit),
     logText: 'load driver requests error',
     failureMessage: 'Could not load join requests',

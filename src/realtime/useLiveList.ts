@@ -1,0 +1,34 @@
+import type { QueryKey } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import type { Socket } from 'socket.io-client';
+
+import { refreshList } from '../query/lists';
+import { getSocket } from './getSocket';
+
+/**
+ * Refreshes one cached list when the backend says a record of it changed (`match:changed`, …), so a
+ * list on view stays current without a pull. Events missed while the connection was down are caught
+ * up by the refresh the cache makes on reconnect.
+ */
+export function useLiveList(event: string, queryKey: QueryKey): void {
+  const key = JSON.stringify(queryKey);
+  useEffect(() => {
+    let active = true;
+    let socket: Socket | null = null;
+    const onChange = () => void refreshList(JSON.parse(key) as QueryKey);
+    getSocket().then(
+      (connection) => {
+        if (!active) return;
+        socket = connection;
+        connection.on(event, onChange);
+      },
+      () => {
+        // Without a connection the list still refreshes on focus and on reconnect.
+      },
+    );
+    return () => {
+      active = false;
+      socket?.off(event, onChange);
+    };
+  }, [event, key]);
+}
