@@ -1,5 +1,5 @@
 import { expect, test } from './support/watch';
-import { DEMO_DRIVER, SEED_PASSWORD } from './support/backend';
+import { api, DEMO_CUSTOMER, DEMO_DRIVER, idOf, SEED_PASSWORD, signIn } from './support/backend';
 import { loginFields, signInAsDriver, tab } from './support/driver';
 
 // Addresses and statuses a driver meets over a day: a link opened signed out, the closed Parcels tab, a
@@ -34,4 +34,31 @@ test('a trip under way reads "In Progress" on home, never "Expired"', async ({ p
   const card = page.getByText('Durban → Ballito').locator('..').locator('..');
   await expect(card).toContainText(/in progress/i);
   await expect(card).not.toContainText('Expired');
+});
+
+test('an offer the customer accepts appears on the open Matches screen within 2 s', async ({ page }) => {
+  const destination = `Hermanus ${Date.now().toString(36)}`;
+  const [customer, driver] = await Promise.all([signIn(DEMO_CUSTOMER), signIn(DEMO_DRIVER)]);
+  await signInAsDriver(page);
+  await tab(page, 'Matches').click();
+  await expect(page.getByRole('heading', { name: 'Matches' })).toBeVisible();
+
+  const created = await api<{ request: { _id: string } }>('POST', '/customer/requests', {
+    token: customer.token,
+    body: {
+      from: 'Braamfontein',
+      destination,
+      to: destination,
+      date_time: new Date(Date.now() + 86_400_000).toISOString(),
+      seats_requested: 1,
+    },
+  });
+  const offer = await api<{ response: { _id: string } }>('POST', '/requests/driver/accept', {
+    token: driver.token,
+    body: { request_id: idOf(created.request), offer_amount: 120 },
+  });
+  await api('POST', `/customer/responses/${idOf(offer.response)}/accept`, { token: customer.token });
+  await expect(page.getByTestId('match-card').filter({ hasText: destination })).toBeVisible({
+    timeout: 2_000,
+  });
 });

@@ -2,6 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import type { Socket } from 'socket.io-client';
 
+import { queryClient } from '../query/client';
 import { refreshList } from '../query/lists';
 import { getSocket } from './getSocket';
 
@@ -15,7 +16,13 @@ export function useLiveList(event: string, queryKey: QueryKey): void {
   useEffect(() => {
     let active = true;
     let socket: Socket | null = null;
-    const onChange = () => void refreshList(JSON.parse(key) as QueryKey);
+    const onChange = () => {
+      const queryKey = JSON.parse(key) as QueryKey;
+      // A list that has not loaded yet (or failed) is asked for by its own screen; a refresh here
+      // would only repeat its failure.
+      const loaded = queryClient.getQueriesData({ queryKey }).some(([, data]) => data !== undefined);
+      if (loaded) void refreshList(queryKey);
+    };
     getSocket().then(
       (connection) => {
         if (!active) return;

@@ -71,7 +71,8 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   const noPair = driverId === undefined || customerId === undefined;
   useEffect(() => {
     // Opened by its address the root handle is not ready yet; the screen's own navigation is.
-    if (noPair) navigation.navigate(SHELL, { screen: 'Matches' });
+    // Back to the shell beneath (or onto it), so the empty chat leaves the stack.
+    if (noPair) navigation.popTo(SHELL, { screen: 'Matches' });
   }, [noPair, navigation]);
   const customerName = titleOf(route?.params);
   const {
