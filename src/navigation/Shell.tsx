@@ -2,10 +2,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { MessageDescriptor } from '@lingui/core';
 import { useLingui } from '@lingui/react';
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Platform, Text, View, type ViewStyle } from 'react-native';
 
+import { getSocket } from '../realtime/getSocket';
 import { makeStyles, spacing, typography } from '../ui/theme';
+import { useListTop } from '../ui/useListTop';
 import { SHELL_ROUTES, SIGNED_IN, type RouteSpec } from './routes';
 import { screenLayout } from './screenLayout';
 import * as screens from './signedInScreenList';
@@ -17,8 +19,10 @@ const Tabs = createBottomTabNavigator<ShellParamList>();
 function closedTab(title: MessageDescriptor, text: MessageDescriptor | undefined) {
   function ClosedTab() {
     const styles = useStyles();
+    // Below the profile button, as the lists' first rows are.
+    const top = useListTop();
     return (
-      <View style={styles.closed}>
+      <View style={[styles.closed, { paddingTop: top }]}>
         <Text style={styles.closedTitle} accessibilityRole="header">
           {i18n._(title)}
         </Text>
@@ -61,6 +65,11 @@ const shellLayout = ({ children }: { children: ReactNode }) => <ShellScene>{chil
  * Back from any of them goes home first, then leaves the app.
  */
 export function Shell() {
+  // The realtime connection opens with the signed-in screens, so that a list is told of changes from
+  // the start and a screen opened later does not bring the backend "back" in the middle of its load.
+  useEffect(() => {
+    getSocket().catch(() => undefined);
+  }, []);
   return (
     <Tabs.Navigator
       backBehavior="initialRoute"
@@ -77,7 +86,7 @@ export function Shell() {
 
 const useStyles = makeStyles(({ colors }) => ({
   scene: { flex: 1, minHeight: 0 },
-  closed: { flex: 1, padding: spacing.lg, paddingTop: spacing.xl, backgroundColor: colors.background },
+  closed: { flex: 1, padding: spacing.lg, backgroundColor: colors.background },
   closedTitle: { ...typography.title, color: colors.text },
   closedText: { marginTop: spacing.sm, ...typography.body, color: colors.textMuted },
 }));
