@@ -19,6 +19,7 @@ const Tabs = createBottomTabNavigator<ShellParamList>();
 function closedTab(title: MessageDescriptor, text: MessageDescriptor | undefined) {
   function ClosedTab() {
     const styles = useStyles();
+    const { i18n } = useLingui();
     // Below the profile button, as the lists' first rows are.
     const top = useListTop();
     return (

@@ -21,9 +21,3 @@ export const idOf = (row: unknown): string => text(recordOf(row)._id);
 
 /** A request row's list key; the index keeps rows without an identifier apart. */
 export const requestKey = (row: unknown, index: number): string => `${idOf(row) || 'row'}-${index}`;
-
-// A weight that already names its unit (or is a placeholder) is shown as it came.
-export function weightText(weight: string): string {
-  if (weight === 'N/A' || weight === '-' || weight.toLowerCase().includes('kg')) return weight;
-  return `${weight} kg`;
-}

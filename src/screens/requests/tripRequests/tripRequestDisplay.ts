@@ -1,6 +1,6 @@
 import { formatCompactDateTime, formatWeight, isTripRequestExpired, timeAgo } from '../../../ui/format';
 import { firstNonZeroText, recordOf, text, type Row } from '../../../ui/readers';
-import { firstValue, isPresent, weightText } from '../shared/displayValues';
+import { firstValue, isPresent } from '../shared/displayValues';
 
 /** What a trip request card draws, worked out once per row. */
 export interface TripRequestView {
