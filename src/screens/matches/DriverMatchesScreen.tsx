@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { Heading } from '../../ui/Heading';
 import { visuallyHidden } from '../../ui/visuallyHidden';
 
-import { makeStyles, typography, useTheme } from '../../ui/theme';
+import { makeStyles, useTheme } from '../../ui/theme';
 import type { Match } from '../../backend/records';
 import type { ChatParams, ScreenProps } from '../../navigation/types';
 import { pullToRefresh } from '../../ui/pullToRefresh';
@@ -68,9 +68,6 @@ export function DriverMatchesScreen({ navigation }: ScreenProps<'Matches'>) {
           refreshControl={pullToRefresh(list.refreshing, list.onRefresh, colors.accent, top)}
           ListHeaderComponent={
             <>
-              <Text style={styles.title} accessibilityRole="header">
-                Matches
-              </Text>
               <WebRefreshIndicator refreshing={list.refreshing} onRefresh={list.onRefresh} />
               <ListState
                 loading={list.loading}
@@ -102,5 +99,4 @@ const useStyles = makeStyles(({ colors }) => ({
   content: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: 12, fontSize: 15, color: colors.textMuted },
-  title: { ...typography.title, color: colors.text, marginBottom: 12 },
 }));
