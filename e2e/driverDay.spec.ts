@@ -29,12 +29,21 @@ async function freshDriver(): Promise<FreshDriver> {
 const tag = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 /** A ride request of the customer, answered by the driver with `offer` and accepted: one match. */
-async function offerMatch(driver: FreshDriver, customer: Customer, destination: string, offer: number) {
+/** `departsIn` ms from now; tomorrow unless told. */
+async function offerMatch(
+  driver: FreshDriver,
+  customer: Customer,
+  destination: string,
+  offer: number,
+  departsIn?: number,
+) {
   const request = await customer.createRideRequest({
     from: 'Braamfontein',
     destination,
     to: destination,
+    pickup_point: 'Wits main gate',
     dropoff_point: `${destination} taxi rank`,
+    ...(departsIn === undefined ? {} : { date_time: new Date(Date.now() + departsIn).toISOString() }),
   });
   await api('POST', '/requests/driver/accept', {
     token: driver.account.token,
@@ -99,7 +108,9 @@ test('a match completed on the matches screen adds to "All time" on the profile 
 }) => {
   const driver = await freshDriver();
   const destination = `Pretoria ${tag()}`;
-  await offerMatch(driver, await Customer.register(), destination, 180);
+  // Completing waits for the departure, so this one leaves in a few seconds.
+  const departure = Date.now() + 8_000;
+  await offerMatch(driver, await Customer.register(), destination, 180, 8_000);
 
   await signInAs(page, driver);
   await page.getByRole('button', { name: 'Open driver profile' }).click();
@@ -111,14 +122,19 @@ test('a match completed on the matches screen adds to "All time" on the profile 
   await tab(page, 'Matches').click();
   const card = matchCard(page, destination);
   await card.getByRole('button', { name: 'Start trip' }).click();
+  await expect.poll(() => Date.now(), { timeout: 20_000 }).toBeGreaterThan(departure + 1_000);
   await card.getByRole('button', { name: 'Complete trip' }).click();
+  await alertDialog(page, 'Complete trip').getByRole('button', { name: 'Complete trip' }).click();
   await expect(card).toContainText('Chat disabled');
 
   await page.getByRole('button', { name: 'Open driver profile' }).click();
   await expect(earnings).toContainText(/All time\s*R180\.00/);
 });
 
-test('"Navigate" opens maps on the destination in a new tab', async ({ page, context }) => {
+test('"Navigate" opens maps on the pickup, then on the drop-off once started, one tab per tap', async ({
+  page,
+  context,
+}) => {
   const driver = await freshDriver();
   const destination = `Stellenbosch & Co ${tag()}`;
   await offerMatch(driver, await Customer.register(), destination, 150);
@@ -126,16 +142,27 @@ test('"Navigate" opens maps on the destination in a new tab', async ({ page, con
   await context.route('https://www.google.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Maps</title>' }),
   );
+  const mapsAt = (query: string) =>
+    `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`;
 
   await signInAs(page, driver);
   await tab(page, 'Matches').click();
-  const link = matchCard(page, destination).getByRole('link', { name: 'Navigate' });
-  const query = encodeURIComponent(`${destination} taxi rank`);
-  await expect(link).toHaveAttribute('href', `https://www.google.com/maps/search/?api=1&query=${query}`);
-  await expect(link).toHaveAttribute('target', '_blank');
-  const [maps] = await Promise.all([context.waitForEvent('page'), link.click()]);
+  const card = matchCard(page, destination);
+  const toPickup = card.getByRole('link', { name: 'Navigate to pickup' });
+  await expect(toPickup).toHaveAttribute('href', mapsAt('Wits main gate'));
+  await expect(toPickup).toHaveAttribute('target', '_blank');
+  const opened: string[] = [];
+  context.on('page', (tab) => opened.push(tab.url()));
+  const [maps] = await Promise.all([context.waitForEvent('page'), toPickup.dblclick()]);
   await maps.waitForLoadState();
-  expect(new URL(maps.url()).searchParams.get('query')).toBe(`${destination} taxi rank`);
+  expect(new URL(maps.url()).searchParams.get('query')).toBe('Wits main gate');
+
+  await card.getByRole('button', { name: 'Start trip' }).click();
+  const toDropOff = card.getByRole('link', { name: 'Navigate to drop-off' });
+  await expect(toDropOff).toHaveAttribute('href', mapsAt(`${destination} taxi rank`));
+  await Promise.all([context.waitForEvent('page'), toDropOff.click()]);
+  // The double click opened one tab, the later tap the second.
+  expect(opened).toHaveLength(2);
 });
 
 test('a started match has an Emergency dialog with the calls and Share trip copies the details', async ({
@@ -150,7 +177,7 @@ test('a started match has an Emergency dialog with the calls and Share trip copi
   await signInAs(page, driver);
   await tab(page, 'Matches').click();
   const card = matchCard(page, destination);
-  await expect(card.getByRole('link', { name: 'Navigate' })).toBeVisible();
+  await expect(card.getByRole('link', { name: 'Navigate to pickup' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Emergency' })).toHaveCount(0);
 
   await card.getByRole('button', { name: 'Start trip' }).click();

@@ -20,7 +20,10 @@ const card = (page: Page, destination: string) =>
 const button = (scope: ReturnType<typeof card>, name: string) => scope.getByRole('button', { name });
 
 test('an accepted offer is started, completed and reviewed from its card', async ({ page }) => {
-  const match = await acceptedOffer('Hermanus');
+  // Completing waits for the departure, so this one leaves in a few seconds.
+  const departsIn = 8_000;
+  const departure = Date.now() + departsIn;
+  const match = await acceptedOffer('Hermanus', departsIn);
   await openMatches(page);
 
   const mine = card(page, match.destination);
@@ -36,7 +39,9 @@ test('an accepted offer is started, completed and reviewed from its card', async
   await expect(mine).toContainText('In Progress');
   await expect(button(mine, 'Start trip')).toHaveCount(0);
 
+  await expect.poll(() => Date.now(), { timeout: 20_000 }).toBeGreaterThan(departure + 1_000);
   await button(mine, 'Complete trip').click();
+  await alertDialog(page, 'Complete trip').getByRole('button', { name: 'Complete trip' }).click();
   await expect(mine).toContainText('Chat disabled');
   await expect(mine).toContainText('This match has been completed.');
   await expect(button(mine, 'Chat with customer')).toHaveCount(0);

@@ -16,10 +16,11 @@ interface CustomerRequest {
 }
 
 /** A fresh customer request answered by the demo driver and accepted: a new match on the driver's list. */
-export async function acceptedOffer(label: string): Promise<OfferMatch> {
+/** `departsIn` ms from now; three days ahead unless told. */
+export async function acceptedOffer(label: string, departsIn = 3 * 24 * 3600_000): Promise<OfferMatch> {
   const destination = `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const [customer, driver] = await Promise.all([signIn(DEMO_CUSTOMER), signIn(DEMO_DRIVER)]);
-  const departure = new Date(Date.now() + 3 * 24 * 3600_000).toISOString();
+  const departure = new Date(Date.now() + departsIn).toISOString();
   const created = await api<{ request: CustomerRequest }>('POST', '/customer/requests', {
     token: customer.token,
     body: {

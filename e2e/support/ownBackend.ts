@@ -51,6 +51,8 @@ export async function startOwnBackend(): Promise<OwnBackend> {
     AUTH_RATE_LIMIT: '1000',
     // Many tests act as the same seeded driver within the hour.
     TRIP_LIMIT_PER_HOUR: '1000',
+    // The roads start trips days ahead; completing still waits for the departure.
+    START_WINDOW_MINUTES: '10080',
     CHAT_LIMIT_PER_MINUTE: '1000',
     OFFER_LIMIT_PER_MINUTE: '1000',
     // ... and as the same seeded customers.

@@ -42,7 +42,11 @@ import { driverRoutes } from './routes/driver';
 import { DEFAULT_SCRYPT_COST } from './security';
 import { replies } from './schemas';
 import { seedIfEmpty } from './seed';
-import { DEFAULT_SESSION_IDLE_SECONDS, DEFAULT_SESSION_TTL_SECONDS } from './settings';
+import {
+  DEFAULT_SESSION_IDLE_SECONDS,
+  DEFAULT_SESSION_TTL_SECONDS,
+  DEFAULT_START_WINDOW_MINUTES,
+} from './settings';
 import { startCustomerSimulator } from './simulator';
 import { openStore } from './store';
 import { ajvSettings, readNumbersInQueries } from './validation';
@@ -75,6 +79,8 @@ export interface ServerOptions {
   /** Absolute and idle lifetime of a session. */
   sessionTtlSeconds?: number;
   sessionIdleSeconds?: number;
+  /** How many minutes before its departure a trip may be started; 120 by default. */
+  startWindowMinutes?: number;
   /** Per-account limits on chat, trips, offers, join decisions and open sockets. */
   limits?: Partial<Limits>;
   /** log2 of scrypt's N for new password hashes; tests lower it to stay fast. */
@@ -146,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<ReferenceServ
     limiter: redis ? createRedisAccountLimiter(limits, now, redis) : createAccountLimiter(limits, now),
     localLimiter: createLocalLimiter(limits, now),
     socketsPerAccount: limits.socketsPerAccount,
+    startWindowMs: (options.startWindowMinutes ?? DEFAULT_START_WINDOW_MINUTES) * 60_000,
   };
   const corsOrigins = options.corsOrigins ?? [];
   const onRefusedOrigin = refusedOriginNotice(warn);

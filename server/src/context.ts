@@ -187,6 +187,8 @@ export interface Context {
   /** This instance's own count, for the push cap, which is checked inside a write that cannot wait. */
   localLimiter: LocalLimiter;
   socketsPerAccount: number;
+  /** How long before its departure a trip may be started. */
+  startWindowMs: number;
 }
 
 export const isoNow = (ctx: Pick<Context, 'now'>): string => new Date(ctx.now()).toISOString();

@@ -10,6 +10,7 @@ import {
   type UserRow,
 } from './context';
 import { conflict, notFound } from './errors';
+import { tellChanged, type Change } from './changes';
 import { queuePush } from './outbox';
 import { newId } from './security';
 import type { Queryable } from './store';
@@ -157,6 +158,7 @@ export async function createJoinRequest(
   const seats = body.seats ?? 1;
   const id = newId();
   const now = isoNow(ctx);
+  let driverId = '';
   await ctx.db.transaction(async (tx) => {
     // Holding the trip's row: a cancel cannot pass between the check and the insert, nor a second
     // request of the same rider.
@@ -186,7 +188,9 @@ export async function createJoinRequest(
       },
       tx,
     );
+    driverId = trip.driver_id;
   });
+  tellChanged(ctx, [{ driverId, kind: 'joinRequest', id }]);
   return (await getJoinRequest(ctx, id))!;
 }
 
@@ -215,6 +219,7 @@ export async function cancelJoinRequest(
   if (!found || found.customer_id !== customer.id) throw notFound('Join request');
   assertCancellable(found);
   const now = isoNow(ctx);
+  const changes: Change[] = [];
   await ctx.db.transaction(async (tx) => {
     // The trip's row first, then the booking's, read again under the lock.
     await tx.run('UPDATE trips SET updated_at = updated_at WHERE id = ?', [found.trip_id]);
@@ -250,6 +255,9 @@ export async function cancelJoinRequest(
       },
       tx,
     );
+    changes.push({ driverId: trip.driver_id, kind: 'joinRequest', id });
+    if (request.status === 'accepted') changes.push({ driverId: trip.driver_id, kind: 'match', id });
   });
+  tellChanged(ctx, changes);
   return (await getJoinRequest(ctx, id))!;
 }

@@ -13,7 +13,8 @@ import { queuePush, type PushNote } from './outbox';
 import { newId } from './security';
 import { isUniqueViolation, type Queryable } from './store';
 import { own, part, prefixed } from './store/nest';
-import { departureTime } from './validation';
+import { assertOnTime, departureTime } from './validation';
+import { tellChanged, type Change } from './changes';
 
 // Customers' trip and parcel requests, and the drivers' responses (offers) on them. A response the
 // customer accepts is a match. Every change of a response first holds its request's row, then reads
@@ -236,17 +237,19 @@ export const moveResponse = (
   id: string,
   action: 'start' | 'complete',
 ): Promise<ResponseRow> =>
-  changeOwnResponse(ctx, driverId, id, async (tx, response) => {
+  changeOwnResponse(ctx, driverId, id, async (tx, response, request) => {
     if (response.status !== 'accepted') throw conflict('The customer has not accepted this response');
     const now = isoNow(ctx);
     if (action === 'start') {
       if (response.lifecycle !== 'scheduled')
         throw conflict(`This match is ${lifecycleWords(response)} and cannot be started`);
+      assertOnTime(ctx, 'start', request.date_time);
       await tx.run("UPDATE responses SET lifecycle = 'in_progress', updated_at = ? WHERE id = ?", [now, id]);
       return;
     }
     if (response.lifecycle === 'scheduled') throw conflict('Start the trip before completing it');
     if (response.lifecycle !== 'in_progress') throw conflict(`This match is ${lifecycleWords(response)}`);
+    assertOnTime(ctx, 'complete', request.date_time);
     await tx.run(
       "UPDATE responses SET lifecycle = 'completed', chat_disabled = 1, updated_at = ? WHERE id = ?",
       [now, id],
@@ -319,6 +322,7 @@ export async function cancelTripRequest(
   customer: UserRow,
   id: string,
 ): Promise<TripRequestRow> {
+  const changes: Change[] = [];
   await ctx.db.transaction(async (tx) => {
     const request = (await lockRequest(tx, id)) ? await getRequest(ctx, id, tx) : undefined;
     if (!request || request.customer_id !== customer.id) throw notFound('Trip request');
@@ -352,14 +356,18 @@ export async function cancelTripRequest(
         title: 'Trip request cancelled',
         body: `${customer.name} cancelled the request ${route(request)}.`,
       });
+      const kind = response.status === 'accepted' ? 'match' : 'offer';
+      changes.push({ driverId: response.driver_id, kind, id: response.id });
     }
   });
+  tellChanged(ctx, changes);
   return (await getRequest(ctx, id))!;
 }
 
 /** The customer takes this offer: it becomes a match and the other offers on the request close. */
-export const acceptOffer = (ctx: Context, customer: UserRow, responseId: string): Promise<ResponseRow> =>
-  changeOffer(ctx, customer, responseId, async (tx, response, request) => {
+export async function acceptOffer(ctx: Context, customer: UserRow, responseId: string): Promise<ResponseRow> {
+  const changes: Change[] = [];
+  const row = await changeOffer(ctx, customer, responseId, async (tx, response, request) => {
     if (response.status !== 'pending') throw conflict(`This offer was already ${response.status}`);
     assertAnswerable(ctx, request);
     const others = await tx.all<ResponseRow>(
@@ -388,8 +396,16 @@ export const acceptOffer = (ctx: Context, customer: UserRow, responseId: string)
         title: 'Offer closed',
         body: `${customer.name} chose another driver for ${route(request)}.`,
       });
+      changes.push({ driverId: other.driver_id, kind: 'offer', id: other.id });
     }
+    changes.push(
+      { driverId: response.driver_id, kind: 'offer', id: response.id },
+      { driverId: response.driver_id, kind: 'match', id: response.id },
+    );
   });
+  tellChanged(ctx, changes);
+  return row;
+}
 
 /** A push to a driver about what the customer did with their request or offer. */
 function tellDriver(
@@ -426,8 +442,12 @@ async function setResponseStatus(
   await tx.run('UPDATE responses SET status = ?, updated_at = ? WHERE id = ?', [status, now, id]);
 }
 
-export const declineOffer = (ctx: Context, customer: UserRow, responseId: string): Promise<ResponseRow> =>
-  changeOffer(ctx, customer, responseId, async (tx, response, request) => {
+export async function declineOffer(
+  ctx: Context,
+  customer: UserRow,
+  responseId: string,
+): Promise<ResponseRow> {
+  const row = await changeOffer(ctx, customer, responseId, async (tx, response, request) => {
     if (response.status !== 'pending') throw conflict(`This offer was already ${response.status}`);
     await decideOffer(ctx, tx, customer, response, 'declined', isoNow(ctx), {
       type: 'trip_request_bid_decision',
@@ -435,3 +455,6 @@ export const declineOffer = (ctx: Context, customer: UserRow, responseId: string
       body: `${customer.name} declined your offer for ${route(request)}.`,
     });
   });
+  tellChanged(ctx, [{ driverId: row.driver_id, kind: 'offer', id: row.id }]);
+  return row;
+}

@@ -14,6 +14,7 @@ export const EXPO_WEB_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
 export const DEFAULT_SESSION_IDLE_SECONDS = 14 * 24 * 60 * 60;
+export const DEFAULT_START_WINDOW_MINUTES = 120;
 
 export interface Settings {
   port: number;
@@ -161,6 +162,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       allowedHosts: defaultAllowedHosts(publicUrl, host, extraHosts),
       sessionTtlSeconds: wholeNumber(env, 'SESSION_TTL_SECONDS', DEFAULT_SESSION_TTL_SECONDS, 'seconds'),
       sessionIdleSeconds: wholeNumber(env, 'SESSION_IDLE_SECONDS', DEFAULT_SESSION_IDLE_SECONDS, 'seconds'),
+      startWindowMinutes: wholeNumber(env, 'START_WINDOW_MINUTES', DEFAULT_START_WINDOW_MINUTES, 'minutes'),
       limits: {
         chatPerMinute: wholeNumber(env, 'CHAT_LIMIT_PER_MINUTE', DEFAULT_LIMITS.chatPerMinute, 'messages'),
         tripsPerHour: wholeNumber(env, 'TRIP_LIMIT_PER_HOUR', DEFAULT_LIMITS.tripsPerHour, 'trips'),

@@ -5,7 +5,7 @@ import { queuePush } from './outbox';
 import { newId } from './security';
 import type { Queryable } from './store';
 import { own, part, prefixed } from './store/nest';
-import { departureTime } from './validation';
+import { assertOnTime, departureTime } from './validation';
 
 export interface NewTrip {
   from: string;
@@ -194,6 +194,7 @@ const assertStartable = (trip: TripRow): void => {
 export async function startTrip(ctx: Context, driverId: string, tripId: string): Promise<TripRow> {
   const trip = await ownTrip(ctx, driverId, tripId);
   assertStartable(trip);
+  assertOnTime(ctx, 'start', trip.date_time);
   const now = isoNow(ctx);
   await ctx.db.transaction(async (tx) => {
     const started = await tx.run(
@@ -226,6 +227,7 @@ const assertCompletable = (trip: TripRow): void => {
 export async function completeTrip(ctx: Context, driverId: string, tripId: string): Promise<TripRow> {
   const trip = await ownTrip(ctx, driverId, tripId);
   assertCompletable(trip);
+  assertOnTime(ctx, 'complete', trip.date_time);
   await ctx.db.transaction(async (tx) => {
     if (!(await endTrip(ctx, tx, trip.id, ['in_progress'], 'completed'))) {
       const fresh = (await getTrip(ctx, trip.id, tx))!;

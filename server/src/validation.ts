@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { Context } from './context';
-import { badRequest } from './errors';
+import { badRequest, conflict } from './errors';
 
 // What the schemas cannot say alone: texts a person can read, prices in cents, numbers that are numbers,
 // departures the market can use, and refusals in words meant for people.
@@ -124,6 +124,30 @@ export function departureTime(ctx: Pick<Context, 'now'>, text: string): string {
   if (time < ctx.now() - MINUTE) throw badRequest('Choose a departure time that has not passed yet');
   if (time > ctx.now() + YEAR) throw badRequest('Choose a departure time within the next year');
   return new Date(time).toISOString();
+}
+
+const windowWords = (ms: number): string => {
+  const minutes = Math.round(ms / MINUTE);
+  if (minutes % 60 === 0) return minutes === 60 ? '1 hour' : `${minutes / 60} hours`;
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+};
+
+/**
+ * A trip starts at the earliest its start window before departure, and is completed no earlier than its
+ * departure: a double tap or a slip days ahead would otherwise count a trip as earned that never ran.
+ * A record without a readable departure is not held back.
+ */
+export function assertOnTime(
+  ctx: Pick<Context, 'now' | 'startWindowMs'>,
+  action: 'start' | 'complete',
+  dateTime: string | null | undefined,
+): void {
+  const departure = dateTime ? Date.parse(dateTime) : NaN;
+  if (!Number.isFinite(departure)) return;
+  if (action === 'start' && ctx.now() < departure - ctx.startWindowMs)
+    throw conflict(`A trip can be started at most ${windowWords(ctx.startWindowMs)} before its departure`);
+  if (action === 'complete' && ctx.now() < departure)
+    throw conflict('A trip can be completed once its departure time has passed');
 }
 
 // Refusals, in words meant for people

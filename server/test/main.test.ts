@@ -28,6 +28,7 @@ describe('settings from the environment', () => {
         allowedHosts: { names: ['localhost', '127.0.0.1', '::1'] },
         sessionTtlSeconds: 30 * 24 * 3600,
         sessionIdleSeconds: 14 * 24 * 3600,
+        startWindowMinutes: 120,
         limits: {
           chatPerMinute: 60,
           tripsPerHour: 20,
@@ -63,6 +64,7 @@ describe('settings from the environment', () => {
       JOIN_LIMIT_PER_MINUTE: '5',
       REDIS_URL: 'redis://:secret@10.0.0.5:6379',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+      START_WINDOW_MINUTES: '30',
     });
     assert.deepEqual([port, host], [0, '127.0.0.2']);
     assert.deepEqual(
@@ -81,10 +83,11 @@ describe('settings from the environment', () => {
     );
     assert.deepEqual(options.corsOrigins, ['https://app.example.com', 'http://localhost:19006']);
     assert.deepEqual(
-      [options.sessionTtlSeconds, options.sessionIdleSeconds, options.limits],
+      [options.sessionTtlSeconds, options.sessionIdleSeconds, options.startWindowMinutes, options.limits],
       [
         3600,
         600,
+        30,
         {
           chatPerMinute: 7,
           tripsPerHour: 8,

@@ -2,13 +2,26 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { ReferenceServer } from '../src/app';
-import { call, login, query, startServer, startTwin, type Session, type TestServer } from './helpers';
+import {
+  call,
+  execute,
+  login,
+  query,
+  startServer,
+  startTwin,
+  type Session,
+  type TestServer,
+} from './helpers';
 
 // Two instances on one database, and each change sent to both at the same moment (a double tap that a
 // retry carries to the other instance, two people acting together). Whatever the order, the state
 // changes once: the loser gets the 409 a later request would get, and nothing is booked twice.
 
-const UNLIMITED = { limits: { offersPerMinute: 100_000, chatPerMinute: 100_000, tripsPerHour: 100_000 } };
+// Tomorrow's trips may be started here; completing still waits for the departure.
+const UNLIMITED = {
+  limits: { offersPerMinute: 100_000, chatPerMinute: 100_000, tripsPerHour: 100_000 },
+  startWindowMinutes: 3 * 24 * 60,
+};
 const ROUNDS = 4;
 
 let a: TestServer;
@@ -277,6 +290,12 @@ const cases: RaceCase[] = [
       assert.equal(
         (await call(a, driver, 'PATCH', `/api/requests/responses/${responseId}/start`)).status,
         200,
+      );
+      await execute(
+        a,
+        'UPDATE trip_requests SET date_time = ? WHERE id = ?',
+        new Date(Date.now() - 60_000).toISOString(),
+        requestId,
       );
       const send: Send = (s) => call(s, driver, 'PATCH', `/api/requests/responses/${responseId}/complete`);
       return {

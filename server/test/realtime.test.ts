@@ -282,3 +282,79 @@ test('the customer simulator takes offers and answers messages, and stops on clo
     await demo.stop();
   }
 });
+
+describe('changes told to the driver', () => {
+  const KINDS = ['match', 'joinRequest', 'offer'] as const;
+  type Told = { event: string; id: string }[];
+
+  function changesOn(socket: Socket): Told {
+    const got: Told = [];
+    for (const kind of KINDS)
+      socket.on(`${kind}:changed`, ({ id }) => got.push({ event: `${kind}:changed`, id }));
+    return got;
+  }
+
+  let driver: Session;
+  let otherDriver: Session;
+  let customer: Session;
+  before(async () => {
+    driver = await login(server, 'driver@example.com');
+    otherDriver = await login(server, 'driver2@example.com');
+    customer = await login(server, 'customer2@example.com');
+  });
+
+  test('an accepted offer, a declined one and a join request each reach their own driver with the id', async () => {
+    const [mine, others] = await Promise.all([open(url, driver.token), open(url, otherDriver.token)]);
+    const told = changesOn(mine);
+    const toldOthers = changesOn(others);
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
+
+    const offerOn = async () => {
+      const request = await call(server, customer, 'POST', '/api/customer/requests', {
+        from: 'Observatory',
+        destination: `Muizenberg ${Math.random()}`,
+        date_time: tomorrow,
+        seats_requested: 1,
+      });
+      const offer = await call(server, driver, 'POST', '/api/requests/driver/accept', {
+        request_id: request.body.request._id,
+        offer_amount: 90,
+      });
+      return offer.body.response._id as string;
+    };
+    const accepted = await offerOn();
+    const declined = await offerOn();
+    assert.equal(
+      (await call(server, customer, 'POST', `/api/customer/responses/${accepted}/accept`)).status,
+      200,
+    );
+    assert.equal(
+      (await call(server, customer, 'POST', `/api/customer/responses/${declined}/decline`)).status,
+      200,
+    );
+
+    const trip = await call(server, driver, 'POST', '/api/trips', {
+      from: 'Durban',
+      destination: 'Ballito',
+      seats_available: 2,
+      price_per_seat: 60,
+      date_time: tomorrow,
+    });
+    const join = await call(server, customer, 'POST', '/api/customer/join-requests', {
+      trip_id: trip.body.trip._id,
+      seats: 1,
+    });
+    assert.equal(join.status, 201, join.body?.message);
+    const joinId = join.body.join_request._id as string;
+
+    const expected = [
+      { event: 'offer:changed', id: accepted },
+      { event: 'match:changed', id: accepted },
+      { event: 'offer:changed', id: declined },
+      { event: 'joinRequest:changed', id: joinId },
+    ];
+    await until(() => told.length >= expected.length, 'the changes');
+    assert.deepEqual(told, expected);
+    assert.deepEqual(toldOthers, []);
+  });
+});

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { call, count, login, query, startServer, type Session, type TestServer } from './helpers';
+import { call, count, execute, login, query, startServer, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
 let driver: Session;
@@ -285,7 +285,14 @@ describe('an offer-based match through its life', () => {
   }
 
   test('start, complete (the chat closes), then one review', async () => {
-    const { customer, responseId } = await matched();
+    const { customer, requestId, responseId } = await matched();
+    const departAt = (ms: number) =>
+      execute(
+        server,
+        'UPDATE trip_requests SET date_time = ? WHERE id = ?',
+        new Date(Date.now() + ms).toISOString(),
+        requestId,
+      );
     const review = {
       match_source: 'trip_request',
       match_id: responseId,
@@ -299,11 +306,21 @@ describe('an offer-based match through its life', () => {
       409,
     );
     assert.equal((await call(server, driver, 'POST', '/api/reviews', review)).status, 409);
-    assert.equal(
-      (await call(server, driver, 'PATCH', `/api/requests/responses/${responseId}/start`)).status,
-      200,
+    const start = () => call(server, driver, 'PATCH', `/api/requests/responses/${responseId}/start`);
+    const tooSoon = await start();
+    assert.deepEqual(
+      [tooSoon.status, tooSoon.body.message],
+      [409, 'A trip can be started at most 2 hours before its departure'],
     );
+    await departAt(90 * 60_000);
+    assert.equal((await start()).status, 200);
     assert.equal((await matchOf(driver, responseId)).status, 'in_progress');
+    const early = await call(server, driver, 'PATCH', `/api/requests/responses/${responseId}/complete`);
+    assert.deepEqual(
+      [early.status, early.body.message],
+      [409, 'A trip can be completed once its departure time has passed'],
+    );
+    await departAt(-60_000);
     assert.equal(
       (await call(server, driver, 'PATCH', `/api/requests/responses/${responseId}/complete`)).status,
       200,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { call, count, login, query, startServer, type Session, type TestServer } from './helpers';
+import { call, count, execute, login, query, startServer, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
 let driver: Session;
@@ -234,6 +234,20 @@ describe('trip lifecycle', () => {
     assert.equal(early.status, 409);
     assert.match(early.body.message, /Start the trip/);
 
+    // Tomorrow's trip is too far ahead to start; an hour ahead lies inside the two hours' window.
+    const tooSoon = await call(server, driver, 'PATCH', `/api/trips/${tripId}/start`);
+    assert.deepEqual(
+      [tooSoon.status, tooSoon.body.message],
+      [409, 'A trip can be started at most 2 hours before its departure'],
+    );
+    const departAt = (ms: number) =>
+      execute(
+        server,
+        'UPDATE trips SET date_time = ? WHERE id = ?',
+        new Date(Date.now() + ms).toISOString(),
+        tripId,
+      );
+    await departAt(3_600_000);
     assert.equal((await call(server, driver, 'PATCH', `/api/trips/${tripId}/start`)).status, 200);
     let match = await matchOf(joinId);
     assert.deepEqual(
@@ -242,6 +256,12 @@ describe('trip lifecycle', () => {
     );
     assert.equal((await call(server, driver, 'POST', '/api/chat/messages', message)).status, 201);
 
+    const beforeDeparture = await call(server, driver, 'PATCH', `/api/trips/${tripId}/complete`);
+    assert.deepEqual(
+      [beforeDeparture.status, beforeDeparture.body.message],
+      [409, 'A trip can be completed once its departure time has passed'],
+    );
+    await departAt(-60_000);
     assert.equal((await call(server, driver, 'PATCH', `/api/trips/${tripId}/complete`)).status, 200);
     match = await matchOf(joinId);
     assert.deepEqual(

@@ -6,6 +6,8 @@ import { AppNavigator } from './AppNavigator';
 import { loadNotifications, notificationsAvailable } from '../device/host';
 import { currentRouteName, navigateIfReady, navigationRef } from './rootNavigation';
 
+jest.mock('../realtime/getSocket');
+
 jest.mock('../session/useAuth', () => ({ useAuth: jest.fn() }));
 jest.mock('../device/host', () => ({
   notificationsAvailable: jest.fn(() => false),

@@ -1,6 +1,6 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { use, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { use, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
 import { makeStyles } from '../ui/theme';
@@ -19,6 +19,8 @@ import {
   linkingScreens,
   SHELL,
   SIGNED_IN,
+  SIGNED_OUT,
+  SIGNED_OUT_ROUTES,
   STACK_ROUTES,
   type StackRoute,
 } from './routes';
@@ -66,6 +68,21 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
       { prefixes: [], config: { initialRouteName: SHELL, screens: linkingScreens() } }
     : undefined;
 
+// The address the browser opened on. Signed out, the navigator has no such route and shows the sign-in
+// screen: the address is kept here and opened once the driver has signed in.
+const openedAt =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? `${window.location.pathname}${window.location.search}`
+    : '';
+let pendingAddress: string | null = isSignedInAddress(openedAt) ? openedAt : null;
+
+function isSignedInAddress(address: string): boolean {
+  const path = address.split('?')[0].replace(/^\/+|\/+$/g, '');
+  if (!linking || path === '') return false;
+  if (SIGNED_OUT_ROUTES.some((name) => SIGNED_OUT[name].path === path)) return false;
+  return getStateFromPath(address, linking.config) !== undefined;
+}
+
 export function AppNavigator() {
   const styles = useStyles();
   const session = useAuth();
@@ -89,6 +106,26 @@ export function AppNavigator() {
       signedInPiece.load().catch(() => undefined);
     });
   }, [signedOut]);
+
+  // A sign-in (not a restore) opens the address the app was opened on, if it named a signed-in screen.
+  const signedOutBefore = useRef(false);
+  useEffect(() => {
+    if (loading) return;
+    if (user === null) {
+      signedOutBefore.current = true;
+      return;
+    }
+    if (!signedOutBefore.current) {
+      // Already signed in: the navigator opened the address itself.
+      pendingAddress = null;
+      return;
+    }
+    signedOutBefore.current = false;
+    const address = pendingAddress;
+    pendingAddress = null;
+    const state = address && linking ? getStateFromPath(address, linking.config) : undefined;
+    if (state && navigationRef.isReady()) navigationRef.resetRoot(state as never);
+  }, [loading, user]);
 
   const syncActiveRoute = useCallback(() => {
     setActiveRoute(currentRouteName() ?? 'Login');

@@ -9,6 +9,8 @@ export interface TabSpec {
   label: MessageDescriptor;
   icon: IconName;
   enabled: boolean;
+  /** What the address of a disabled tab shows instead of its screen. */
+  closedText?: MessageDescriptor;
 }
 
 export interface RouteSpec {
@@ -64,7 +66,12 @@ export const SIGNED_IN = {
     path: 'parcels',
     shell: true,
     // Parcels are not open to drivers yet: the tab is shown but goes nowhere.
-    tab: { label: msg`Parcels`, icon: 'cube', enabled: false },
+    tab: {
+      label: msg`Parcels`,
+      icon: 'cube',
+      enabled: false,
+      closedText: msg`Parcel deliveries are not open to drivers yet.`,
+    },
   },
   BrowseRequests: {
     screen: 'BrowseRequestsScreen',

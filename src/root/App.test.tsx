@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { installFakeBackend } from '../testing/fakeBackend';
 import App from './App';
 
+jest.mock('../realtime/getSocket');
+
 jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
 jest.mock('expo-constants', () => ({
   __esModule: true,

@@ -32,13 +32,17 @@ export function chatElement(
   params: ChatParams | undefined,
   user: User | null = DRIVER,
   insets: EdgeInsets = noInsets,
+  /** Told of every move the screen makes (navigate and popTo alike). */
+  navigate: (...args: unknown[]) => void = () => undefined,
 ) {
   return (
     <SafeAreaInsetsContext.Provider value={insets}>
       <AuthContext.Provider value={sessionFor(user)}>
         <ChatScreen
           route={{ key: 'Chat-1', name: 'Chat', params }}
-          navigation={{} as Parameters<typeof ChatScreen>[0]['navigation']}
+          navigation={
+            { navigate, popTo: navigate } as unknown as Parameters<typeof ChatScreen>[0]['navigation']
+          }
         />
       </AuthContext.Provider>
     </SafeAreaInsetsContext.Provider>

@@ -121,14 +121,15 @@ describe('history', () => {
     expect(asked()).toEqual([undefined, 'm11']);
   });
 
-  test('without a customer id nothing is requested and Send does nothing', async () => {
-    renderChat({ driverId: 'd1' });
+  test('without a customer id the chat goes to Matches and nothing is requested', async () => {
+    const navigate = jest.fn();
+    renderChat({ driverId: 'd1' }, DRIVER, undefined, navigate);
     await connected();
+    expect(navigate).toHaveBeenCalledWith('Shell', { screen: 'Matches' });
     fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'hello');
     fireEvent.press(screen.getByText('Send'));
     await act(async () => {});
     expect(fake.requests).toHaveLength(0);
-    expect(screen.queryByText('Loading...')).toBeNull();
   });
 
   test('a failed load is logged only and the list stays empty', async () => {

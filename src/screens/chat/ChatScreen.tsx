@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Heading } from '../../ui/Heading';
 
 import type { ChatMessage } from '../../backend/records';
+import { SHELL } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/useAuth';
 import { Icon } from '../../ui/Icon';
@@ -65,6 +66,14 @@ export function ChatScreen({ route, navigation }: ScreenProps<'Chat'>) {
   const user = session?.user ?? null;
   const insets = useSafeAreaInsets();
   const { driverId, customerId, myId } = resolveParticipants(route?.params, user);
+  // An address without its conversation (a bookmark, a typed /chat) has nothing to show or send to:
+  // chats are opened from Matches.
+  const noPair = driverId === undefined || customerId === undefined;
+  useEffect(() => {
+    // Opened by its address the root handle is not ready yet; the screen's own navigation is.
+    // Back to the shell beneath (or onto it), so the empty chat leaves the stack.
+    if (noPair) navigation.popTo(SHELL, { screen: 'Matches' });
+  }, [noPair, navigation]);
   const customerName = titleOf(route?.params);
   const {
     messages,

@@ -8,7 +8,11 @@ import type { ScreenProps } from '../../navigation/types';
 import { alerts, lastAlert, pressAlertButton, resetAlerts } from '../../platform/testing';
 import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { resetStores } from '../../testing/fakeStores';
+import type * as SocketMock from '../../realtime/__mocks__/getSocket';
 import { DriverMatchesScreen } from './DriverMatchesScreen';
+
+jest.mock('../../realtime/getSocket');
+const { fakeSocket } = jest.requireMock<typeof SocketMock>('../../realtime/getSocket');
 
 jest.mock('../../session/useAuth', () => ({ useAuth: () => ({ user: { _id: 'drv-me' } }) }));
 jest.mock('../../query/useShown', () => require('../../testing/shown').shownMock);
@@ -219,6 +223,15 @@ describe('the card', () => {
   });
 });
 
+test('a match the backend says changed appears on the open screen without a pull', async () => {
+  await show([offer], [offer, joined]);
+  expect(screen.queryByText('Thandi Mokoena')).toBeNull();
+  await waitFor(() => expect(fakeSocket.count('match:changed')).toBe(1));
+  await act(async () => fakeSocket.receive('match:changed', { id: 'm-join' }));
+  expect(await screen.findByText('Thandi Mokoena')).toBeTruthy();
+  expect(loads()).toBe(2);
+});
+
 describe('lifecycle actions', () => {
   test.each([
     ['join_request start', joined, 'Start trip', 'PATCH', '/trips/trip-1/start'],
@@ -241,10 +254,39 @@ describe('lifecycle actions', () => {
     await show([match]);
     fake.on(method, path, () => [200, {}]);
     fireEvent.press(screen.getByText(button));
+    // Completing asks first; starting does not.
+    if (button === 'Complete trip') {
+      expect(lastAlert()).toMatchObject({
+        title: 'Complete trip',
+        message: 'Mark this trip as completed? Its chat will close.',
+      });
+      expect(fake.sent(method, path)).toHaveLength(0);
+      await pressAlertButton('Complete trip');
+    } else {
+      expect(alerts()).toHaveLength(0);
+    }
     await waitFor(() => expect(loads()).toBe(2));
     expect(fake.sent(method, path)).toHaveLength(1);
     expect(fake.sent(method, path)[0].body).toBeUndefined();
-    expect(alerts()).toHaveLength(0);
+  });
+
+  test('completing is refused before the departure, and "Not yet" keeps the trip going', async () => {
+    const ahead = new Date(Date.now() + 3_600_000).toISOString();
+    const passed = new Date(Date.now() - 60_000).toISOString();
+    await show([
+      { ...joined, status: 'in_progress', date_time: ahead },
+      { ...offer, status: 'in_progress', date_time: passed },
+    ]);
+    const [early, due] = screen.getAllByText('Complete trip');
+    fireEvent.press(early);
+    expect(lastAlert()).toMatchObject({
+      title: 'Not yet',
+      message: 'A trip can be completed once its departure time has passed.',
+    });
+    fireEvent.press(due);
+    await pressAlertButton('Not yet');
+    expect(fake.sent('PATCH', '/trips/trip-1/complete')).toHaveLength(0);
+    expect(fake.sent('PATCH', '/requests/responses/bid-1/complete')).toHaveLength(0);
   });
 
   test.each([
@@ -337,6 +379,7 @@ describe('lifecycle actions', () => {
     await show([{ ...joined, status: 'in_progress' }]);
     fake.on('PATCH', '/trips/trip-1/complete', () => [500, {}]);
     fireEvent.press(screen.getByText('Complete trip'));
+    await pressAlertButton('Complete trip');
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Could not complete trip' }),
     );
@@ -376,7 +419,8 @@ describe('chat', () => {
 
 describe('the trip editor', () => {
   test('opens on the posted trip behind a join_request match and reloads after a save', async () => {
-    await show([joined]);
+    // The editor keeps the departure, which must still lie ahead to be saved.
+    await show([{ ...joined, date_time: new Date(Date.now() + 86_400_000).toISOString() }]);
     fake.on('PATCH', '/trips/trip-1', () => [200, {}]);
     fireEvent.press(screen.getByText('Edit trip'));
     expect(screen.getByDisplayValue('Sandton')).toBeTruthy();

@@ -5,7 +5,7 @@ import type { Match, User } from '../../backend/records';
 import { AuthContext } from '../../session/context';
 import type { SessionValue } from '../../session/types';
 import { MatchCard } from './MatchCard';
-import { mapsUrl } from './NavigateButton';
+import { mapsUrls } from './NavigateButton';
 import { tripShareText } from './shareTrip';
 
 const driver: User = {
@@ -47,12 +47,27 @@ function renderCard(shown: Match) {
   );
 }
 
-test.each<[string, string, string]>([
-  ['android', 'Die Braak, Stellenbosch & Co', 'geo:0,0?q=Die%20Braak%2C%20Stellenbosch%20%26%20Co'],
-  ['ios', 'Pretoria?x=1#y', 'https://maps.apple.com/?q=Pretoria%3Fx%3D1%23y'],
-  ['web', 'Sandton', 'https://www.google.com/maps/search/?api=1&query=Sandton'],
-])('the %s maps address keeps the destination encoded', (platform, destination, url) => {
-  expect(mapsUrl(destination, platform)).toBe(url);
+test.each<[string, string, string[]]>([
+  [
+    'android',
+    'Die Braak, Stellenbosch & Co',
+    [
+      'google.navigation:q=Die%20Braak%2C%20Stellenbosch%20%26%20Co',
+      'geo:0,0?q=Die%20Braak%2C%20Stellenbosch%20%26%20Co',
+      'https://www.google.com/maps/search/?api=1&query=Die%20Braak%2C%20Stellenbosch%20%26%20Co',
+    ],
+  ],
+  [
+    'ios',
+    'Pretoria?x=1#y',
+    [
+      'https://maps.apple.com/?q=Pretoria%3Fx%3D1%23y',
+      'https://www.google.com/maps/search/?api=1&query=Pretoria%3Fx%3D1%23y',
+    ],
+  ],
+  ['web', 'Sandton', ['https://www.google.com/maps/search/?api=1&query=Sandton']],
+])('the %s maps addresses keep the place encoded', (platform, destination, urls) => {
+  expect(mapsUrls(destination, platform)).toEqual(urls);
 });
 
 describe('Navigate and Emergency on a match card', () => {
@@ -68,23 +83,59 @@ describe('Navigate and Emergency on a match card', () => {
       false,
     ],
     [
-      'an accepted match with no destination at all',
-      { to: '', dropoff_point: '', destination: '' },
+      'an accepted match with no pickup at all',
+      { from: '', pickup_point: '', pickup_address: '' },
       false,
       false,
     ],
   ])('%s', (_name, fields, navigate, emergency) => {
     renderCard(match(fields));
-    expect(screen.queryByText('Navigate') !== null).toBe(navigate);
+    expect(screen.queryByText(/^Navigate/) !== null).toBe(navigate);
     expect(screen.queryByText('Emergency') !== null).toBe(emergency);
   });
 
-  test('Navigate hands the drop-off point to the maps app', async () => {
+  // The next stop: the pickup until the trip is under way, then the drop-off.
+  test.each<[string, Partial<Match>, string, string]>([
+    ['accepted, with a pickup point', { pickup_point: 'Main Rd 4' }, 'Navigate to pickup', 'Main%20Rd%204'],
+    ['accepted, with only the route start', {}, 'Navigate to pickup', 'Rondebosch'],
+    [
+      'accepted, with a pickup address',
+      { pickup_address: 'Clicks, Claremont' },
+      'Navigate to pickup',
+      'Clicks%2C%20Claremont',
+    ],
+    [
+      'in progress',
+      { status: 'in_progress', pickup_point: 'Main Rd 4' },
+      'Navigate to drop-off',
+      'Die%20Braak%2C%20Stellenbosch',
+    ],
+    [
+      'in progress, with only the route end',
+      { status: 'in_progress', dropoff_point: '' },
+      'Navigate to drop-off',
+      'Stellenbosch',
+    ],
+  ])('%s', async (_name, fields, title, query) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    renderCard(match(fields));
+    await act(async () => fireEvent.press(screen.getByText(title)));
+    // The phone's own directions: the tests run as Android.
+    expect(open.mock.calls).toEqual([[`google.navigation:q=${query}`]]);
+    open.mockRestore();
+  });
+
+  test('Navigate opens maps once for a double tap, and falls back to geo: without directions', async () => {
+    const open = jest
+      .spyOn(Linking, 'openURL')
+      .mockRejectedValueOnce(new Error('No activity'))
+      .mockResolvedValue(undefined);
     renderCard(match());
-    await act(async () => fireEvent.press(screen.getByText('Navigate')));
-    // The phone's own maps: the tests run as Android.
-    expect(open).toHaveBeenCalledWith('geo:0,0?q=Die%20Braak%2C%20Stellenbosch');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Navigate to pickup'));
+      fireEvent.press(screen.getByText('Navigate to pickup'));
+    });
+    expect(open.mock.calls).toEqual([['google.navigation:q=Rondebosch'], ['geo:0,0?q=Rondebosch']]);
     open.mockRestore();
   });
 
@@ -108,6 +159,18 @@ describe('Navigate and Emergency on a match card', () => {
     open.mockRestore();
     share.mockRestore();
   });
+});
+
+test('"Tap to call" dials the customer\'s number, and is not there without one', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  renderCard(match({ customer: { id: 'c1', name: 'Zanele Mthembu', phone: '082 555 0101' } }));
+  await act(async () => fireEvent.press(screen.getByText('Tap to call')));
+  expect(open.mock.calls).toEqual([['tel:0825550101']]);
+  expect(screen.queryByText('082 555 0101')).toBeNull();
+  screen.unmount();
+  renderCard(match());
+  expect(screen.queryByText('Tap to call')).toBeNull();
+  open.mockRestore();
 });
 
 test('the shared text names the route, departure, customer, car and plate, leaving out what is missing', () => {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 
+import { showAlert } from '../../platform/alert';
 import { listCard } from '../../ui/cardStyles';
 import { roundBadge } from '../../ui/roundBadge';
 import { dropShadow } from '../../ui/shadow';
@@ -121,6 +122,14 @@ const TONES = (colors: Palette) => ({
   plain: { background: colors.surface, border: colors.borderStrong, text: colors.textBody },
 });
 
+async function callCustomer(phone: string): Promise<void> {
+  try {
+    await Linking.openURL(`tel:${phone.replace(/[^\d+]/g, '')}`);
+  } catch {
+    showAlert('Call unavailable', 'This device cannot place calls.');
+  }
+}
+
 // A match not yet under way is started; one in progress is completed.
 const NEXT_STEP = {
   start: { title: 'Start trip', glyph: 'play', tone: 'blue' },
@@ -189,14 +198,14 @@ function MatchCardView({
           <Text style={styles.customerLabel}>Customer</Text>
           <Text style={styles.customerName}>{view.customerName}</Text>
           {view.customerPhone ? (
-            // Calling is not offered yet; the number itself stays private.
+            // The phone dials the customer; the number itself is not shown on the card.
             <Pressable
-              disabled
               accessibilityRole="button"
-              accessibilityState={{ disabled: true }}
-              style={styles.call}
+              accessibilityLabel={`Call ${view.customerName}`}
+              onPress={() => void callCustomer(view.customerPhone)}
+              style={({ pressed }) => [styles.call, pressed && styles.pressed]}
             >
-              <Icon name="call" size={14} color={colors.textGrey} />
+              <Icon name="call" size={14} color={colors.accent} />
               <Text style={styles.callText}>Tap to call</Text>
             </Pressable>
           ) : null}
@@ -249,7 +258,7 @@ function MatchCardView({
             onPress={() => onLifecycle(match, step)}
             busy={busy}
           />
-          <NavigateButton destination={view.dropoffPoint} />
+          <NavigateButton stop={view.nextStop} />
           {view.inProgress ? <EmergencyButton match={match} /> : null}
           <ActionButton
             title="Chat with customer"
@@ -359,10 +368,9 @@ const useStyles = makeStyles(({ colors }) => ({
     minHeight: 24,
     marginTop: 0,
     marginBottom: -4,
-    opacity: 0.8,
     alignSelf: 'flex-start',
   },
-  callText: { fontSize: 13, color: colors.textGrey, fontWeight: '600' },
+  callText: { fontSize: 13, color: colors.accent, fontWeight: '600' },
   closed: {
     flexDirection: 'row',
     alignItems: 'center',

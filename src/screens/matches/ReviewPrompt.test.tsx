@@ -7,6 +7,8 @@ import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from 
 import { resetStores } from '../../testing/fakeStores';
 import { DriverMatchesScreen } from './DriverMatchesScreen';
 
+jest.mock('../../realtime/getSocket');
+
 jest.mock('../../session/useAuth', () => ({ useAuth: () => ({ user: { id: 'drv-me' } }) }));
 
 const LIST = '/requests/matches/driver';

@@ -1,5 +1,5 @@
 import type { Id, Match, Person } from '../../backend/records';
-import { formatCompactDateTime, formatWeight, statusWord, titleCase } from '../../ui/format';
+import { formatCompactDateTime, formatWeight, parseDateTime, statusWord, titleCase } from '../../ui/format';
 import { firstNonZeroText, isObject, nonZeroText } from '../../ui/readers';
 
 // Everything a match card shows or decides, worked out from the record alone so the card only draws.
@@ -35,6 +35,28 @@ export interface MatchView {
   customerAvatar: string;
   customerPhone: string;
   closedMessage: string;
+  /** Where "Navigate" goes: the pickup until the trip is under way, then the drop-off. */
+  nextStop: NextStop;
+}
+
+export interface NextStop {
+  place: string;
+  /** Names the stop on the button: "Navigate to pickup". */
+  title: string;
+}
+
+/** The pickup before the trip starts (falling back to the start of the route), the drop-off once under way. */
+export function nextStopOf(match: Match, inProgress: boolean): NextStop {
+  if (inProgress) {
+    return {
+      place: firstNonZeroText(match.dropoff_point, match.destination, match.to),
+      title: 'Navigate to drop-off',
+    };
+  }
+  return {
+    place: firstNonZeroText(match.pickup_point, match.pickup_address, match.from),
+    title: 'Navigate to pickup',
+  };
 }
 
 const isJoinRequest = (match: Match): boolean => match.match_source === 'join_request';
@@ -104,7 +126,17 @@ export function describeMatch(match: Match, index = 0): MatchView {
     // A cancelled match was never completed, even though its chat is closed too.
     closedMessage:
       completed && !cancelled ? 'This match has been completed.' : 'Chat is unavailable for this match.',
+    nextStop: nextStopOf(match, inProgress),
   };
+}
+
+/**
+ * Whether the trip's departure is still ahead, so that completing it would count a trip that has not run.
+ * A match without a readable departure is not held back; the backend has the last word.
+ */
+export function departureAhead(match: Match, now = Date.now()): boolean {
+  const departure = parseDateTime(match.date_time);
+  return departure !== null && departure.getTime() > now;
 }
 
 /** Where "Chat with customer" goes; `customerId` undefined means the chat cannot be opened. */

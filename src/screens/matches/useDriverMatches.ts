@@ -13,9 +13,10 @@ import type { ChatParams } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { MATCHES_KEY, refreshList, useMatchList } from '../../query/lists';
 import { useRowAction } from '../../query/useRowAction';
+import { useLiveList } from '../../realtime/useLiveList';
 import { useAuth } from '../../session/useAuth';
 import { firstNonZeroText, nonZeroText } from '../../ui/readers';
-import { chatTarget, matchActionTarget } from './matchView';
+import { chatTarget, departureAhead, matchActionTarget } from './matchView';
 
 export interface DriverMatches {
   matches: Match[];
@@ -45,6 +46,8 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
   const signedInDriverId = firstNonZeroText(user?.id, user?._id) || undefined;
 
   const list = useMatchList('loadMatches driver error', 'Could not load matches.');
+  // A customer's accept or cancel shows on the open screen at once.
+  useLiveList('match:changed', MATCHES_KEY);
   const [tripBeingEdited, setTripBeingEdited] = useState<Match | null>(null);
   const { refresh } = list;
   const onRefresh = useCallback(() => void refresh(), [refresh]);
@@ -97,16 +100,30 @@ export function useDriverMatches(openChat: (params: ChatParams) => void): Driver
         showAlert('Update unavailable', 'Missing trip details for this match.');
         return;
       }
-      await onMatch(match, async () => {
-        try {
-          await (match.match_source === 'join_request'
-            ? tripLifecycle(target, action)
-            : responseLifecycle(target, action));
-          void loadMatches();
-        } catch (failure) {
-          showAlert('Error', failureText(failure, `Could not ${action} trip`));
-        }
-      });
+      const send = () =>
+        onMatch(match, async () => {
+          try {
+            await (match.match_source === 'join_request'
+              ? tripLifecycle(target, action)
+              : responseLifecycle(target, action));
+            void loadMatches();
+          } catch (failure) {
+            showAlert('Error', failureText(failure, `Could not ${action} trip`));
+          }
+        });
+      if (action === 'start') {
+        await send();
+        return;
+      }
+      // Completing closes the chat and counts the trip as earned: never by a stray tap, never ahead of time.
+      if (departureAhead(match)) {
+        showAlert('Not yet', 'A trip can be completed once its departure time has passed.');
+        return;
+      }
+      showAlert('Complete trip', 'Mark this trip as completed? Its chat will close.', [
+        { text: 'Not yet', style: 'cancel' },
+        { text: 'Complete trip', onPress: () => void send() },
+      ]);
     },
     [onMatch],
   );

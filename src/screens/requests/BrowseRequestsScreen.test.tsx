@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { alerts, lastAlert, resetAlerts } from '../../platform/testing';
+import { alerts, lastAlert, pressAlertButton, resetAlerts } from '../../platform/testing';
 import { installFakeBackend, NO_ANSWER, type FakeBackend, type FakeReply } from '../../testing/fakeBackend';
 import { BrowseRequestsScreen } from './BrowseRequestsScreen';
+
+jest.mock('../../realtime/getSocket');
 
 const join = (id: string, extra: object = {}) => ({
   _id: id,
@@ -104,11 +106,21 @@ test('accepting sends the decision, confirms it and reloads page 1', async () =>
   expect(card('b').queryByText('Accept')).toBeNull();
 });
 
-test('rejecting says "Request rejected"', async () => {
+test('rejecting asks first: "Keep" sends nothing, "Reject" says "Request rejected"', async () => {
   await showScreen([join('a')]);
   fake.on('PATCH', '/join-requests/a', () => [200, {}]);
   fireEvent.press(screen.getByText('Reject'));
+  expect(lastAlert()).toMatchObject({
+    title: 'Reject request',
+    message: 'The rider will be told that you declined. This cannot be undone.',
+  });
+  await act(async () => pressAlertButton('Keep'));
+  expect(fake.sent('PATCH', '/join-requests/a')).toHaveLength(0);
+
+  fireEvent.press(screen.getByText('Reject'));
+  await act(async () => pressAlertButton('Reject'));
   await settle();
+  expect(fake.sent('PATCH', '/join-requests/a')).toHaveLength(1);
   expect(fake.sent('PATCH', '/join-requests/a')[0].body).toEqual({ status: 'rejected' });
   expect(lastAlert()).toMatchObject({ title: 'Updated', message: 'Request rejected' });
 });

@@ -69,7 +69,7 @@ test('loads one unpaged list of parcels and draws each card', async () => {
   expect(p1.getByText('Posted by: Sender p1')).toBeOnTheScreen();
   expect(p1.getByText('Type: Parcel')).toBeOnTheScreen();
   expect(p1.getByText('Description: Documents')).toBeOnTheScreen();
-  expect(p1.getByText('Weight: 5')).toBeOnTheScreen();
+  expect(p1.getByText('Weight: 5 kg')).toBeOnTheScreen();
   expect(p1.getByText('Size: 40x30x20')).toBeOnTheScreen();
   expect(p1.getByText('Note: Fragile')).toBeOnTheScreen();
 

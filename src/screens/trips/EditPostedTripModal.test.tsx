@@ -21,13 +21,17 @@ const trip: Trip = {
 };
 
 let fake: FakeBackend;
+let clock: jest.SpyInstance;
 
 beforeEach(() => {
+  // Before the trip's departure, so that saving it is allowed.
+  clock = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-03-01T00:00:00.000Z'));
   fake = installFakeBackend();
   resetAlerts();
   resetPickers();
 });
 afterEach(() => {
+  clock.mockRestore();
   fake.restore();
 });
 

@@ -313,7 +313,8 @@ describe('the posted trips list', () => {
 
     const expired = card('Soweto → Midrand');
     expect(expired.getByText('Expired')).toBeTruthy();
-    expect(expired.getByText('Edit trip')).toBeTruthy();
+    expect(expired.queryByText('Edit trip')).toBeNull();
+    expect(expired.getByText('Cancel trip')).toBeTruthy();
   });
 
   it('cancels a trip only after confirmation, then reloads', async () => {

@@ -19,26 +19,29 @@ interface Props {
   cancelling?: boolean;
 }
 
-/** "Edit trip" and "Cancel trip" of an active trip, on its card and on its details. */
+/** "Edit trip" (until departure) and "Cancel trip" of an active trip, on its card and on its details. */
 export function TripActions({
   trip,
   onEdit,
   onCancel,
   cancelling = false,
-}: Pick<Props, 'trip' | 'onEdit' | 'onCancel' | 'cancelling'>) {
+  editable = true,
+}: Pick<Props, 'trip' | 'onEdit' | 'onCancel' | 'cancelling'> & { editable?: boolean }) {
   const styles = useStyles();
   // Every card has these two: the hint says which trip they are for.
   const which = postedTripView(trip).spokenRoute;
   return (
     <View style={styles.actions}>
-      <LumoButton
-        title="Edit trip"
-        icon="create-outline"
-        hint={`The trip ${which}`}
-        onPress={() => onEdit(trip)}
-        style={[styles.action, styles.edit]}
-        textStyle={styles.editText}
-      />
+      {editable ? (
+        <LumoButton
+          title="Edit trip"
+          icon="create-outline"
+          hint={`The trip ${which}`}
+          onPress={() => onEdit(trip)}
+          style={[styles.action, styles.edit]}
+          textStyle={styles.editText}
+        />
+      ) : null}
       <LumoButton
         title="Cancel trip"
         icon="close-circle-outline"
@@ -87,7 +90,13 @@ export const PostedTripCard = memo(function PostedTripCard({
       </View>
 
       {view.actionable ? (
-        <TripActions trip={trip} onEdit={onEdit} onCancel={onCancel} cancelling={cancelling} />
+        <TripActions
+          trip={trip}
+          onEdit={onEdit}
+          onCancel={onCancel}
+          cancelling={cancelling}
+          editable={view.editable}
+        />
       ) : (
         <View style={styles.closed}>
           <Text style={styles.closedText}>{view.label}</Text>

@@ -176,7 +176,12 @@ export function TripDetailsScreen({ route, navigation }: ScreenProps<'TripDetail
         </View>
 
         {view.actionable ? (
-          <TripActions trip={trip} onEdit={posted.onEditTrip} onCancel={posted.onCancelTrip} />
+          <TripActions
+            trip={trip}
+            onEdit={posted.onEditTrip}
+            onCancel={posted.onCancelTrip}
+            editable={view.editable}
+          />
         ) : null}
       </>
     );

@@ -73,6 +73,12 @@ describe('fillEditForm', () => {
 });
 
 describe('checkEditForm', () => {
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-03-01T00:00:00.000Z'));
+  });
+  afterEach(() => clock.mockRestore());
+
   const form: EditForm = {
     from: '  Sandton ',
     destination: ' Pretoria  ',
@@ -128,6 +134,13 @@ describe('checkEditForm', () => {
     ['price not a number', trip, { price: 'forty' }, 'Invalid price', PRICE_TEXTS.shape],
     ['price over the limit', trip, { price: '100 000,50' }, 'Invalid price', PRICE_TEXTS.limit],
     ['more seats than the limit', trip, { seats: '51' }, 'Invalid seats', 'Seats must be at most 50.'],
+    [
+      'a departure that has passed',
+      trip,
+      { departure: new Date('2025-02-28T23:59:00.000Z') },
+      'Departure has passed',
+      'Choose a departure time that has not passed yet.',
+    ],
   ])('%s', (_case, record, changes, title, message) => {
     expect(checkEditForm(record, { ...form, ...changes })).toEqual({ ok: false, title, message });
   });

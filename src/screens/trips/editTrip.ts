@@ -3,7 +3,7 @@ import type { Id, Match, Trip } from '../../backend/records';
 import { parseDateTime } from '../../ui/format';
 import { firstText, text } from '../../ui/readers';
 import { readMoney } from '../../ui/money';
-import { MAX_SEATS, numberText, readNumber } from './values';
+import { departurePassed, MAX_SEATS, numberText, PASSED, readNumber } from './values';
 
 /**
  * What the trip editor edits: a posted trip, or a copy of a match whose `_id` is the match's `trip_id`.
@@ -72,6 +72,8 @@ export function checkEditForm(record: EditableTrip | null | undefined, form: Edi
     const message = price.missing ? 'Enter a price greater than 0.' : price.message;
     return { ok: false, title: 'Invalid price', message };
   }
+
+  if (departurePassed(form.departure)) return { ok: false, ...PASSED };
 
   return {
     ok: true,

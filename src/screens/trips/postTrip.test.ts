@@ -70,6 +70,29 @@ describe('buildDateTime', () => {
 describe('checkPostTrip', () => {
   const REVIEW = 'Driver review required';
   const MISSING = 'Missing info';
+  // The form's departure is 2025-03-14 06:30 in Johannesburg.
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-03-01T00:00:00.000Z'));
+  });
+  afterEach(() => clock.mockRestore());
+
+  test.each([
+    ['a minute ago', '2025-03-14T04:31:00.000Z'],
+    ['this very moment', '2025-03-14T04:30:00.000Z'],
+  ])('refuses a departure of %s', (_case, now) => {
+    clock.mockReturnValue(Date.parse(now));
+    expect(checkPostTrip(driver, filled)).toEqual({
+      ok: false,
+      title: 'Departure has passed',
+      message: 'Choose a departure time that has not passed yet.',
+    });
+  });
+
+  it('takes a departure a minute ahead', () => {
+    clock.mockReturnValue(Date.parse('2025-03-14T04:29:00.000Z'));
+    expect(checkPostTrip(driver, filled).ok).toBe(true);
+  });
 
   test.each<[string, Partial<User>, Partial<PostForm>, string, string]>([
     [

@@ -3,7 +3,7 @@ import type { User } from '../../backend/records';
 import type { FormAlert } from './editTrip';
 import { text } from '../../ui/readers';
 import { readMoney } from '../../ui/money';
-import { MAX_SEATS, numberText, readNumber } from './values';
+import { departurePassed, MAX_SEATS, numberText, PASSED, readNumber } from './values';
 
 /** The posting form as typed; date and time stay separate until the post. */
 export interface PostForm {
@@ -99,6 +99,7 @@ export function checkPostTrip(user: User | null | undefined, form: PostForm): Po
   if (!form.time) return refuse('Missing info', 'Please select a departure time.');
 
   const departure = buildDateTime(form.date, form.time) as Date;
+  if (departurePassed(departure)) return refuse(PASSED.title, PASSED.message);
   const read = readNumber(form.seats);
   const seats = read === 0 || Number.isNaN(read) ? 1 : read;
   if (!Number.isInteger(seats) || seats < 1 || seats > MAX_SEATS) {

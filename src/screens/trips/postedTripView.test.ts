@@ -33,32 +33,71 @@ describe('postedTripView', () => {
       departure: expect.stringContaining('2025'),
       priceLine: 'R40.00 per seat | 3 seats',
       actionable: true,
+      editable: true,
       label: 'Trip active',
     });
   });
 
-  test.each<[string, Record<string, unknown>, string, 'open' | 'expired', boolean, string]>([
-    ['no status counts as active', { status: undefined }, 'active', 'open', true, 'Trip active'],
-    ['an empty status counts as active', { status: '' }, 'active', 'open', true, 'Trip active'],
-    ['an active trip past its departure', { date_time: PAST }, 'Expired', 'expired', true, 'Trip expired'],
-    ['the backend says expired', { is_expired: true }, 'Expired', 'expired', true, 'Trip expired'],
+  // [case, changes, badge, look, cancellable, editable, label]
+  test.each<[string, Record<string, unknown>, string, 'open' | 'expired', boolean, boolean, string]>([
+    ['no status counts as active', { status: undefined }, 'active', 'open', true, true, 'Trip active'],
+    ['an empty status counts as active', { status: '' }, 'active', 'open', true, true, 'Trip active'],
+    [
+      'an active trip past its departure',
+      { date_time: PAST },
+      'Expired',
+      'expired',
+      true,
+      false,
+      'Trip expired',
+    ],
+    ['the backend says expired', { is_expired: true }, 'Expired', 'expired', true, false, 'Trip expired'],
     [
       'the backend says not expired',
       { is_expired: false, date_time: PAST },
       'active',
       'open',
       true,
+      true,
       'Trip active',
     ],
-    ['a text verdict is judged by the date', { is_expired: 'true' }, 'active', 'open', true, 'Trip active'],
-    ['cancelled', { status: 'cancelled' }, 'cancelled', 'open', false, 'Trip cancelled'],
     [
-      'cancelled and expired',
+      'a text verdict is judged by the date',
+      { is_expired: 'true' },
+      'active',
+      'open',
+      true,
+      true,
+      'Trip active',
+    ],
+    ['cancelled', { status: 'cancelled' }, 'cancelled', 'open', false, false, 'Trip cancelled'],
+    // The trip's own status wins over a departure in the past.
+    [
+      'cancelled after departure',
       { status: 'cancelled', date_time: PAST },
-      'Expired',
-      'expired',
+      'cancelled',
+      'open',
       false,
-      'Trip expired',
+      false,
+      'Trip cancelled',
+    ],
+    [
+      'under way',
+      { status: 'in_progress', date_time: PAST, is_expired: true },
+      'in progress',
+      'open',
+      false,
+      false,
+      'Trip in progress',
+    ],
+    [
+      'completed',
+      { status: 'completed', date_time: PAST },
+      'completed',
+      'open',
+      false,
+      false,
+      'Trip completed',
     ],
     [
       'only the first underscore',
@@ -66,13 +105,14 @@ describe('postedTripView', () => {
       'in progress_now',
       'open',
       false,
+      false,
       'Trip in progress_now',
     ],
-    ['a numeric status is shown as its text', { status: 7 }, '7', 'open', false, 'Trip 7'],
-    ['no departure is not expired', { date_time: undefined }, 'active', 'open', true, 'Trip active'],
-  ])('%s', (_case, changes, badgeText, badgeLook, actionable, label) => {
+    ['a numeric status is shown as its text', { status: 7 }, '7', 'open', false, false, 'Trip 7'],
+    ['no departure is not expired', { date_time: undefined }, 'active', 'open', true, true, 'Trip active'],
+  ])('%s', (_case, changes, badgeText, badgeLook, actionable, editable, label) => {
     const view = postedTripView({ ...base, ...changes } as Trip);
-    expect(view).toMatchObject({ badgeText, badgeLook, actionable, label });
+    expect(view).toMatchObject({ badgeText, badgeLook, actionable, editable, label });
   });
 
   test.each<[Record<string, unknown>, string]>([

@@ -16,8 +16,10 @@ export interface PostedTripView {
   badgeLook: BadgeLook;
   departure: string;
   priceLine: string;
-  /** Only an "active" trip offers "Edit trip" and "Cancel trip"; every other status gets a label. */
+  /** Only an "active" trip offers "Cancel trip"; every other status gets a label. */
   actionable: boolean;
+  /** "Edit trip" only while an active trip has not yet departed. */
+  editable: boolean;
   label: string;
 }
 
@@ -32,11 +34,14 @@ export function postedTripView(trip: Trip): PostedTripView {
   const record = trip as Record<string, unknown>;
   // The expiry test and the departure text only ever see a boolean verdict and a date text.
   const dateTime = typeof record.date_time === 'string' ? record.date_time : undefined;
-  const expired = isTripExpired({
-    is_expired: typeof record.is_expired === 'boolean' ? record.is_expired : undefined,
-    date_time: dateTime,
-  });
   const status = text(record.status) || 'active';
+  // A trip under way, completed or cancelled says so: only an active trip can have run out of time.
+  const expired =
+    status === 'active' &&
+    isTripExpired({
+      is_expired: typeof record.is_expired === 'boolean' ? record.is_expired : undefined,
+      date_time: dateTime,
+    });
   // Only the first underscore becomes a blank.
   const statusText = status.replace('_', ' ');
   const seats = text(record.seats_available) || '0';
@@ -49,6 +54,7 @@ export function postedTripView(trip: Trip): PostedTripView {
     departure: formatTripDeparture(dateTime),
     priceLine: t`${formatMoney(priceNumber(record.price_per_seat))} per seat | ${seatsText(seats)}`,
     actionable: status === 'active',
+    editable: status === 'active' && !expired,
     label: expired ? 'Trip expired' : `Trip ${statusText}`,
   };
 }

@@ -25,6 +25,7 @@ export interface TripDetailsView {
   statusText: string;
   expired: boolean;
   actionable: boolean;
+  editable: boolean;
   /** "N of M seats booked", or what can be said when the bookings could not be loaded. */
   seatsText: string;
   riders: BookedRider[];
@@ -82,6 +83,7 @@ export function describeTripDetails(
     statusText: card.badgeText,
     expired: card.badgeLook === 'expired',
     actionable: card.actionable,
+    editable: card.editable,
     seatsText: seats,
     riders,
     expectedEarnings: earnings,

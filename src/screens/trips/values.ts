@@ -32,3 +32,11 @@ export function localDateText(date: Date): string {
 export function localTimeText(date: Date): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
+
+/** The refusal of a departure that is not in the future; the backend refuses it as well. */
+export const PASSED = {
+  title: 'Departure has passed',
+  message: 'Choose a departure time that has not passed yet.',
+} as const;
+
+export const departurePassed = (departure: Date): boolean => departure.getTime() <= Date.now();

@@ -67,7 +67,13 @@ beforeEach(() => {
 afterEach(() => fake.restore());
 
 const FORM_CHECKS = ['Driver review required', 'Complete your profile', 'Missing info'];
-const EDITOR_CHECKS = ['Edit unavailable', 'Missing route', 'Invalid seats', 'Invalid price'];
+const EDITOR_CHECKS = [
+  'Edit unavailable',
+  'Missing route',
+  'Invalid seats',
+  'Invalid price',
+  'Departure has passed',
+];
 const cards = () => screen.queryAllByText(/ per seat \| /);
 
 test('the home screen survives any refreshed user, any list of posted trips and any answer to an edit or cancel', async () => {

@@ -21,6 +21,8 @@ import {
 } from './answers';
 import { Guarded, settle, startWatch } from './watch';
 
+jest.mock('../../realtime/getSocket');
+
 let fake: FakeBackend;
 beforeEach(() => {
   fake = installFakeBackend();

@@ -23,6 +23,8 @@ import {
 } from './answers';
 import { Guarded, settle, startWatch } from './watch';
 
+jest.mock('../../realtime/getSocket');
+
 jest.mock('../../platform/DateTimePicker', () => require('../fakePicker'));
 jest.mock('../../session/useAuth', () => ({ useAuth: () => ({ user: { _id: 'drv-me', role: 'driver' } }) }));
 

@@ -59,7 +59,7 @@ export function useDriverProfile() {
   }, [session]);
   const { run: onPickAvatar, busy: uploading } = useSingleFlight(pickAvatar);
 
-  const onLogout = useCallback(async () => {
+  const logout = useCallback(async () => {
     try {
       if (!session) throw new Error(NO_SESSION);
       await session.logout();
@@ -70,6 +70,8 @@ export function useDriverProfile() {
     }
     showAlert('Logged out', 'See you next time.');
   }, [session]);
+  // A second tap while signing out would send a second request.
+  const { run: onLogout } = useSingleFlight(logout);
 
   return { user: session?.user ?? null, form, setField, saving, uploading, onSave, onPickAvatar, onLogout };
 }

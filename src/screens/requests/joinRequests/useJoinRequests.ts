@@ -5,6 +5,7 @@ import { failureText, logFailure } from '../../../backend/errors';
 import type { JoinRequest } from '../../../backend/records';
 import { showAlert } from '../../../platform/alert';
 import { useRowAction } from '../../../query/useRowAction';
+import { useLiveList } from '../../../realtime/useLiveList';
 import { idOf } from '../shared/displayValues';
 import { usePagedRequests, type PagedRequests } from '../shared/usePagedRequests';
 
@@ -16,10 +17,14 @@ export interface JoinRequests extends PagedRequests<JoinRequest> {
   decidingIds: readonly string[];
 }
 
+const JOIN_REQUESTS_KEY = ['requests', 'joins'];
+
 /** Riders' requests to join the driver's trips, and the driver's answer to each. */
 export function useJoinRequests(): JoinRequests {
+  // A rider's new or withdrawn request shows on the open screen at once.
+  useLiveList('joinRequest:changed', JOIN_REQUESTS_KEY);
   const paging = usePagedRequests<JoinRequest>({
-    key: ['requests', 'joins'],
+    key: JOIN_REQUESTS_KEY,
     fetchPage: (page, limit) => listJoinRequests(page, limit),
     logText: 'load driver requests error',
     failureMessage: 'Could not load join requests',
@@ -50,10 +55,21 @@ export function useJoinRequests(): JoinRequests {
 
   // One decision per request at a time: a double tap must not send it twice, and another rider's
   // request can be answered meanwhile.
-  const { run: onDecision, busyKeys: decidingIds } = useRowAction(
+  const { run: send, busyKeys: decidingIds } = useRowAction(
     'join decision',
     (request: JoinRequest, _status: JoinDecision) => idOf(request),
     decide,
+  );
+  // A rejection cannot be taken back, so it asks first; accepting goes at once.
+  const onDecision = useCallback(
+    async (request: JoinRequest, status: JoinDecision) => {
+      if (status === 'accepted') return send(request, status);
+      showAlert('Reject request', 'The rider will be told that you declined. This cannot be undone.', [
+        { text: 'Keep', style: 'cancel' },
+        { text: 'Reject', style: 'destructive', onPress: () => void send(request, status) },
+      ]);
+    },
+    [send],
   );
 
   return { ...paging, onDecision, decidingIds };

@@ -17,7 +17,7 @@ describe('parcelRequestView', () => {
   });
 
   test.each<[string, object, Partial<ParcelRequestView>]>([
-    ['a weight of 5 has no unit added', { parcel_weight: 5 }, { weight: '5' }],
+    ['a weight of 5 is shown in kg', { parcel_weight: 5 }, { weight: '5 kg' }],
     ['a weight text is shown as sent', { parcel_weight: '2.5 kg' }, { weight: '2.5 kg' }],
     [
       'a customer with only an e-mail',

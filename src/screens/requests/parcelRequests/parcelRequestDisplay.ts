@@ -1,4 +1,4 @@
-import { statusWord } from '../../../ui/format';
+import { formatWeight, statusWord } from '../../../ui/format';
 import { firstNonZeroText, recordOf, text, type Row } from '../../../ui/readers';
 import { capitalise } from '../shared/displayValues';
 
@@ -30,7 +30,7 @@ export function parcelRequestView(request: unknown): ParcelRequestView {
     destination: firstNonZeroText(row.destination) || 'Destination TBD',
     statusLabel: statusWord(firstNonZeroText(row.status) || 'open', capitalise),
     description: firstNonZeroText(row.description) || 'Not provided',
-    weight: firstNonZeroText(row.parcel_weight) || 'N/A',
+    weight: formatWeight(firstNonZeroText(row.parcel_weight) || 'N/A'),
     size: firstNonZeroText(row.parcel_dimensions) || 'N/A',
     note: firstNonZeroText(row.note),
   };

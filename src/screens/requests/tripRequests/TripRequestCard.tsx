@@ -83,7 +83,7 @@ function TripRequestCardView({ request, onAcceptPress }: TripRequestCardProps) {
       </View>
 
       {view.departure ? <DetailLine icon="time-outline" label="Departure: " value={view.departure} /> : null}
-      <DetailLine icon="chatbubble-outline" label="Note: " value={view.note} />
+      {view.note ? <DetailLine icon="chatbubble-outline" label="Note: " value={view.note} /> : null}
 
       <LumoButton
         title="Accept Request"

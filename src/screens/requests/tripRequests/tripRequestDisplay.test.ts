@@ -57,7 +57,7 @@ describe('tripRequestView', () => {
       weightText: '-',
       freshness: '',
       departure: '',
-      note: 'N/A',
+      note: '',
       expired: false,
     });
   });
@@ -146,7 +146,7 @@ describe('tripRequestView', () => {
       type: '-',
       freshness: '',
       departure: '',
-      note: 'N/A',
+      note: '',
       expired: false,
     });
   });

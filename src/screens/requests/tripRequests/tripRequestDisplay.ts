@@ -55,7 +55,8 @@ export function tripRequestView(request: unknown): TripRequestView {
     weightText: formatWeight(firstNonZeroText(row.luggage_weight, row.weight, row.parcel_weight) || fallback),
     freshness: timeAgo(firstValue(row.createdAt, row.created_at, row.posted_at, row.date_time)),
     departure: formatCompactDateTime(row.date_time),
-    note: firstNonZeroText(row.note) || 'N/A',
+    // No note is no line, rather than "Note: N/A".
+    note: firstNonZeroText(row.note),
     expired: isTripRequestExpired(row),
   };
 }
