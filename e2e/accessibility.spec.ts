@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/watch';
 import { loginFields, signInAsDriver, tab } from './support/driver';
-import { acceptedOffer } from './support/offers';
+import { acceptedOffer, completedOffer } from './support/offers';
 
 // axe on every screen in the three looks. The default look keeps its brand colours by intent, so only
 // there is colour contrast left out; the high-contrast and dark looks must pass it too.
@@ -146,12 +146,10 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'review prompt',
     open: async (page) => {
-      const match = await acceptedOffer('Clarens');
+      const match = await completedOffer('Clarens');
       await signInAsDriver(page);
       await tab(page, 'Matches').click();
       const card = page.getByTestId('match-card').filter({ hasText: match.destination });
-      await card.getByRole('button', { name: 'Start trip' }).click();
-      await card.getByRole('button', { name: 'Complete trip' }).click();
       await card.getByRole('button', { name: 'Help us improve the app' }).click();
       await expect(page.getByRole('radiogroup', { name: 'Your rating of the app' })).toBeVisible();
     },

@@ -4,6 +4,7 @@ import { api, DEMO_DRIVER, idOf, signIn } from './support/backend';
 import { Customer } from './support/customer';
 import { alertDialog, loginFields, signInAsDriver, tab } from './support/driver';
 import { startOwnBackend, type OwnBackend } from './support/ownBackend';
+import { completedOffer } from './support/offers';
 import { expect, readableStorage, test, type TokenWatch } from './support/watch';
 
 // Drivers work on poor networks against a backend that can fail. These tests stop and restart a
@@ -416,6 +417,8 @@ async function hold(page: Page, method: string, path: RegExp, finish: (route: Ro
 test('a slow backend: sign-in, the trip editor and the review prompt stay busy and refuse a second go', async ({
   page,
 }) => {
+  // A match of its own to review: completing waits for a departure, so none is there by chance.
+  const finished = await completedOffer('Bethlehem');
   const login = await hold(page, 'POST', /^\/api\/auth\/login$/, (route) => route.continue());
   await page.goto('/');
   const fields = loginFields(page);
@@ -453,7 +456,11 @@ test('a slow backend: sign-in, the trip editor and the review prompt stay busy a
     route.fulfill({ status: 201, contentType: 'application/json', body: '{}' }),
   );
   await tab(page, 'Matches').click();
-  await page.getByRole('button', { name: 'Help us improve the app' }).first().click();
+  await page
+    .getByTestId('match-card')
+    .filter({ hasText: finished.destination })
+    .getByRole('button', { name: 'Help us improve the app' })
+    .click();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   const submitting = page.getByRole('button', { name: 'Submitting...' });
   await expect(submitting).toBeVisible();

@@ -46,3 +46,16 @@ export async function acceptedOffer(label: string, departsIn = 3 * 24 * 3600_000
   await api('POST', `/customer/responses/${responseId}/accept`, { token: customer.token });
   return { destination, driver, customer, responseId };
 }
+
+/**
+ * An accepted offer that the demo driver has started and completed, for the review prompt. Completing waits
+ * for the departure, so this one leaves in a moment.
+ */
+export async function completedOffer(label: string): Promise<OfferMatch> {
+  const departsIn = 1_500;
+  const match = await acceptedOffer(label, departsIn);
+  await api('PATCH', `/requests/responses/${match.responseId}/start`, { token: match.driver.token });
+  await new Promise((resolve) => setTimeout(resolve, departsIn + 500));
+  await api('PATCH', `/requests/responses/${match.responseId}/complete`, { token: match.driver.token });
+  return match;
+}
