@@ -307,36 +307,6 @@ const cases: RaceCase[] = [
       };
     },
   },
-  {
-    name: 'the driver withdraws an offer as the customer accepts it',
-    outcome: [200, 409],
-    setup: async () => {
-      const { customer, offers, requestId } = await requestWithOffers();
-      return {
-        sends: [
-          (s) => call(s, driver, 'POST', `/api/requests/responses/${offers[0]}/cancel`),
-          (s) => call(s, customer, 'POST', `/api/customer/responses/${offers[0]}/accept`),
-        ],
-        check: async () => {
-          const [response] = await query<{ status: string }>(
-            a,
-            'SELECT status FROM responses WHERE id = ?',
-            offers[0],
-          );
-          const [request] = await query<{ status: string }>(
-            a,
-            'SELECT status FROM trip_requests WHERE id = ?',
-            requestId,
-          );
-          // Withdrawn and the request still open, or a match.
-          assert.deepEqual(
-            [response.status, request.status],
-            response.status === 'accepted' ? ['accepted', 'matched'] : ['withdrawn', 'open'],
-          );
-        },
-      };
-    },
-  },
 ];
 
 describe('two requests at once on two instances change the state once', () => {
@@ -356,6 +326,38 @@ describe('two requests at once on two instances change the state once', () => {
 });
 
 describe('a change and its opposite at once end in one consistent state', () => {
+  // The same call withdraws an offer and cancels the match it became: which one it does depends on
+  // whether the customer's accept came first.
+  test('an offer withdrawn as the customer accepts it: withdrawn, or matched and then cancelled', async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const { customer, offers, requestId } = await requestWithOffers();
+      const [withdraw, accept] = await Promise.all([
+        call(a, driver, 'POST', `/api/requests/responses/${offers[0]}/cancel`),
+        call(b, customer, 'POST', `/api/customer/responses/${offers[0]}/accept`),
+      ]);
+      assert.equal(withdraw.status, 200);
+      const [response] = await query<{ status: string; lifecycle: string }>(
+        a,
+        'SELECT status, lifecycle FROM responses WHERE id = ?',
+        offers[0],
+      );
+      const [request] = await query<{ status: string }>(
+        a,
+        'SELECT status FROM trip_requests WHERE id = ?',
+        requestId,
+      );
+      if (accept.status === 409) {
+        assert.deepEqual([response.status, request.status], ['withdrawn', 'open']);
+      } else {
+        assert.equal(accept.status, 200);
+        assert.deepEqual(
+          [response.status, response.lifecycle, request.status],
+          ['accepted', 'cancelled', 'open'],
+        );
+      }
+    }
+  });
+
   test('a trip started on one instance and cancelled on the other', async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const { tripId, joins } = await tripWithRiders(3, [1]);
