@@ -108,9 +108,10 @@ test('a match completed on the matches screen adds to "All time" on the profile 
 }) => {
   const driver = await freshDriver();
   const destination = `Pretoria ${tag()}`;
-  // Completing waits for the departure, so this one leaves in a few seconds.
-  const departure = Date.now() + 8_000;
+  // Completing waits for the departure, so this one leaves in a few seconds. Taken after the offer is
+  // made, the time is never earlier than the departure it set, however long the set-up took.
   await offerMatch(driver, await Customer.register(), destination, 180, 8_000);
+  const departure = Date.now() + 8_000;
 
   await signInAs(page, driver);
   await page.getByRole('button', { name: 'Open driver profile' }).click();

@@ -22,8 +22,9 @@ const button = (scope: ReturnType<typeof card>, name: string) => scope.getByRole
 test('an accepted offer is started, completed and reviewed from its card', async ({ page }) => {
   // Completing waits for the departure, so this one leaves in a few seconds.
   const departsIn = 8_000;
-  const departure = Date.now() + departsIn;
   const match = await acceptedOffer('Hermanus', departsIn);
+  // Taken after the offer, so never earlier than the departure it set.
+  const departure = Date.now() + departsIn;
   await openMatches(page);
 
   const mine = card(page, match.destination);
