@@ -50,33 +50,44 @@ test('weights keep a unit or placeholder they came with', () => {
   expect(['12', '3kg', 'N/A', '-'].map(formatWeight)).toEqual(['12 kg', '3kg', 'N/A', '-']);
 });
 
-test('a language whose date data the platform lacks is formatted by en-ZA', async () => {
-  const real = Intl.DateTimeFormat;
+describe.each([
   // An engine without Sepedi resolves it to its default.
-  const spy = jest
-    .spyOn(Intl, 'DateTimeFormat')
-    .mockImplementation(
-      ((tag?: string, options?: Intl.DateTimeFormatOptions) =>
-        new real(tag === 'nso-ZA' ? 'en-US' : tag, options)) as unknown as typeof Intl.DateTimeFormat,
-    );
-  try {
-    await jest.isolateModulesAsync(async () => {
-      const language = require('./language') as typeof import('./language');
-      const format = require('../ui/format') as typeof import('../ui/format');
-      await language.chooseLanguage('nso');
-      const options = {
-        day: 'numeric',
-        month: 'short',
-        year: 'numeric',
-        hour: '2-digit',
-        minute: '2-digit',
-      } as const;
-      expect(format.formatTripDeparture(at)).toBe(new real('en-ZA', options).format(at));
+  ['resolves the tag to its default', 'nso', 'nso-ZA', null],
+  // Chromium takes isiZulu's tag but has no month names for it ("3 M01").
+  ['takes the tag without month names', 'zu', 'zu-ZA', 'M01'],
+] as const)(
+  'a language whose date data the platform lacks is formatted by en-ZA',
+  (how, language, tag, month) => {
+    test(`when the engine ${how}`, async () => {
+      const real = Intl.DateTimeFormat;
+      const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((
+        asked?: string,
+        options?: Intl.DateTimeFormatOptions,
+      ) => {
+        if (asked !== tag) return new real(asked, options);
+        if (month === null) return new real('en-US', options);
+        return { resolvedOptions: () => ({ locale: tag }), format: () => month };
+      }) as unknown as typeof Intl.DateTimeFormat);
+      try {
+        await jest.isolateModulesAsync(async () => {
+          const languages = require('./language') as typeof import('./language');
+          const format = require('../ui/format') as typeof import('../ui/format');
+          await languages.chooseLanguage(language);
+          const options = {
+            day: 'numeric',
+            month: 'short',
+            year: 'numeric',
+            hour: '2-digit',
+            minute: '2-digit',
+          } as const;
+          expect(format.formatTripDeparture(at)).toBe(new real('en-ZA', options).format(at));
+        });
+      } finally {
+        spy.mockRestore();
+      }
     });
-  } finally {
-    spy.mockRestore();
-  }
-});
+  },
+);
 
 test('statuses are the catalogue words of the language, and an unknown one keeps the screen rule', async () => {
   const upper = (status: string) => status.toUpperCase();

@@ -14,7 +14,9 @@ function usable(tag: string): string {
     known = FALLBACK;
     try {
       const resolved = new Intl.DateTimeFormat(tag).resolvedOptions().locale;
-      if (resolved.split('-')[0] === tag.split('-')[0]) known = tag;
+      // Chromium takes isiZulu's tag yet names January "M01": its build carries no month names for it.
+      const month = new Intl.DateTimeFormat(tag, { month: 'short' }).format(new Date(Date.UTC(2027, 0, 15)));
+      if (resolved.split('-')[0] === tag.split('-')[0] && !/^M0?1$/.test(month.trim())) known = tag;
     } catch {
       // An engine that rejects the tag outright has no data for it.
     }
