@@ -111,15 +111,18 @@ describe('DriverBottomNav', () => {
 });
 
 describe('the tab bar at a large text size', () => {
-  test.each<[number, number, number]>([
-    // width, text scale, tabs side by side
-    [390, 1, 5],
-    [320, 1, 5],
-    [390, 1.3, 4],
-    [320, 2, 2],
-    [200, 3, 1],
-  ])('at %i px and text ×%d, %i tabs share a row', (width, scale, perRow) => {
-    expect(tabsPerRow(width, scale, 5)).toBe(perRow);
+  test.each<[number, number, number, number]>([
+    // width, text scale, longest label, tabs side by side
+    [390, 1, 7, 5],
+    [320, 1, 7, 5],
+    [390, 1.3, 7, 4],
+    [320, 2, 7, 2],
+    [200, 3, 7, 1],
+    // Longer words ("Amaphasela") take a second row on a narrow screen rather than run into each other.
+    [390, 1, 10, 4],
+    [320, 1, 10, 3],
+  ])('at %i px, text ×%d and labels of %i letters, %i tabs share a row', (width, scale, longest, perRow) => {
+    expect(tabsPerRow(width, scale, 5, longest)).toBe(perRow);
   });
 
   test('the chosen tab is set apart by its weight as well as its colour', () => {

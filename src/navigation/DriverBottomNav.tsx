@@ -31,15 +31,18 @@ interface Props {
   activeRoute: RouteName | null;
 }
 
-/** A tab's width for its longest label at the driver's text size, icon and padding included. */
-const TAB_WIDTH_AT_DEFAULT_TEXT = 54;
+/** A tab's width at the default text: its icon and padding, or its longest label where that is wider. */
+const TAB_MIN_WIDTH = 54;
+/** About how wide one character of a tab's label is at the default text (12 px, semibold). */
+const LABEL_CHAR_WIDTH = 7;
 
 /**
- * How many tabs fit side by side: all of them at the default text; at a large text size or on a narrow
- * screen the tabs go to a second row rather than cut or overlap their labels.
+ * How many tabs fit side by side: all of them at the default text in English; with longer words, at a
+ * large text size or on a narrow screen the tabs go to a second row rather than cut or overlap their labels.
  */
-export function tabsPerRow(width: number, textScale: number, tabs: number): number {
-  const fit = Math.floor((width - 12) / (TAB_WIDTH_AT_DEFAULT_TEXT * Math.max(1, textScale) + 6));
+export function tabsPerRow(width: number, textScale: number, tabs: number, longestLabel = 7): number {
+  const tabWidth = Math.max(TAB_MIN_WIDTH, longestLabel * LABEL_CHAR_WIDTH + 5);
+  const fit = Math.floor((width - 12) / (tabWidth * Math.max(1, textScale) + 6));
   return Math.max(1, Math.min(tabs, fit));
 }
 
@@ -49,23 +52,25 @@ export function DriverBottomNav({ activeRoute }: Props) {
   const look = tabColors(theme.colors);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const perRow = tabsPerRow(width, useTextScale(), DRIVER_TABS.length);
+  const { i18n } = useLingui();
+  const labels = DRIVER_TABS.map((tab) => i18n._(tab.label));
+  const longest = Math.max(...labels.map((label) => label.length));
+  const perRow = tabsPerRow(width, useTextScale(), DRIVER_TABS.length, longest);
   const rowTab =
     perRow < DRIVER_TABS.length
       ? { flexBasis: `${100 / perRow - 3}%` as const, flexGrow: 0, flexShrink: 0 }
       : null;
   // Set apart by more than colour: the label's weight in every look, and a bar where the fill is faint.
   const barred = theme.name !== 'light';
-  const { i18n } = useLingui();
   return (
     <View
       testID="driver-bottom-nav"
       accessibilityRole="tablist"
       style={[styles.bar, rowTab ? styles.wrapped : null, { paddingBottom: 10 + insets.bottom }]}
     >
-      {DRIVER_TABS.map((tab) => {
+      {DRIVER_TABS.map((tab, index) => {
         const active = tab.key === activeRoute;
-        const label = i18n._(tab.label);
+        const label = labels[index];
         const iconColor = !tab.enabled ? look.disabledIcon : active ? look.active : look.inactiveIcon;
         const labelColor = !tab.enabled ? look.disabledLabel : active ? look.active : look.inactiveLabel;
         return (
