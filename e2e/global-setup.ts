@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { startCluster } from '../scripts/cluster';
 import { buildWebExport, freePort, ROOT, startBackend } from '../scripts/webStack';
+import { testBackendEnv } from './support/backendEnv';
 
 const SEED_PASSWORD = 'driver-demo-1';
 
@@ -20,29 +21,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await buildWebExport({ outDir: webDir, quiet: true });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'driver-e2e-'));
-  const env = {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_PATH: join(dataDir, 'reference.db'),
-    UPLOADS_DIR: join(dataDir, 'uploads'),
-    SEED_PASSWORD,
-    DEV_ROUTES: '1',
-    SIMULATE_CUSTOMERS: '0',
-    // Every test signs in from the same address; the real limit would turn them away.
-    AUTH_RATE_LIMIT: '1000',
-    // Many tests act as the same seeded driver within the hour.
-    TRIP_LIMIT_PER_HOUR: '1000',
-    // The roads start trips days ahead; completing still waits for the departure.
-    START_WINDOW_MINUTES: '10080',
-    CHAT_LIMIT_PER_MINUTE: '1000',
-    OFFER_LIMIT_PER_MINUTE: '1000',
-    // ... and as the same seeded customers.
-    REQUEST_LIMIT_PER_HOUR: '1000',
-    JOIN_LIMIT_PER_MINUTE: '1000',
-    SOCKETS_PER_ACCOUNT: '100',
-    WEB_DIR: webDir,
-    PUBLIC_URL: url,
-  };
+  const env = testBackendEnv(port, dataDir, webDir, SEED_PASSWORD);
   // E2E_CLUSTER=1: the same suite against two instances on PostgreSQL behind nginx, HTTP on one and the realtime
   // connection on the other, so that whatever does not cross between instances fails a test.
   const backend =

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { buildWebExport, freePort, ROOT, startBackend, type RunningBackend } from '../../scripts/webStack';
 import { BackendError, SEED_PASSWORD } from './backend';
+import { testBackendEnv } from './backendEnv';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
@@ -40,28 +41,7 @@ export async function startOwnBackend(): Promise<OwnBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'driver-e2e-own-'));
   if (!shared) await buildWebExport({ outDir: webDir, quiet: true });
 
-  const env = {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_PATH: join(dataDir, 'reference.db'),
-    UPLOADS_DIR: join(dataDir, 'uploads'),
-    SEED_PASSWORD,
-    DEV_ROUTES: '1',
-    SIMULATE_CUSTOMERS: '0',
-    AUTH_RATE_LIMIT: '1000',
-    // Many tests act as the same seeded driver within the hour.
-    TRIP_LIMIT_PER_HOUR: '1000',
-    // The roads start trips days ahead; completing still waits for the departure.
-    START_WINDOW_MINUTES: '10080',
-    CHAT_LIMIT_PER_MINUTE: '1000',
-    OFFER_LIMIT_PER_MINUTE: '1000',
-    // ... and as the same seeded customers.
-    REQUEST_LIMIT_PER_HOUR: '1000',
-    JOIN_LIMIT_PER_MINUTE: '1000',
-    SOCKETS_PER_ACCOUNT: '100',
-    WEB_DIR: webDir,
-    PUBLIC_URL: url,
-  };
+  const env = testBackendEnv(port, dataDir, webDir, SEED_PASSWORD);
   let current: RunningBackend | null = await startBackend({ env });
 
   const api = async <T>(method: Method, path: string, options: { token?: string; body?: unknown } = {}) => {
