@@ -123,17 +123,11 @@ export function authRoutes(scope: FastifyInstance, ctx: Context, options: AuthRo
     '/auth/forgot-password',
     { config: limited, schema: { body: forgotBody, response: replies.message } },
     async (request) => {
-      await requestPasswordReset(
-        ctx,
-        request.body.email,
-        parseAcceptLanguage(request.headers['accept-language']),
-      );
+      const language = parseAcceptLanguage(request.headers['accept-language']);
+      await requestPasswordReset(ctx, request.body.email, language);
       // The same answer whether or not the address has an account.
       return {
-        message: translate(
-          'If an account exists for that email, a reset code has been sent.',
-          parseAcceptLanguage(request.headers['accept-language']),
-        ),
+        message: translate('If an account exists for that email, a reset code has been sent.', language),
       };
     },
   );
